@@ -1,0 +1,126 @@
+import type { Platform } from '../platform/platform';
+import type { Settings } from './settings';
+import { DatabaseProvider } from '../providers/database/database.provider';
+import type { StoreDeps } from '../providers/database/store';
+import { DbConnection } from '../providers/db-connection/db-connection';
+import { NetworkProvider } from '../providers/network/network.provider';
+import { TranslateService } from '../providers/languages/translate.service';
+import { LanguageService, LanguagesProvider } from '../providers/languages/languages.provider';
+import { UsersProvider } from '../providers/users/users.provider';
+import { ChildrenProvider } from '../providers/children/children.provider';
+import { AgendaProvider } from '../providers/agenda/agenda.provider';
+import { MarksProvider } from '../providers/marks/marks.provider';
+import { ScheduleProvider } from '../providers/schedule/schedule.provider';
+import { OccasionsProvider } from '../providers/occasions/occasions.provider';
+import { TuitionsProvider } from '../providers/tuitions/tuitions.provider';
+import { NotificationsProvider } from '../providers/notifications/notifications.provider';
+
+/**
+ * Every store and service exists once for the run, created the first time something needs it.
+ * Tests build a container from the Node adapters.
+ */
+export class Container {
+  private readonly made = new Map<string, unknown>();
+  private resolveReady!: () => void;
+  /** Resolves at platform ready (the device services can be used). */
+  readonly platformReady = new Promise<void>((r) => (this.resolveReady = r));
+
+  constructor(
+    readonly platform: Platform,
+    readonly settings: Settings,
+  ) {}
+
+  private once<T>(key: string, make: () => T): T {
+    if (!this.made.has(key)) this.made.set(key, make());
+    return this.made.get(key) as T;
+  }
+
+  get translate() {
+    return this.once('translate', () => new TranslateService(this.platform.http));
+  }
+  get languages() {
+    return this.once('languages', () => new LanguagesProvider(this.translate));
+  }
+  get languageService() {
+    return this.once('languageService', () => new LanguageService());
+  }
+  get network() {
+    return this.once('network', () => new NetworkProvider(this.platform.network));
+  }
+  get dbConnection() {
+    return this.once('dbConnection', () => new DbConnection(this.platform.http, this.settings.apiBaseUrl));
+  }
+  get database(): DatabaseProvider {
+    return this.once(
+      'database',
+      () =>
+        new DatabaseProvider(
+          this.platform.kv,
+          this.platform.sql,
+          this.platformReady,
+          this.platform.http,
+          () => ({
+            children: this.children,
+            agenda: this.agenda,
+            marks: this.marks,
+            schedule: this.schedule,
+            occasions: this.occasions,
+            tuitions: this.tuitions,
+            notifications: this.notifications,
+          }),
+        ),
+    );
+  }
+  private get storeDeps(): StoreDeps {
+    return this.once('storeDeps', () => ({
+      sql: this.platform.sql,
+      schemaReady: this.database.getDatabaseState(),
+      connection: this.dbConnection,
+      translate: this.translate,
+    }));
+  }
+  get users() {
+    return this.once('users', () => new UsersProvider(this.storeDeps));
+  }
+  get children() {
+    return this.once(
+      'children',
+      () => new ChildrenProvider(this.storeDeps, this.marks, this.platform.push),
+    );
+  }
+  get agenda() {
+    return this.once('agenda', () => new AgendaProvider(this.storeDeps));
+  }
+  get marks() {
+    return this.once('marks', () => new MarksProvider(this.storeDeps));
+  }
+  get schedule() {
+    return this.once('schedule', () => new ScheduleProvider(this.storeDeps));
+  }
+  get occasions() {
+    return this.once('occasions', () => new OccasionsProvider(this.storeDeps));
+  }
+  get tuitions() {
+    return this.once('tuitions', () => new TuitionsProvider(this.storeDeps));
+  }
+  get notifications() {
+    return this.once('notifications', () => new NotificationsProvider(this.storeDeps));
+  }
+
+  /** Platform ready: every store opens `data.db` and probes its table. */
+  openStores(): Promise<void> {
+    this.resolveReady();
+    void this.database;
+    const stores = [
+      this.users,
+      this.children,
+      this.agenda,
+      this.marks,
+      this.schedule,
+      this.occasions,
+      this.tuitions,
+      this.notifications,
+    ];
+    return Promise.all(stores.map((s) => s.openOrCreate())).then(() => undefined);
+  }
+}

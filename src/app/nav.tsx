@@ -1,0 +1,159 @@
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { pageComponent, type PageName } from './registry';
+import type { NavParams } from './page';
+
+interface Entry {
+  key: number;
+  page: PageName;
+  params: NavParams;
+}
+
+/** A navigation area: screens stacked with parameters, pushed, popped, or a new root. */
+export interface Nav {
+  push(page: PageName, params?: NavParams): void;
+  pop(): void;
+  setRoot(page: PageName, params?: NavParams): void;
+  canGoBack(): boolean;
+  /** The screen at the top. */
+  top(): PageName;
+  subscribe(listener: () => void): () => void;
+}
+
+let nextKey = 1;
+
+class Stack implements Nav {
+  entries: Entry[];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(root: PageName, params: NavParams) {
+    this.entries = [{ key: nextKey++, page: root, params }];
+  }
+
+  private change(entries: Entry[]): void {
+    this.entries = entries;
+    for (const l of this.listeners) l();
+  }
+
+  push = (page: PageName, params: NavParams = {}) =>
+    this.change([...this.entries, { key: nextKey++, page, params }]);
+  pop = () => {
+    if (this.entries.length > 1) this.change(this.entries.slice(0, -1));
+  };
+  setRoot = (page: PageName, params: NavParams = {}) =>
+    this.change([{ key: nextKey++, page, params }]);
+  canGoBack = () => this.entries.length > 1;
+  top = () => this.entries[this.entries.length - 1].page;
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+const NavContext = createContext<Nav | null>(null);
+const RootNavContext = createContext<Nav | null>(null);
+/** Whether the screen that reads it is the active one: top of its area, its area active. */
+const ActiveContext = createContext(true);
+
+/**
+ * A navigation area. Screens below the top stay mounted (hidden) so coming back finds them as
+ * they were; each knows whether it is active, which drives its enter hooks.
+ */
+export function NavStack(props: {
+  root: PageName;
+  rootParams?: NavParams;
+  isRoot?: boolean;
+  onReady?: (nav: Nav) => void;
+}) {
+  const { root, rootParams, isRoot, onReady } = props;
+  const [stack] = useState(() => new Stack(root, rootParams ?? {}));
+  const entries = useSyncExternalStore(stack.subscribe, () => stack.entries);
+  const parentActive = useContext(ActiveContext);
+  const rootNav = useContext(RootNavContext);
+
+  useEffect(() => onReady?.(stack), [onReady, stack]);
+
+  const body = (
+    <NavContext.Provider value={stack}>
+      {entries.map((entry, i) => {
+        const isTop = i === entries.length - 1;
+        return (
+          <ActiveContext.Provider key={entry.key} value={parentActive && isTop}>
+            <PageFrame entry={entry} hidden={!isTop} />
+          </ActiveContext.Provider>
+        );
+      })}
+    </NavContext.Provider>
+  );
+  return isRoot || !rootNav ? (
+    <RootNavContext.Provider value={stack}>{body}</RootNavContext.Provider>
+  ) : (
+    body
+  );
+}
+
+function PageFrame({ entry, hidden }: { entry: Entry; hidden: boolean }) {
+  const Page = pageComponent(entry.page);
+  return (
+    <div className="nav-page" hidden={hidden} data-page={entry.page} aria-hidden={hidden || undefined}>
+      <Suspense fallback={null}>
+        <Page params={entry.params} />
+      </Suspense>
+    </div>
+  );
+}
+
+/** The navigation area the screen lives in. */
+export function useNav(): Nav {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('useNav outside a navigation area');
+  return nav;
+}
+
+/** The root navigation area (login or menu). */
+export function useRootNav(): Nav {
+  const nav = useContext(RootNavContext);
+  if (!nav) throw new Error('useRootNav outside the root navigation area');
+  return nav;
+}
+
+/** Re-renders with the name of the screen at the top of `nav`. */
+export function useNavTop(nav: Nav | null): PageName | null {
+  return useSyncExternalStore(
+    (l) => (nav ? nav.subscribe(l) : () => undefined),
+    () => (nav ? nav.top() : null),
+  );
+}
+
+export function usePageActive(): boolean {
+  return useContext(ActiveContext);
+}
+
+/** Runs `effect` each time the screen becomes the active one (also when first shown). */
+export function usePageEnter(effect: () => void): void {
+  const active = useContext(ActiveContext);
+  const ref = useRef(effect);
+  ref.current = effect;
+  useEffect(() => {
+    if (active) ref.current();
+  }, [active]);
+}
+
+/** Runs `effect` each time the screen stops being the active one. */
+export function usePageLeave(effect: () => void): void {
+  const active = useContext(ActiveContext);
+  const ref = useRef(effect);
+  const was = useRef(active);
+  ref.current = effect;
+  useEffect(() => {
+    if (was.current && !active) ref.current();
+    was.current = active;
+  }, [active]);
+}

@@ -1,0 +1,63 @@
+import { alertController, loadingController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+
+defineAlert();
+defineLoading();
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  header: string;
+  subHeader?: string;
+  message?: string;
+  buttons?: AlertButton[];
+}
+
+/** Shows an alert over the current screen; resolves when it is closed. */
+export async function showAlert(options: AlertOptions): Promise<void> {
+  const alert = await alertController.create({
+    header: options.header,
+    subHeader: options.subHeader,
+    message: options.message,
+    buttons: options.buttons ?? [{ text: 'OK' }],
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+}
+
+/** The usual alert: a title, a message and one button "OK". */
+export function showMessage(header: string, message: string): Promise<void> {
+  return showAlert({ header, message, buttons: [{ text: 'OK' }] });
+}
+
+export interface LoadingHandle {
+  /** Closes the indicator; safe to call at any time, also before it has shown. */
+  dismiss(): Promise<void>;
+}
+
+/** A loading indicator with a short text. `dismiss` always closes it, whatever happened. */
+export function showLoading(message: string, options: { backdropDismiss?: boolean } = {}): LoadingHandle {
+  let closed = false;
+  const shown = loadingController
+    .create({ message, backdropDismiss: options.backdropDismiss ?? false })
+    .then(async (el) => {
+      if (!closed) await el.present();
+      return el;
+    });
+  return {
+    async dismiss() {
+      closed = true;
+      try {
+        const el = await shown;
+        await el.dismiss();
+      } catch {
+        // Already closed.
+      }
+    },
+  };
+}

@@ -1,0 +1,21 @@
+import { WindowBrowserOpener } from './browser-opener';
+import { BrowserDevice } from './device';
+import { FetchHttpClient } from './http';
+import { LocalStorageKeyValue } from './kv';
+import { WindowNetworkSource } from './network-source';
+import type { Platform } from './platform';
+import { NoopPushService } from './push/noop-push';
+import type { PushService } from './push/types';
+import { createWorkerSql } from './sql/browser';
+
+export function createBrowserPlatform(push: PushService = new NoopPushService()): Platform {
+  return {
+    sql: createWorkerSql(),
+    kv: new LocalStorageKeyValue(),
+    network: new WindowNetworkSource(),
+    http: new FetchHttpClient(),
+    device: new BrowserDevice(),
+    browser: new WindowBrowserOpener(),
+    push,
+  };
+}

@@ -1,0 +1,18 @@
+import type { BrowserOpener } from './browser-opener';
+import type { Device } from './device';
+import type { HttpClient } from './http';
+import type { KeyValueStore } from './kv';
+import type { NetworkSource } from './network-source';
+import type { PushService } from './push/types';
+import type { SqlEngine } from './sql/types';
+
+/** Every device service the app uses, chosen once at start-up. */
+export interface Platform {
+  sql: SqlEngine;
+  kv: KeyValueStore;
+  network: NetworkSource;
+  http: HttpClient;
+  device: Device;
+  browser: BrowserOpener;
+  push: PushService;
+}

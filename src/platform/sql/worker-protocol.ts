@@ -1,0 +1,18 @@
+import type { OpenOptions, SqlStatement, SqlValue, StorageKind } from './types';
+
+export type WorkerRequest =
+  | { id: number; kind: 'open'; name: string; options?: OpenOptions }
+  | { id: number; kind: 'execute'; name: string; sql: string; params?: readonly SqlValue[] }
+  | { id: number; kind: 'batch'; name: string; statements: readonly SqlStatement[] }
+  | { id: number; kind: 'storage' };
+
+export type WorkerResponse =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: string };
+
+/** Posted once, unasked, when the worker had to fall back to a memory database. */
+export interface WorkerNotice {
+  notice: 'memory-fallback';
+  reason: string;
+  storage: StorageKind;
+}

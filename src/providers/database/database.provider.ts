@@ -1,0 +1,163 @@
+import { BehaviorSubject, filter, firstValueFrom, type Observable } from 'rxjs';
+import type { KeyValueStore } from '../../platform/kv';
+import type { HttpClient } from '../../platform/http';
+import type { SqlEngine, SqlHandle, SqlRow } from '../../platform/sql/types';
+import { dateText } from '../../lib/date-text';
+import { log } from '../../lib/log';
+import { DATABASE_NAME } from './store';
+import { runRefresh, type RefreshOutcome } from './refresh';
+import type { ChildrenProvider } from '../children/children.provider';
+import type { AgendaProvider } from '../agenda/agenda.provider';
+import type { MarksProvider } from '../marks/marks.provider';
+import type { ScheduleProvider } from '../schedule/schedule.provider';
+import type { OccasionsProvider } from '../occasions/occasions.provider';
+import type { TuitionsProvider } from '../tuitions/tuitions.provider';
+import type { NotificationsProvider } from '../notifications/notifications.provider';
+
+export const DATABASE_FILLED = 'database_filled';
+export const SCHEMA_FILE = 'assets/sqlDump.sql';
+
+/** The stores the refresh drives. */
+export interface RefreshStores {
+  children: ChildrenProvider;
+  agenda: AgendaProvider;
+  marks: MarksProvider;
+  schedule: ScheduleProvider;
+  occasions: OccasionsProvider;
+  tuitions: TuitionsProvider;
+  notifications: NotificationsProvider;
+}
+
+/** The live statements of a schema file: comment lines dropped, split at semicolons. */
+export function schemaStatements(text: string): string[] {
+  return text
+    .split('\n')
+    .filter((line) => !line.trimStart().startsWith('--'))
+    .join('\n')
+    .split(';')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+/** Owns the schema of `data.db`, the login users' local checks and the refresh lists. */
+export class DatabaseProvider {
+  private db: SqlHandle | null = null;
+  private readonly opened: Promise<SqlHandle>;
+  private readonly ready$ = new BehaviorSubject(false);
+
+  constructor(
+    private readonly kv: KeyValueStore,
+    sql: SqlEngine,
+    platformReady: Promise<void>,
+    private readonly files: HttpClient,
+    private readonly stores: () => RefreshStores,
+  ) {
+    void this.kv.set(DATABASE_FILLED, false).catch(() => undefined);
+    this.opened = platformReady.then(() => sql.open(DATABASE_NAME, { createFromLocation: true }));
+    this.opened.then(
+      async (db) => {
+        this.db = db;
+        if ((await this.kv.get(DATABASE_FILLED)) === true) this.ready$.next(true);
+        else this.fillDatabase();
+      },
+      (e) => log('Error: data.db could not be opened: ', e),
+    );
+  }
+
+  /** The schema import; its end is seen through the readiness flag. */
+  fillDatabase(): void {
+    void (async () => {
+      try {
+        const text = await this.files.readAppFile(SCHEMA_FILE);
+        const db = await this.opened;
+        const result = await db.batch(schemaStatements(text).map((sql) => ({ sql })));
+        const failed = result.errors.find((e) => e !== null);
+        if (failed) throw new Error(failed);
+        await this.kv.set(DATABASE_FILLED, true);
+        this.ready$.next(true);
+      } catch (e) {
+        log('Error: schema import failed: ', e);
+      }
+    })();
+  }
+
+  getDatabaseState(): Observable<boolean> {
+    return this.ready$.asObservable();
+  }
+
+  whenReady(): Promise<boolean> {
+    return firstValueFrom(this.ready$.pipe(filter(Boolean)));
+  }
+
+  /** Rows of `LoginUsers` for a login name and digest. Waits until the file is open. */
+  async getUser(name: string, password: string): Promise<SqlRow[]> {
+    try {
+      const db = this.db ?? (await this.opened);
+      const r = await db.execute(
+        'SELECT UserId, name, password, LastLogin, UserType FROM LoginUsers WHERE LoginName = ? AND Password = ?',
+        [name, password],
+      );
+      return r.rows;
+    } catch (e) {
+      log('Error: ', e);
+      return [];
+    }
+  }
+
+  async checkIsLogged(): Promise<SqlRow[]> {
+    try {
+      const db = this.db ?? (await this.opened);
+      const { rows } = await db.execute(
+        'SELECT UserId, IsLogged, Name, UserType FROM LoginUsers WHERE Islogged = 1',
+      );
+      log('USER FOUND ' + rows.length);
+      for (const row of rows) log(`${row.UserId} ${row.UserType} USER`);
+      return rows;
+    } catch (e) {
+      log('Error: ', e);
+      return [];
+    }
+  }
+
+  updateLastLogin(): Promise<void> {
+    const sql = 'UPDATE LoginUsers SET Islogged = 1, LastLogin = ?';
+    log(sql);
+    const run = (db: SqlHandle) => db.execute(sql, [dateText()]);
+    return (this.db ? run(this.db) : this.opened.then(run)).then(
+      () => undefined,
+      (e) => log('Error: ', e),
+    );
+  }
+
+  /** The parent refresh: ten operations started at once. */
+  updateDatabase(parentID: number): Observable<RefreshOutcome> {
+    const s = this.stores();
+    return runRefresh([
+      () => s.children.udpateChildrenFromOnline(parentID),
+      () => s.agenda.updateAgendaFromOnline(parentID),
+      () => s.marks.updateMarksFromOnline(parentID),
+      () => s.marks.updateMarksResultFromOnline(parentID),
+      () => s.marks.updateMarksRanksFromOnline(parentID),
+      () => s.occasions.updateOccasionsFromOnline(parentID),
+      () => s.tuitions.updateTuitionFromOnline(parentID),
+      () => s.tuitions.getCurrencyOnline(),
+      () => s.schedule.updateScheduleFromOnline(parentID),
+      () => s.notifications.getNotificationOnline(parentID),
+    ]);
+  }
+
+  /** The student refresh: eight operations started at once. */
+  updateStudentDatabase(studentID: number): Observable<RefreshOutcome> {
+    const s = this.stores();
+    return runRefresh([
+      () => s.children.udpateStudentFromOnline(studentID),
+      () => s.agenda.updateStudentAgendaFromOnline(studentID),
+      () => s.marks.updateStudentMarksFromOnline(studentID),
+      () => s.marks.updateStudentMarksResultFromOnline(studentID),
+      () => s.marks.updateStudentMarksRanksFromOnline(studentID),
+      () => s.occasions.updateStudentOccasionsFromOnline(studentID),
+      () => s.tuitions.getCurrencyOnline(),
+      () => s.schedule.updateStudentScheduleFromOnline(studentID),
+    ]);
+  }
+}

@@ -1,0 +1,132 @@
+import { BehaviorSubject, filter, firstValueFrom, type Observable } from 'rxjs';
+import type { SqlEngine, SqlHandle, SqlRow, SqlStatement, SqlValue } from '../../platform/sql/types';
+import type { DbConnection, QueryParam, ServiceRecord } from '../db-connection/db-connection';
+import type { TranslateService } from '../languages/translate.service';
+import { localizeRows } from '../../lib/language-column';
+import { insertStatement, type TableSpec } from './rows';
+import { log } from '../../lib/log';
+
+export const DATABASE_NAME = 'data.db';
+
+/** What every store needs; the container hands the same objects to all of them. */
+export interface StoreDeps {
+  sql: SqlEngine;
+  /** The `DatabaseProvider` readiness flag: the schema exists once it is up. */
+  schemaReady: Observable<boolean>;
+  connection: DbConnection;
+  translate: TranslateService;
+}
+
+/**
+ * The store open pattern: open `data.db`, probe the store's table, raise the readiness flag.
+ * The probe waits for the schema import, so no flag stays down on a first start.
+ */
+export abstract class Store {
+  protected db: SqlHandle | null = null;
+  private readonly ready$ = new BehaviorSubject(false);
+  private opening: Promise<SqlHandle> | null = null;
+
+  protected constructor(
+    protected readonly deps: StoreDeps,
+    private readonly probeTable: string,
+    private readonly createFromLocation = false,
+  ) {}
+
+  async openOrCreate(): Promise<void> {
+    try {
+      const db = await this.handle();
+      await firstValueFrom(this.deps.schemaReady.pipe(filter(Boolean)));
+      await db.execute(`SELECT * FROM ${this.probeTable} LIMIT 0`);
+      this.ready$.next(true);
+    } catch (e) {
+      log('Error: ', e);
+    }
+  }
+
+  getDatabaseState(): Observable<boolean> {
+    return this.ready$.asObservable();
+  }
+
+  /** Resolves once the readiness flag is up (at once when it already is). */
+  whenReady(): Promise<boolean> {
+    return firstValueFrom(this.ready$.pipe(filter(Boolean)));
+  }
+
+  protected handle(): Promise<SqlHandle> {
+    this.opening ??= this.deps.sql
+      .open(DATABASE_NAME, { createFromLocation: this.createFromLocation })
+      .then((db) => (this.db = db));
+    return this.opening;
+  }
+
+  /**
+   * Issues work on the handle synchronously once it is open, so statements reach the engine
+   * in exactly the order the store issued them.
+   */
+  protected run<T>(work: (db: SqlHandle) => Promise<T>): Promise<T> {
+    return this.db ? work(this.db) : this.handle().then(work);
+  }
+
+  protected get lang(): string | undefined {
+    return this.deps.translate.currentLang;
+  }
+
+  /** A query for the screens: a failure writes "Error: " to the log and answers no rows. */
+  protected async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    try {
+      return (await this.run((db) => db.execute(sql, params))).rows;
+    } catch (e) {
+      log('Error: ', e);
+      return [];
+    }
+  }
+
+  /** `query` whose `fields` follow the language column choice. */
+  protected async localized<T = SqlRow>(
+    sql: string,
+    params: readonly SqlValue[],
+    fields: readonly string[],
+  ): Promise<T[]> {
+    const lang = this.lang;
+    return localizeRows<T>(await this.query(sql, params), lang, fields);
+  }
+
+  /** A write issued without waiting; a failure is logged, never reported. */
+  protected write(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    return this.run((db) => db.execute(sql, params)).then(
+        () => undefined,
+        (e) => log('Error: ', e),
+      );
+  }
+
+  /**
+   * The refresh operation every store uses: one GET; a non-empty list replaces the rows in
+   * `scope` (delete then one insert per record, in list order) as one batch, so readers see
+   * either the old rows or the new ones. An empty list changes nothing. Completes once the
+   * statements are issued; a failed request or unreadable answer rejects with nothing changed.
+   */
+  protected async replaceFromOnline(
+    path: string,
+    params: readonly QueryParam[],
+    spec: TableSpec,
+    scope: SqlStatement = { sql: `DELETE FROM ${spec.table}` },
+  ): Promise<ServiceRecord[]> {
+    const records = await this.deps.connection.get(path, params);
+    if (records.length > 0) {
+      const statements = [scope, ...records.map((r) => insertStatement(spec, r))];
+      void this.batch(statements);
+    }
+    return records;
+  }
+
+  /** A batch issued without waiting; failed statements are logged, never reported. */
+  protected batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.run((db) => db.batch(statements)).then(
+        (r) => {
+          const failed = r.errors.filter((e) => e !== null);
+          if (failed.length > 0) log(`Error: ${failed.length} statements failed: ${failed[0]}`);
+        },
+        (e) => log('Error: ', e),
+      );
+  }
+}

@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_PUSH_BASE_URL?: string;
+  readonly VITE_PUSH_APP_ID?: string;
+  readonly VITE_PUSH_SENDER_ID?: string;
+  readonly VITE_MAKER_WEBSITE?: string;
+  readonly VITE_SCHOOL_WEBSITE?: string;
+  readonly VITE_TEST_HOOKS?: string;
+}
