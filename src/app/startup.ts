@@ -1,10 +1,7 @@
 import type { Container } from './container';
 import { directionFor } from '../providers/languages/translate.service';
-import { dateText } from '../lib/date-text';
-import { pushNotificationKey } from '../lib/push-key';
-import type { OpenedNotification } from '../platform/push/types';
 import { showAlert } from './ui';
-import { log } from '../lib/log';
+import { notificationOpened } from './push-intake';
 
 /** The start-up sequence after the login screen is shown. */
 export function startShell(c: Container): Promise<void> {
@@ -27,20 +24,6 @@ export function setupPush(c: Container): void {
   const push = c.platform.push;
   push.startInit(c.settings.pushAppId, c.settings.pushSenderId);
   push.handleNotificationReceived(() => {});
-  push.handleNotificationOpened((n) => notificationOpened(c, n));
+  push.handleNotificationOpened((n) => notificationOpened(c, n, showAlert));
   push.endInit();
-}
-
-/** Stores an opened notification (without waiting) and shows it over the current screen. */
-export function notificationOpened(c: Container, n: OpenedNotification): void {
-  const title = String(n.title ?? '');
-  const body = String(n.body ?? '');
-  c.notifications
-    .insertNotification(pushNotificationKey(String(n.notificationID)), title, body, dateText())
-    .catch((e) => log('Error: ', e));
-  void showAlert({
-    header: title,
-    subHeader: body,
-    buttons: [{ text: 'Close', role: 'cancel' }],
-  });
 }

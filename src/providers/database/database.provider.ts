@@ -44,6 +44,9 @@ export class DatabaseProvider {
   private db: SqlHandle | null = null;
   private readonly opened: Promise<SqlHandle>;
   private readonly ready$ = new BehaviorSubject(false);
+  /** Resolves once the schema import has ended, whether or not it succeeded. */
+  private readonly imported: Promise<SqlHandle | null>;
+  private endImport!: () => void;
 
   constructor(
     private readonly kv: KeyValueStore,
@@ -54,11 +57,18 @@ export class DatabaseProvider {
   ) {
     void this.kv.set(DATABASE_FILLED, false).catch(() => undefined);
     this.opened = platformReady.then(() => sql.open(DATABASE_NAME, { createFromLocation: true }));
+    const ended = new Promise<void>((resolve) => (this.endImport = resolve));
+    this.imported = this.opened.then(
+      (db) => ended.then(() => db),
+      () => null,
+    );
     this.opened.then(
       async (db) => {
         this.db = db;
-        if ((await this.kv.get(DATABASE_FILLED)) === true) this.ready$.next(true);
-        else this.fillDatabase();
+        if ((await this.kv.get(DATABASE_FILLED)) === true) {
+          this.ready$.next(true);
+          this.endImport();
+        } else this.fillDatabase();
       },
       (e) => log('Error: data.db could not be opened: ', e),
     );
@@ -77,6 +87,8 @@ export class DatabaseProvider {
         this.ready$.next(true);
       } catch (e) {
         log('Error: schema import failed: ', e);
+      } finally {
+        this.endImport();
       }
     })();
   }
@@ -89,10 +101,17 @@ export class DatabaseProvider {
     return firstValueFrom(this.ready$.pipe(filter(Boolean)));
   }
 
+  /** The handle once the schema import has ended, so a login typed early does not fail. */
+  private async afterImport(): Promise<SqlHandle> {
+    const db = await this.imported;
+    if (!db) throw new Error('data.db is not open');
+    return db;
+  }
+
   /** Rows of `LoginUsers` for a login name and digest. Waits until the file is open. */
   async getUser(name: string, password: string): Promise<SqlRow[]> {
     try {
-      const db = this.db ?? (await this.opened);
+      const db = await this.afterImport();
       const r = await db.execute(
         'SELECT UserId, name, password, LastLogin, UserType FROM LoginUsers WHERE LoginName = ? AND Password = ?',
         [name, password],
@@ -106,7 +125,7 @@ export class DatabaseProvider {
 
   async checkIsLogged(): Promise<SqlRow[]> {
     try {
-      const db = this.db ?? (await this.opened);
+      const db = await this.afterImport();
       const { rows } = await db.execute(
         'SELECT UserId, IsLogged, Name, UserType FROM LoginUsers WHERE Islogged = 1',
       );

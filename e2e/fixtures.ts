@@ -1,0 +1,137 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer } from '../server/app';
+
+export interface FaultSpec {
+  endpoint: string;
+  delayMs?: number;
+  status?: number;
+  body?: 'notjson' | 'noresult' | 'notarray' | 'empty';
+  json?: unknown;
+  drop?: boolean;
+  times?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+}
+
+/** The demo school service of one test worker, with its control calls. */
+export interface School {
+  url: string;
+  reseed(scale?: number): Promise<void>;
+  fault(spec: FaultSpec): Promise<void>;
+  clearFaults(): Promise<void>;
+  requests(): Promise<RecordedRequest[]>;
+  clearRequests(): Promise<void>;
+  notify(body: { class?: number; all?: boolean; title: string; body: string }): Promise<unknown>;
+}
+
+async function call(url: string, method: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(url, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : null;
+}
+
+export const test = base.extend<{ school: School; app: Page }, { schoolServer: { url: string } }>({
+  schoolServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startServer({
+        port: 0,
+        dbFile: ':memory:',
+        staticDir: 'dist-e2e',
+        faults: true,
+        quiet: true,
+      });
+      await use({ url: server.url });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  school: async ({ schoolServer }, use) => {
+    const u = schoolServer.url;
+    const school: School = {
+      url: u,
+      reseed: async (scale) => void (await call(`${u}/__reseed`, 'POST', scale ? { scale } : {})),
+      fault: async (spec) => void (await call(`${u}/__faults`, 'POST', spec)),
+      clearFaults: async () => void (await call(`${u}/__faults`, 'DELETE')),
+      requests: async () => (await call(`${u}/__requests`, 'GET')) as RecordedRequest[],
+      clearRequests: async () => void (await call(`${u}/__requests`, 'DELETE')),
+      notify: (body) => call(`${u}/push/notify`, 'POST', body),
+    };
+    await school.clearFaults();
+    await school.clearRequests();
+    await use(school);
+    await school.clearFaults();
+  },
+  /** A fresh browser page on the app, the login screen shown. */
+  app: async ({ page, school }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(school.url + '/');
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    await use(page);
+    expect(errors, 'no uncaught errors in the page').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** Waits until the app's stores are ready. */
+export async function storesReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const c = window.__kt!;
+    await c.database.whenReady();
+    await Promise.all(
+      [c.users, c.children, c.agenda, c.marks, c.schedule, c.occasions, c.tuitions, c.notifications].map(
+        (s) => s.whenReady(),
+      ),
+    );
+  });
+}
+
+/** Runs SQL on `data.db` through the app's own SQL layer. */
+export async function appSql(
+  page: Page,
+  sql: string,
+  params: (string | number | null)[] = [],
+): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    async ([q, p]) => {
+      const db = await window.__kt!.platform.sql.open('data.db');
+      return (await db.execute(q as string, p as (string | number | null)[])).rows;
+    },
+    [sql, params] as const,
+  );
+}
+
+export async function expectIntegrity(page: Page): Promise<void> {
+  const rows = await appSql(page, 'PRAGMA integrity_check');
+  expect(rows).toEqual([{ integrity_check: 'ok' }]);
+}
+
+/** Types a login and presses "LOGIN". */
+export async function typeLogin(page: Page, username: string, password: string): Promise<void> {
+  await page.getByPlaceholder('USERNAME').fill(username);
+  await page.getByPlaceholder('PASSWORD').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+/** Signs in and waits for the home screen. */
+export async function signIn(page: Page, username: string, password = 'demo1234'): Promise<void> {
+  await typeLogin(page, username, password);
+  await expect(page.locator('[data-page="HomePage"]').getByText('Get Latest Information')).toBeVisible({
+    timeout: 20_000,
+  });
+}
+
+/** The loading indicator is gone. */
+export async function expectNoLoading(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
