@@ -17,6 +17,7 @@ import { createBrowserPlatform } from './platform/browser-platform';
 import { startShell } from './app/startup';
 import { createPush } from './platform/push/create-push';
 import { installTestHooks } from './app/test-hooks';
+import { registerServiceWorker } from './app/pwa';
 
 setupIonicReact({ mode: 'md' });
 
@@ -29,3 +30,4 @@ createRoot(document.getElementById('root')!).render(
   </ContainerContext.Provider>,
 );
 void startShell(container);
+registerServiceWorker();
