@@ -89,9 +89,16 @@ export async function storesReady(page: Page): Promise<void> {
     const c = window.__kt!;
     await c.database.whenReady();
     await Promise.all(
-      [c.users, c.children, c.agenda, c.marks, c.schedule, c.occasions, c.tuitions, c.notifications].map(
-        (s) => s.whenReady(),
-      ),
+      [
+        c.users,
+        c.children,
+        c.agenda,
+        c.marks,
+        c.schedule,
+        c.occasions,
+        c.tuitions,
+        c.notifications,
+      ].map((s) => s.whenReady()),
     );
   });
 }
@@ -126,7 +133,9 @@ export async function typeLogin(page: Page, username: string, password: string):
 /** Signs in and waits for the home screen. */
 export async function signIn(page: Page, username: string, password = 'demo1234'): Promise<void> {
   await typeLogin(page, username, password);
-  await expect(page.locator('[data-page="HomePage"]').getByText('Get Latest Information')).toBeVisible({
+  await expect(
+    page.locator('[data-page="HomePage"]').getByText('Get Latest Information'),
+  ).toBeVisible({
     timeout: 20_000,
   });
 }

@@ -48,7 +48,10 @@ export class Container {
     return this.once('network', () => new NetworkProvider(this.platform.network));
   }
   get dbConnection() {
-    return this.once('dbConnection', () => new DbConnection(this.platform.http, this.settings.apiBaseUrl));
+    return this.once(
+      'dbConnection',
+      () => new DbConnection(this.platform.http, this.settings.apiBaseUrl),
+    );
   }
   get database(): DatabaseProvider {
     return this.once(

@@ -102,7 +102,12 @@ export function NavStack(props: {
 function PageFrame({ entry, hidden }: { entry: Entry; hidden: boolean }) {
   const Page = pageComponent(entry.page);
   return (
-    <div className="nav-page" hidden={hidden} data-page={entry.page} aria-hidden={hidden || undefined}>
+    <div
+      className="nav-page"
+      hidden={hidden}
+      data-page={entry.page}
+      aria-hidden={hidden || undefined}
+    >
       <Suspense fallback={null}>
         <Page params={entry.params} />
       </Suspense>

@@ -12,7 +12,10 @@ export function registerServiceWorker(): void {
     void showAlert({
       header: 'Update',
       message: 'A new version of the app is available.',
-      buttons: [{ text: 'Later', role: 'cancel' }, { text: 'Reload', handler: () => location.reload() }],
+      buttons: [
+        { text: 'Later', role: 'cancel' },
+        { text: 'Reload', handler: () => location.reload() },
+      ],
     });
   });
   void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));

@@ -12,13 +12,19 @@ interface Entry {
 /** The screens that can be opened by name, each with the segment of its in-app address. */
 const entries = {
   AboutPage: { segment: 'about', load: () => import('../pages/about/AboutPage') },
-  AttachmentPage: { segment: 'attachment', load: () => import('../pages/attachment/AttachmentPage') },
+  AttachmentPage: {
+    segment: 'attachment',
+    load: () => import('../pages/attachment/AttachmentPage'),
+  },
   ChangePasswordPage: {
     segment: 'change-password',
     load: () => import('../pages/change-password/ChangePasswordPage'),
   },
   ChatPage: { segment: 'chat', load: () => import('../pages/chat/ChatPage') },
-  EventModalPage: { segment: 'event-modal', load: () => import('../pages/event-modal/EventModalPage') },
+  EventModalPage: {
+    segment: 'event-modal',
+    load: () => import('../pages/event-modal/EventModalPage'),
+  },
   ChildrenPage: { segment: 'children', load: () => import('../pages/children/ChildrenPage') },
   LoginPage: { segment: 'login', load: async () => ({ default: LoginPage }) },
   MarksPage: { segment: 'marks', load: () => import('../pages/marks/MarksPage') },
@@ -54,9 +60,10 @@ export function segmentOf(page: PageName): string | null {
   return entries[page].segment;
 }
 
-const components = new Map<PageName, ComponentType<PageProps> | LazyExoticComponent<ComponentType<PageProps>>>([
-  ['LoginPage', LoginPage],
-]);
+const components = new Map<
+  PageName,
+  ComponentType<PageProps> | LazyExoticComponent<ComponentType<PageProps>>
+>([['LoginPage', LoginPage]]);
 
 export function pageComponent(
   page: PageName,

@@ -41,7 +41,10 @@ export interface LoadingHandle {
 }
 
 /** A loading indicator with a short text. `dismiss` always closes it, whatever happened. */
-export function showLoading(message: string, options: { backdropDismiss?: boolean } = {}): LoadingHandle {
+export function showLoading(
+  message: string,
+  options: { backdropDismiss?: boolean } = {},
+): LoadingHandle {
   let closed = false;
   const shown = loadingController
     .create({ message, backdropDismiss: options.backdropDismiss ?? false })

@@ -22,9 +22,9 @@ describe('language column choice', () => {
     expect(localizeRows(rows, lang, ['ClassName'])).toEqual([]);
   });
   it('shows an empty English column as empty, not the Arabic one', () => {
-    expect(localizeRows([{ ClassName: 'الأول', ClassName_En: null }], 'en', ['ClassName'])).toEqual([
-      { ClassName: null, ClassName_En: null },
-    ]);
+    expect(localizeRows([{ ClassName: 'الأول', ClassName_En: null }], 'en', ['ClassName'])).toEqual(
+      [{ ClassName: null, ClassName_En: null }],
+    );
   });
   it('turns only "ar" right to left', () => {
     expect(['ar', 'en', 'fr', 'es'].map(directionFor)).toEqual(['rtl', 'ltr', 'ltr', 'ltr']);

@@ -20,7 +20,11 @@ export class FakeHttp implements HttpClient {
   private readonly answers = new Map<string, Answer>();
 
   /** Answers `method url` with a status and a body (an object is sent as JSON). */
-  on(method: 'GET' | 'PUT', url: string, answer: Answer | { status?: number; json: unknown }): this {
+  on(
+    method: 'GET' | 'PUT',
+    url: string,
+    answer: Answer | { status?: number; json: unknown },
+  ): this {
     this.answers.set(
       `${method} ${url}`,
       typeof answer === 'object' && 'json' in answer

@@ -12,7 +12,11 @@ import type {
 import type { WorkerNotice, WorkerRequest, WorkerResponse } from './worker-protocol';
 
 type Pending = { resolve(v: unknown): void; reject(e: Error): void };
-type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+type Request = WorkerRequest extends infer R
+  ? R extends WorkerRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 /** The browser engine: one dedicated worker owns the connection; calls are numbered and queued. */
 export function createWorkerSql(): SqlEngine {

@@ -54,7 +54,10 @@ describe('record members as column values', () => {
   });
 
   it('names member and column apart where the service differs', () => {
-    const spec = { table: 'MarksResult', columns: ['StudentId', { column: 'SumMaxtotal', member: 'SumMaxTotal' }] };
+    const spec = {
+      table: 'MarksResult',
+      columns: ['StudentId', { column: 'SumMaxtotal', member: 'SumMaxTotal' }],
+    };
     expect(insertStatement(spec, { StudentId: 1, SumMaxTotal: 20 })).toEqual({
       sql: 'INSERT INTO MarksResult (StudentId, SumMaxtotal) VALUES (?, ?)',
       params: [1, 20],

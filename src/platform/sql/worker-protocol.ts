@@ -7,8 +7,7 @@ export type WorkerRequest =
   | { id: number; kind: 'storage' };
 
 export type WorkerResponse =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: string };
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 
 /** Posted once, unasked, when the worker had to fall back to a memory database. */
 export interface WorkerNotice {

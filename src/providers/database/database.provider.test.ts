@@ -92,8 +92,12 @@ describe('DatabaseProvider schema import', () => {
   });
 
   it('reads only the live statements of the schema file', () => {
-    const text = '-- a comment; with a semicolon\nCREATE TABLE a (x INTEGER);\n  -- indented\nCREATE TABLE b (\n  y TEXT\n);\n';
-    expect(schemaStatements(text)).toEqual(['CREATE TABLE a (x INTEGER)', 'CREATE TABLE b (\n  y TEXT\n)']);
+    const text =
+      '-- a comment; with a semicolon\nCREATE TABLE a (x INTEGER);\n  -- indented\nCREATE TABLE b (\n  y TEXT\n);\n';
+    expect(schemaStatements(text)).toEqual([
+      'CREATE TABLE a (x INTEGER)',
+      'CREATE TABLE b (\n  y TEXT\n)',
+    ]);
   });
 });
 
@@ -102,7 +106,13 @@ describe('login users of DatabaseProvider', () => {
     const app = await started();
     await app.c.users.addLoginUser(57, 'Nadia Haddad', 'parent', 'ab'.repeat(32), 'x', 'Parent');
     expect(await app.c.database.getUser('parent', 'ab'.repeat(32))).toEqual([
-      { UserId: 57, Name: 'Nadia Haddad', Password: 'ab'.repeat(32), LastLogin: 'x', UserType: 'Parent' },
+      {
+        UserId: 57,
+        Name: 'Nadia Haddad',
+        Password: 'ab'.repeat(32),
+        LastLogin: 'x',
+        UserType: 'Parent',
+      },
     ]);
     expect(await app.c.database.getUser('Parent', 'ab'.repeat(32))).toEqual([]);
     expect(await app.c.database.checkIsLogged()).toEqual([]);

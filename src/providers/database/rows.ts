@@ -29,7 +29,9 @@ export function toSqlValue(value: unknown, where: string): SqlValue {
       return null;
     case 'object':
       if (value === null) return null;
-      log(`Stored NULL for ${where}: the service sent ${Array.isArray(value) ? 'a list' : 'an object'}`);
+      log(
+        `Stored NULL for ${where}: the service sent ${Array.isArray(value) ? 'a list' : 'an object'}`,
+      );
       return null;
     default:
       return null;
@@ -47,6 +49,8 @@ export function insertStatement(spec: TableSpec, record: ServiceRecord): SqlStat
   }
   return {
     sql,
-    params: spec.columns.map((c) => toSqlValue(record[memberName(c)], `${spec.table}.${columnName(c)}`)),
+    params: spec.columns.map((c) =>
+      toSqlValue(record[memberName(c)], `${spec.table}.${columnName(c)}`),
+    ),
   };
 }

@@ -1,5 +1,11 @@
 import { BehaviorSubject, filter, firstValueFrom, type Observable } from 'rxjs';
-import type { SqlEngine, SqlHandle, SqlRow, SqlStatement, SqlValue } from '../../platform/sql/types';
+import type {
+  SqlEngine,
+  SqlHandle,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../../platform/sql/types';
 import type { DbConnection, QueryParam, ServiceRecord } from '../db-connection/db-connection';
 import type { TranslateService } from '../languages/translate.service';
 import { localizeRows } from '../../lib/language-column';
@@ -94,9 +100,9 @@ export abstract class Store {
   /** A write issued without waiting; a failure is logged, never reported. */
   protected write(sql: string, params: readonly SqlValue[] = []): Promise<void> {
     return this.run((db) => db.execute(sql, params)).then(
-        () => undefined,
-        (e) => log('Error: ', e),
-      );
+      () => undefined,
+      (e) => log('Error: ', e),
+    );
   }
 
   /**
@@ -122,11 +128,11 @@ export abstract class Store {
   /** A batch issued without waiting; failed statements are logged, never reported. */
   protected batch(statements: readonly SqlStatement[]): Promise<void> {
     return this.run((db) => db.batch(statements)).then(
-        (r) => {
-          const failed = r.errors.filter((e) => e !== null);
-          if (failed.length > 0) log(`Error: ${failed.length} statements failed: ${failed[0]}`);
-        },
-        (e) => log('Error: ', e),
-      );
+      (r) => {
+        const failed = r.errors.filter((e) => e !== null);
+        if (failed.length > 0) log(`Error: ${failed.length} statements failed: ${failed[0]}`);
+      },
+      (e) => log('Error: ', e),
+    );
   }
 }

@@ -7,10 +7,21 @@ const BASE = 'https://school.test/api/';
 describe('DbConnection addresses', () => {
   const c = new DbConnection(new FakeHttp(), BASE);
   it.each([
-    ['spaces, ampersand, question mark, equals', [['Notes', 'a b&c?d=e']], 'Notes=a%20b%26c%3Fd%3De'],
+    [
+      'spaces, ampersand, question mark, equals',
+      [['Notes', 'a b&c?d=e']],
+      'Notes=a%20b%26c%3Fd%3De',
+    ],
     ['hash and plus', [['Notes', '#1 + 2']], 'Notes=%231%20%2B%202'],
     ['Arabic', [['Username', 'نادية']], 'Username=%D9%86%D8%A7%D8%AF%D9%8A%D8%A9'],
-    ['whole numbers in decimal, keys in order and case', [['studentId', 101], ['X', 0]], 'studentId=101&X=0'],
+    [
+      'whole numbers in decimal, keys in order and case',
+      [
+        ['studentId', 101],
+        ['X', 0],
+      ],
+      'studentId=101&X=0',
+    ],
   ] as const)('%s', (_name, params, query) => {
     expect(c.address('Agenda', params)).toBe(`${BASE}Agenda?${query}`);
   });
@@ -47,14 +58,21 @@ describe('DbConnection answers', () => {
     ['no response', 'no-response' as const, 'network'],
   ])('fails on %s', async (_name, answer, failure) => {
     const http = new FakeHttp().on('GET', url, answer);
-    const err = await new DbConnection(http, BASE).get('Children', [['ParentId', 57]]).catch((e) => e);
+    const err = await new DbConnection(http, BASE)
+      .get('Children', [['ParentId', 57]])
+      .catch((e) => e);
     expect(err).toBeInstanceOf(RequestError);
     expect((err as RequestError).failure).toBe(failure);
   });
 
   it('accepts any 2xx and skips list items that are not records', async () => {
-    const http = new FakeHttp().on('GET', url, { status: 203, body: '{"result":[1,{"a":2},null,[3]]}' });
-    expect(await new DbConnection(http, BASE).get('Children', [['ParentId', 57]])).toEqual([{ a: 2 }]);
+    const http = new FakeHttp().on('GET', url, {
+      status: 203,
+      body: '{"result":[1,{"a":2},null,[3]]}',
+    });
+    expect(await new DbConnection(http, BASE).get('Children', [['ParentId', 57]])).toEqual([
+      { a: 2 },
+    ]);
   });
 
   it('sends a PUT with the JSON content type and its body, and never puts a digest in an error', async () => {
@@ -70,7 +88,12 @@ describe('DbConnection answers', () => {
       headers: { 'content-type': 'application/json' },
       body: '{"ID":57}',
     });
-    const err = (await c.get('LoginUsers', [['Username', 'a'], ['Password', digest]]).catch((e) => e)) as Error;
+    const err = (await c
+      .get('LoginUsers', [
+        ['Username', 'a'],
+        ['Password', digest],
+      ])
+      .catch((e) => e)) as Error;
     expect(err.message).not.toContain(digest);
   });
 });
