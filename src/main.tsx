@@ -18,16 +18,22 @@ import { startShell } from './app/startup';
 import { createPush } from './platform/push/create-push';
 import { installTestHooks } from './app/test-hooks';
 import { registerServiceWorker } from './app/pwa';
+import { holdAppLock, showOpenElsewhere } from './platform/app-lock';
+import { choosePlatform } from './platform/choose-platform';
 
 setupIonicReact({ mode: 'md' });
-
-const container = new Container(createBrowserPlatform(createPush(settings)), settings);
-installTestHooks(container);
-
-createRoot(document.getElementById('root')!).render(
-  <ContainerContext.Provider value={container}>
-    <MyApp />
-  </ContainerContext.Provider>,
-);
-void startShell(container);
 registerServiceWorker();
+
+let hideNotice: (() => void) | null = null;
+void holdAppLock(() => (hideNotice = showOpenElsewhere())).then(async () => {
+  hideNotice?.();
+  const platform = await choosePlatform(() => createBrowserPlatform(createPush(settings)));
+  const container = new Container(platform, settings);
+  installTestHooks(container);
+  createRoot(document.getElementById('root')!).render(
+    <ContainerContext.Provider value={container}>
+      <MyApp />
+    </ContainerContext.Provider>,
+  );
+  void startShell(container);
+});

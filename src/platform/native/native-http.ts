@@ -1,0 +1,53 @@
+import { CapacitorHttp } from '@capacitor/core';
+import { FetchHttpClient, type HttpClient, type HttpResponse } from '../http';
+
+type Requester = Pick<typeof CapacitorHttp, 'request'>;
+
+// The device's own HTTP stack waits without end on a silent server; these bound the wait
+// (the read limit counts idle time, not the length of the whole answer).
+const CONNECT_TIMEOUT_MS = 30_000;
+const READ_TIMEOUT_MS = 60_000;
+
+/** The bridge hands JSON answers over already parsed: give the caller text again. */
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return '';
+  return JSON.stringify(data);
+}
+
+/**
+ * Requests through the device's HTTP stack, which the school service's cross-origin rules do
+ * not apply to; files shipped with the app are read from the web view's own origin.
+ */
+export class NativeHttpClient implements HttpClient {
+  private readonly files: FetchHttpClient;
+
+  constructor(
+    appBase: string = document.baseURI,
+    private readonly http: Requester = CapacitorHttp,
+  ) {
+    this.files = new FetchHttpClient(appBase);
+  }
+
+  async request(
+    method: 'GET' | 'PUT',
+    url: string,
+    init: { headers?: Record<string, string>; body?: string } = {},
+  ): Promise<HttpResponse> {
+    // The address arrives fully encoded; passing no `params` keeps the plugin from encoding again.
+    const res = await this.http.request({
+      method,
+      url,
+      headers: init.headers ?? {},
+      data: init.body,
+      responseType: 'text',
+      connectTimeout: CONNECT_TIMEOUT_MS,
+      readTimeout: READ_TIMEOUT_MS,
+    });
+    return { status: res.status, body: bodyText(res.data) };
+  }
+
+  readAppFile(path: string): Promise<string> {
+    return this.files.readAppFile(path);
+  }
+}

@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryKeyValue } from '../kv';
+import type { Platform } from '../platform';
+import { choosePlatform } from '../choose-platform';
+import { NativeSql } from './native-sql';
+
+const browser = { kv: new MemoryKeyValue() } as unknown as Platform;
+const bridge = globalThis as { androidBridge?: unknown; document?: unknown };
+
+afterEach(() => {
+  delete bridge.androidBridge;
+  delete bridge.document;
+});
+
+describe('choosePlatform', () => {
+  it('keeps the browser adapters outside the phone app', async () => {
+    expect(await choosePlatform(() => browser)).toBe(browser);
+  });
+
+  it('takes the native adapters inside the phone app', async () => {
+    bridge.androidBridge = {}; // what the Android shell puts on the page
+    bridge.document = { baseURI: 'https://localhost/' };
+    let asked = false;
+    const platform = await choosePlatform(() => ((asked = true), browser));
+    expect(asked).toBe(false);
+    expect(platform.sql).toBeInstanceOf(NativeSql);
+  });
+});

@@ -1,0 +1,24 @@
+import type { Platform } from '../platform';
+import { CapacitorNetworkSource } from './capacitor-network-source';
+import { NativeBrowserOpener } from './native-browser-opener';
+import { NativeDevice } from './native-device';
+import { NativeHttpClient } from './native-http';
+import { NativePushService } from './native-push';
+import { NativeSql } from './native-sql';
+import { PreferencesKeyValue } from './preferences-kv';
+
+const env = import.meta.env ?? {};
+
+/** Every device service on a phone build. */
+export function createNativePlatform(): Platform {
+  const http = new NativeHttpClient();
+  return {
+    sql: new NativeSql(),
+    kv: new PreferencesKeyValue(),
+    network: new CapacitorNetworkSource(),
+    http,
+    device: new NativeDevice(),
+    browser: new NativeBrowserOpener(),
+    push: new NativePushService({ http, tagServiceUrl: env.VITE_PUSH_TAG_URL ?? '' }),
+  };
+}

@@ -1,0 +1,154 @@
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import type { ActionPerformed, PushNotificationSchema, Token } from '@capacitor/push-notifications';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../../lib/log';
+import { FakeHttp } from '../../test/fake-http';
+import type { OpenedNotification } from '../push/types';
+import { NativePushService, type NativePushOptions } from './native-push';
+import { installWindow } from './test-window';
+
+const TAG_SERVICE = 'https://push.example.com/tags';
+
+/** The push plugin's native side, faked: listeners are kept so a test can fire them. */
+function fakePlugin(receive: 'granted' | 'denied' = 'granted') {
+  const listeners = new Map<string, (event: never) => void>();
+  const calls: string[] = [];
+  const plugin = {
+    addListener: async (event: string, fn: (event: never) => void) => {
+      listeners.set(event, fn);
+      return { remove: async () => {} };
+    },
+    requestPermissions: async () => (calls.push('requestPermissions'), { receive }),
+    register: async () => void calls.push('register'),
+  };
+  /** Fires a plugin event once the adapter listens to it. */
+  const fire = async <T>(event: string, payload: T) => {
+    await expect.poll(() => listeners.has(event)).toBe(true);
+    (listeners.get(event) as (p: T) => void)(payload);
+  };
+  return { plugin: plugin as unknown as NativePushOptions['plugin'], calls, fire };
+}
+
+let logLines: string[];
+beforeEach(() => {
+  installWindow();
+  logLines = [];
+  setLogSink((l) => logLines.push(l));
+});
+
+const sentBodies = (http: FakeHttp) => http.sent.map((r) => JSON.parse(r.body ?? ''));
+
+describe('NativePushService', () => {
+  it('registers once set up and hands received and opened notifications to their handlers', async () => {
+    const { plugin, calls, fire } = fakePlugin();
+    const push = new NativePushService({
+      plugin,
+      prefs: new PreferencesWeb(),
+      platform: 'android',
+    });
+    const received: OpenedNotification[] = [];
+    const opened: OpenedNotification[] = [];
+    push.startInit('3f2b8c1e-5a7d-4e9b-a6c2-9d8e7f6a5b4c', '482915736204');
+    push.handleNotificationReceived((n) => received.push(n));
+    push.handleNotificationOpened((n) => opened.push(n));
+    push.endInit();
+    push.endInit();
+    await expect.poll(() => calls).toEqual(['requestPermissions', 'register']);
+
+    const inApp: PushNotificationSchema = { id: '0:1718', title: 'Trip', body: 'Friday', data: {} };
+    await fire('pushNotificationReceived', inApp);
+    // Tapped from the background: Android hands over the data payload only.
+    const tapped: ActionPerformed = {
+      actionId: 'tap',
+      notification: { id: '0:1719', data: { title: 'Exam', body: 'Monday at 8' } },
+    };
+    await fire('pushNotificationActionPerformed', tapped);
+
+    expect(received).toEqual([{ title: 'Trip', body: 'Friday', notificationID: '0:1718' }]);
+    expect(opened).toEqual([{ title: 'Exam', body: 'Monday at 8', notificationID: '0:1719' }]);
+  });
+
+  it('does not register without permission and never throws when the plugin fails', async () => {
+    const denied = fakePlugin('denied');
+    const push = new NativePushService({ plugin: denied.plugin, prefs: new PreferencesWeb() });
+    push.endInit();
+    await expect.poll(() => logLines).toContain('Push notifications not permitted: denied');
+    expect(denied.calls).toEqual(['requestPermissions']);
+
+    const broken = new NativePushService({
+      plugin: { addListener: () => Promise.reject(new Error('not implemented')) } as never,
+      prefs: new PreferencesWeb(),
+    });
+    expect(() => broken.endInit()).not.toThrow();
+    await expect.poll(() => logLines.join('\n')).toContain('Push set-up failed:  not implemented');
+  });
+
+  it('keeps tags on the device, in order, across runs', async () => {
+    const push = new NativePushService({
+      plugin: fakePlugin().plugin,
+      prefs: new PreferencesWeb(),
+    });
+    void push.sendTag('11', 'Class');
+    void push.sendTag('12', 'Class');
+    void push.deleteTag('11');
+    expect(await push.getTags()).toEqual({ '12': 'Class' });
+
+    const next = new NativePushService({
+      plugin: fakePlugin().plugin,
+      prefs: new PreferencesWeb(),
+    });
+    expect(await next.getTags()).toEqual({ '12': 'Class' });
+  });
+
+  it('sends the whole tag set to the tag service once registered, and after every change', async () => {
+    const http = new FakeHttp().on('PUT', TAG_SERVICE, { status: 200, body: '' });
+    const { plugin, fire } = fakePlugin();
+    const push = new NativePushService({
+      plugin,
+      prefs: new PreferencesWeb(),
+      http,
+      tagServiceUrl: TAG_SERVICE,
+      platform: 'ios',
+    });
+    push.endInit();
+    await push.sendTag('11', 'Class'); // before registration: kept, nothing sent yet
+    expect(http.sent).toEqual([]);
+
+    await fire<Token>('registration', { value: 'tok-1' });
+    await expect.poll(() => http.sent.length).toBe(1);
+    void push.deleteTag('11');
+    void push.sendTag('13', 'Class');
+    void push.sendTag('12', 'Class');
+
+    // Changes made while a send is under way are folded into the next send: the last one
+    // carries the device's whole set.
+    await expect
+      .poll(() => sentBodies(http).at(-1))
+      .toEqual({ token: 'tok-1', platform: 'ios', tags: { '13': 'Class', '12': 'Class' } });
+    expect(sentBodies(http)[0]).toEqual({
+      token: 'tok-1',
+      platform: 'ios',
+      tags: { '11': 'Class' },
+    });
+    expect(http.sent[0].headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it('keeps the tags when the tag service cannot be reached', async () => {
+    const http = new FakeHttp().on('PUT', TAG_SERVICE, 'no-response');
+    const { plugin, fire } = fakePlugin();
+    const push = new NativePushService({
+      plugin,
+      prefs: new PreferencesWeb(),
+      http,
+      tagServiceUrl: TAG_SERVICE,
+    });
+    push.endInit();
+    await fire<Token>('registration', { value: 'tok-2' });
+    await expect(push.sendTag('11', 'Class')).resolves.toBeUndefined();
+    await expect
+      .poll(() => logLines.join('\n'))
+      .toContain('Push tags not sent to the tag service:  Failed to fetch');
+    expect(await push.getTags()).toEqual({ '11': 'Class' });
+    expect(logLines.join('\n')).not.toContain('tok-2');
+  });
+});
