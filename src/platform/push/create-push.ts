@@ -1,9 +1,9 @@
 import type { Settings } from '../../app/settings';
+import { DemoPushService } from './demo-push';
 import { NoopPushService } from './noop-push';
 import type { PushService } from './types';
 
-/** The push adapter for this build: the demo service's when its address is set. */
+/** The browser's push adapter: the demo service's when its address is set, else none. */
 export function createPush(settings: Settings): PushService {
-  void settings;
-  return new NoopPushService();
+  return settings.pushBaseUrl ? new DemoPushService(settings.pushBaseUrl) : new NoopPushService();
 }

@@ -1,0 +1,50 @@
+import { test, expect, appSql, storesReady } from './fixtures';
+
+test('the app starts on the login screen over the shell, left to right, and cannot be zoomed', async ({
+  app,
+}) => {
+  await expect(app).toHaveTitle('Korvath Tessaro');
+  await expect(app.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(app.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(app.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=no/);
+  await expect(app.getByRole('img', { name: 'logo' }).first()).toBeVisible();
+  await expect(app.getByPlaceholder('USERNAME')).toBeVisible();
+  await expect(app.getByPlaceholder('PASSWORD')).toBeVisible();
+  await expect(app.getByRole('button', { name: 'LOGIN' })).toBeDisabled();
+  await expect(app.getByText('Powered by Korvath Technology')).toBeVisible();
+  await storesReady(app);
+  await expect(app.locator('html')).toHaveAttribute('dir', 'ltr');
+  await app.screenshot({ path: 'test-results/login.png' });
+});
+
+test('an opened push notification is alerted over the login screen and stored', async ({
+  app,
+  school,
+}) => {
+  await storesReady(app);
+  // The device registers with the demo push service at start-up.
+  await expect
+    .poll(
+      async () =>
+        (
+          (await school.notify({ all: true, title: 'Trip', body: "Tomorrow's trip" })) as {
+            delivered: number;
+          }
+        ).delivered,
+    )
+    .toBeGreaterThan(0);
+  await app.getByText('Trip', { exact: true }).first().click();
+  const alert = app.locator('ion-alert');
+  await expect(alert).toContainText('Trip');
+  await expect(alert).toContainText("Tomorrow's trip");
+  await alert.getByRole('button', { name: 'Close' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(app.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+
+  await app.reload();
+  await storesReady(app);
+  const rows = await appSql(app, 'SELECT ID, Title, Details, RowStatus FROM Notifications');
+  expect(rows).toHaveLength(1);
+  expect(rows[0]).toMatchObject({ Title: 'Trip', Details: "Tomorrow's trip", RowStatus: '0' });
+  expect(rows[0].ID as number).toBeLessThan(0);
+});
