@@ -1,0 +1,65 @@
+/** The fixed demo accounts and the family facts that tests across the project rely on. */
+
+export type UserType = 'Parent' | 'Student';
+
+export interface DemoAccount {
+  loginName: string;
+  password: string;
+  userId: number;
+  userType: UserType;
+  name: string;
+}
+
+export interface DemoChild {
+  studentId: number;
+  name: string;
+  classId: number;
+}
+
+export const DEMO_PASSWORD = 'demo1234';
+
+export const CLASS_IDS = [11, 12, 13] as const;
+
+export const PARENT: DemoAccount = {
+  loginName: 'parent',
+  password: DEMO_PASSWORD,
+  userId: 57,
+  userType: 'Parent',
+  name: 'Nadia Haddad',
+};
+
+export const PARENT2: DemoAccount = {
+  loginName: 'parent2',
+  password: DEMO_PASSWORD,
+  userId: 58,
+  userType: 'Parent',
+  name: 'Omar Khalil',
+};
+
+export const STUDENT: DemoAccount = {
+  loginName: 'student',
+  password: DEMO_PASSWORD,
+  userId: 101,
+  userType: 'Student',
+  name: 'Layla Haddad',
+};
+
+export const STUDENT2: DemoAccount = {
+  loginName: 'student2',
+  password: DEMO_PASSWORD,
+  userId: 201,
+  userType: 'Student',
+  name: 'Yasmine Khalil',
+};
+
+export const ACCOUNTS: readonly DemoAccount[] = [PARENT, PARENT2, STUDENT, STUDENT2];
+
+/** Each parent's children, in the order the service lists them. */
+export const CHILDREN: Readonly<Record<number, readonly DemoChild[]>> = {
+  [PARENT.userId]: [
+    { studentId: 101, name: 'Layla Haddad', classId: 11 },
+    { studentId: 102, name: 'Karim Haddad', classId: 11 },
+    { studentId: 103, name: 'Rami Haddad', classId: 12 },
+  ],
+  [PARENT2.userId]: [{ studentId: 201, name: 'Yasmine Khalil', classId: 13 }],
+};

@@ -1,0 +1,153 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { registerApi } from './api';
+import { getMeta, openDatabase, SCHEMA_VERSION, type Db } from './db';
+import {
+  applyPlan,
+  endpointOf,
+  FaultControl,
+  registerFaultRoutes,
+  RequestLog,
+  Sleeper,
+} from './faults';
+import { PushHub, registerPush } from './push';
+import { isValidScale, MAX_SCALE, seed } from './seed';
+import { registerStatic } from './static';
+import { DEFAULT_DB_FILE, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
+
+export { DEFAULT_DB_FILE, DEFAULT_HOST, DEFAULT_PORT };
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** A file, or ':memory:'. */
+  dbFile?: string;
+  /** The built app, served on `/`. */
+  staticDir?: string;
+  /** Enables the fault-control and request-log calls (loopback only). */
+  faults?: boolean;
+  /** The seed volume; a file seeded at another scale is seeded again. */
+  scale?: number;
+  /** Seeds anew even when the file holds data. */
+  fresh?: boolean;
+  quiet?: boolean;
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  db: Db;
+  hub: PushHub;
+}
+
+/** Seeds when the file is new, of an older shape, or of another requested scale. */
+function ensureSeeded(db: Db, options: ServerOptions, say: (m: string) => void): void {
+  const stored = getMeta(db, 'scale');
+  const stale =
+    options.fresh ||
+    getMeta(db, 'schema') !== SCHEMA_VERSION ||
+    stored === undefined ||
+    (options.scale !== undefined && String(options.scale) !== stored);
+  if (!stale) return;
+  const started = Date.now();
+  const summary = seed(db, { scale: options.scale ?? 1 });
+  say(`Seeded the demo school at scale ${summary.scale} in ${Date.now() - started} ms`);
+}
+
+/** The service, ready for `inject` or `listen`. */
+export function buildApp(options: ServerOptions = {}): BuiltApp {
+  if (options.scale !== undefined && !isValidScale(options.scale)) {
+    throw new RangeError(`scale must be a whole number from 1 to ${MAX_SCALE}`);
+  }
+  const say = (m: string) => {
+    if (!options.quiet) console.log(m);
+  };
+  const db = openDatabase(options.dbFile ?? DEFAULT_DB_FILE);
+  ensureSeeded(db, options, say);
+
+  // No request logger: request addresses carry password digests.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const rawBodies = new WeakMap<FastifyRequest, string>();
+
+  app.removeAllContentTypeParsers();
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = body as string;
+    rawBodies.set(req, text);
+    // The note PUT declares JSON and sends no body at all.
+    if (text === '') return done(null, undefined);
+    json(req, text, done);
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
+    rawBodies.set(req, body as string);
+    done(null, body);
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not Found' }));
+  app.setErrorHandler((err: { statusCode?: number; message: string }, req, reply) => {
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500 && !options.quiet) {
+      console.error(`${req.method} ${req.routeOptions.url ?? '(no route)'} failed: ${err.message}`);
+    }
+    return reply
+      .code(status)
+      .send({ error: status === 500 ? 'Internal Server Error' : err.message });
+  });
+
+  if (options.faults) {
+    const control = new FaultControl();
+    const log = new RequestLog();
+    const sleeper = new Sleeper();
+    const recorded = new WeakMap<FastifyRequest, { method: string; path: string; body?: string }>();
+    app.addHook('onRequest', async (req, reply) => {
+      if (!req.url.startsWith('/api/')) return;
+      const entry = { method: req.method, path: req.url };
+      recorded.set(req, entry);
+      log.add(entry);
+      const plan = control.take(endpointOf(req.url));
+      if (plan && (await applyPlan(plan, req, reply, sleeper))) return reply;
+    });
+    app.addHook('preHandler', async (req) => {
+      const entry = recorded.get(req);
+      const body = rawBodies.get(req);
+      if (entry && body) entry.body = body;
+    });
+    app.addHook('preClose', async () => sleeper.wakeAll());
+    registerFaultRoutes(app, control, log, (scale) => {
+      if (scale !== undefined && !isValidScale(scale)) {
+        return `scale must be a whole number from 1 to ${MAX_SCALE}`;
+      }
+      seed(db, { scale: scale ?? 1 });
+      return null;
+    });
+  }
+
+  registerApi(app, db);
+  const hub = new PushHub(db);
+  registerPush(app, hub);
+  app.addHook('preClose', async () => hub.closeAll());
+  if (options.staticDir) registerStatic(app, options.staticDir);
+  app.addHook('onClose', async () => db.close());
+  return { app, db, hub };
+}
+
+function urlOf(address: string, port: number): string {
+  const host = address.includes(':') ? `[${address}]` : address;
+  return `http://${host}:${port}`;
+}
+
+/** Starts the service; `port: 0` takes any free port. */
+export async function startServer(
+  options: ServerOptions = {},
+): Promise<{ url: string; close(): Promise<void> }> {
+  const { app } = buildApp(options);
+  const host = options.host ?? process.env.HOST ?? DEFAULT_HOST;
+  const port = options.port ?? (process.env.PORT ? Number(process.env.PORT) : DEFAULT_PORT);
+  await app.listen({ host, port });
+  const address = app.server.address();
+  const url =
+    address && typeof address === 'object'
+      ? urlOf(address.address, address.port)
+      : `http://${host}:${port}`;
+  if (!options.quiet) console.log(`Demo school service listening on ${url}`);
+  return { url, close: () => app.close() };
+}

@@ -1,0 +1,43 @@
+// Pushes a notification through the running demo service:
+// `npm run notify -- (--class <id> | --all) --title "..." --body "..." [--url http://127.0.0.1:8080]`
+import { DEFAULT_PORT } from './defaults';
+import { parseArgs, wholeNumber } from './cli-args';
+
+async function main(): Promise<void> {
+  const { values, switches } = parseArgs(process.argv.slice(2), {
+    values: ['class', 'title', 'body', 'url'],
+    switches: ['all'],
+  });
+  if ((values.class === undefined) === !switches.has('all')) {
+    throw new Error('give exactly one of --class <id> and --all');
+  }
+  if (!values.title) throw new Error('--title is required');
+  const target =
+    values.class !== undefined
+      ? { class: wholeNumber('class', values.class, 0, Number.MAX_SAFE_INTEGER) }
+      : { all: true };
+  const base = (values.url ?? `http://127.0.0.1:${process.env.PORT ?? DEFAULT_PORT}`).replace(
+    /\/+$/,
+    '',
+  );
+
+  const res = await fetch(`${base}/push/notify`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...target, title: values.title, body: values.body ?? '' }),
+  });
+  const answer = (await res.json().catch(() => null)) as {
+    delivered?: number;
+    devices?: number;
+    error?: string;
+  } | null;
+  if (!res.ok)
+    throw new Error(`the service refused (${res.status}): ${answer?.error ?? 'no reason given'}`);
+  console.log(`Delivered to ${answer?.delivered} device(s) (${answer?.devices} targeted)`);
+}
+
+main().catch((e: unknown) => {
+  const cause = e instanceof Error && e.cause instanceof Error ? ` (${e.cause.message})` : '';
+  console.error(`notify: ${e instanceof Error ? e.message : e}${cause}`);
+  process.exit(1);
+});
