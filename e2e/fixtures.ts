@@ -45,7 +45,8 @@ export const test = base.extend<{ school: School; app: Page }, { schoolServer: {
       const server = await startServer({
         port: 0,
         dbFile: ':memory:',
-        staticDir: 'dist-e2e',
+        // A separate build can be served, so parallel builds do not disturb a run.
+        staticDir: process.env.E2E_DIST_DIR ?? 'dist-e2e',
         faults: true,
         quiet: true,
       });

@@ -99,6 +99,9 @@ export function NavStack(props: {
   );
 }
 
+/** Test builds show each screen's parameters, so browser tests can check what was handed over. */
+const SHOW_PARAMS = import.meta.env.VITE_TEST_HOOKS === 'true';
+
 function PageFrame({ entry, hidden }: { entry: Entry; hidden: boolean }) {
   const Page = pageComponent(entry.page);
   return (
@@ -106,6 +109,7 @@ function PageFrame({ entry, hidden }: { entry: Entry; hidden: boolean }) {
       className="nav-page"
       hidden={hidden}
       data-page={entry.page}
+      data-params={SHOW_PARAMS ? JSON.stringify(entry.params) : undefined}
       aria-hidden={hidden || undefined}
     >
       <Suspense fallback={null}>

@@ -16,6 +16,8 @@ export interface AlertOptions {
   subHeader?: string;
   message?: string;
   buttons?: AlertButton[];
+  /** Extra class on the alert, for a screen's own styling. */
+  cssClass?: string;
 }
 
 /** Shows an alert over the current screen; resolves when it is closed. */
@@ -25,6 +27,7 @@ export async function showAlert(options: AlertOptions): Promise<void> {
     subHeader: options.subHeader,
     message: options.message,
     buttons: options.buttons ?? [{ text: 'OK' }],
+    cssClass: options.cssClass,
   });
   await alert.present();
   await alert.onDidDismiss();
@@ -57,7 +60,8 @@ export function showLoading(
       closed = true;
       try {
         const el = await shown;
-        await el.dismiss();
+        // Closed before it showed: never presented, so the toolkit leaves it in the page.
+        if (!(await el.dismiss())) el.remove();
       } catch {
         // Already closed.
       }

@@ -1,16 +1,100 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { book, bookmark } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page';
+import { useContainer } from '../../app/container-context';
+import { useNav, usePageEnter } from '../../app/nav';
+import { showLoading, showMessage } from '../../app/ui';
+import type { DisplayChild } from '../../providers/children/children.provider';
+import { refreshSignedInUser } from '../../providers/users/user-refresh';
+import { ChildCard } from '../children/ChildCard';
+import { agendaParams, marksParams } from '../children/child-routes';
+import './home.css';
 
-// Built with its store.
 export default function HomePage(_props: PageProps) {
+  const c = useContainer();
+  const nav = useNav();
+  const [students, setStudents] = useState<DisplayChild[]>([]);
+  const [userType, setUserType] = useState(() => c.users.userType ?? 'Parent');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadChildren = async () => {
+    const list = await c.children.getChildren();
+    if (mounted.current) setStudents(list);
+  };
+
+  usePageEnter(() => {
+    const type = c.users.userType ?? 'Parent';
+    setUserType(type);
+    c.network.initializeNetworkEvents();
+    // A student's own record is the one card; a parent reaches the children through the button.
+    if (type === 'Student') void c.children.whenReady().then(loadChildren);
+  });
+
+  const updateDatabase = () => void refreshSignedInUser(c, { showLoading, showMessage });
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
+          <IonButtons slot="start">
+            <IonMenuButton />
+          </IonButtons>
           <IonTitle>Home</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="ion-padding home-content">
+        <IonCard button onClick={() => c.platform.browser.openSystem(c.settings.schoolWebsite)}>
+          <img src="assets/imgs/brenmoor.png" alt="logo" className="home-logo" />
+        </IonCard>
+        {students.map((s, i) => (
+          <ChildCard
+            key={`${s.StudentId}-${i}`}
+            child={s}
+            actions={[
+              {
+                label: 'Agenda',
+                icon: book,
+                onClick: () => nav.push('AgendaPage', agendaParams(s)),
+              },
+              {
+                label: 'Marks',
+                icon: bookmark,
+                onClick: () => nav.push('MarksPage', marksParams(s)),
+              },
+            ]}
+          />
+        ))}
+        <IonButton expand="block" shape="round" className="home-button" onClick={updateDatabase}>
+          Get Latest Information
+        </IonButton>
+        {userType === 'Parent' ? (
+          <IonButton
+            expand="block"
+            shape="round"
+            className="home-button"
+            onClick={() => nav.push('ChildrenPage')}
+          >
+            Go to My Children
+          </IonButton>
+        ) : null}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,12 +1,73 @@
-import { IonButton, IonContent, IonFooter, IonHeader, IonInput, IonItem, IonList, IonPage, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page';
+import { useContainer } from '../../app/container-context';
+import { usePageEnter, useRootNav } from '../../app/nav';
+import { showLoading, showMessage } from '../../app/ui';
+import { SignIn } from '../../providers/users/sign-in';
 import './login.css';
 
 export default function LoginPage(_props: PageProps) {
+  const c = useContainer();
+  const rootNav = useRootNav();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const canLogin = username.length > 0 && password.length > 0;
+  const [checking, setChecking] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const signIn = useMemo(
+    () =>
+      new SignIn(
+        {
+          database: c.database,
+          users: c.users,
+          network: c.network,
+          children: c.children,
+          push: c.platform.push,
+        },
+        {
+          showLoading,
+          showMessage,
+          // A check still pending when this screen is gone must not reopen the menu.
+          openMenu: (user) => {
+            if (mounted.current) rootNav.setRoot('MenuPage', { user });
+          },
+        },
+      ),
+    [c, rootNav],
+  );
+
+  usePageEnter(() => void signIn.checkSignedIn());
+
+  const canLogin = username.length > 0 && password.length > 0 && !checking;
+
+  const doLogin = async () => {
+    if (!canLogin) return;
+    setChecking(true);
+    try {
+      await signIn.doLogin(username, password);
+    } finally {
+      if (mounted.current) setChecking(false);
+    }
+  };
+
+  const openWebsite = () => c.platform.browser.openInApp(c.settings.makerWebsite, { zoom: false });
 
   return (
     <IonPage>
@@ -18,6 +79,7 @@ export default function LoginPage(_props: PageProps) {
           className="login-form"
           onSubmit={(e) => {
             e.preventDefault();
+            void doLogin();
           }}
         >
           <img src="assets/imgs/logo.png" alt="logo" className="login-logo" />
@@ -54,7 +116,7 @@ export default function LoginPage(_props: PageProps) {
       </IonContent>
       <IonFooter className="ion-no-border">
         <IonToolbar>
-          <button type="button" className="login-powered">
+          <button type="button" className="login-powered" onClick={openWebsite}>
             Powered by Korvath Technology
           </button>
         </IonToolbar>

@@ -1,16 +1,86 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+} from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { logOut } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import type { PageProps } from '../../app/page';
+import { useContainer } from '../../app/container-context';
+import { NavStack, useNavTop, useRootNav, type Nav } from '../../app/nav';
+import { useInAppAddress } from '../../app/deep-link';
+import { entryParams, isActive, MENU_ENTRIES, type MenuEntry } from './menu-entries';
+import './menu.css';
 
-// Built with its store.
+const MENU_ID = 'main';
+const SHELL_MENU_ID = 'shell';
+
 export default function MenuPage(_props: PageProps) {
+  const c = useContainer();
+  const rootNav = useRootNav();
+  const [content, setContent] = useState<Nav | null>(null);
+  const top = useNavTop(content);
+  useInAppAddress(content);
+
+  // The menu buttons open the first enabled menu: this one, not the shell's, while signed in.
+  useEffect(() => {
+    void menuController.enable(false, SHELL_MENU_ID);
+    return () => void menuController.enable(true, SHELL_MENU_ID);
+  }, []);
+
+  const openPage = (page: MenuEntry) => content?.setRoot(page.pageName, entryParams(page));
+
+  const logoutClicked = () => {
+    void c.users.Logout();
+    void menuController.close(MENU_ID);
+    rootNav.setRoot('LoginPage');
+  };
+
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Menu</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
+    <div className="ion-page menu-page">
+      <IonMenu menuId={MENU_ID} contentId="menu-content" side="start" type="overlay">
+        <IonContent>
+          <img src="assets/imgs/avatar.png" alt="" className="menu-avatar" />
+          <IonList>
+            {MENU_ENTRIES.map((entry) => (
+              <IonMenuToggle key={entry.pageName} autoHide={false} menu={MENU_ID}>
+                <IonItem
+                  button
+                  detail={false}
+                  onClick={() => openPage(entry)}
+                  aria-current={isActive(entry, top) ? 'page' : undefined}
+                >
+                  <IonIcon
+                    slot="start"
+                    icon={entry.icon}
+                    color={isActive(entry, top)}
+                    aria-hidden="true"
+                  />
+                  <IonLabel>{entry.title}</IonLabel>
+                </IonItem>
+              </IonMenuToggle>
+            ))}
+          </IonList>
+          <IonItem
+            button
+            lines="none"
+            detail={false}
+            onClick={logoutClicked}
+            className="menu-logout"
+          >
+            <IonIcon slot="start" icon={logOut} aria-hidden="true" />
+            <IonLabel>Logout</IonLabel>
+          </IonItem>
+        </IonContent>
+      </IonMenu>
+      <div id="menu-content" className="menu-content">
+        <NavStack root="HomePage" onReady={setContent} />
+      </div>
+    </div>
   );
 }

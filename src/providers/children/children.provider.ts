@@ -1,10 +1,56 @@
 import { Store, type StoreDeps } from '../database/store';
+import type { TableSpec } from '../database/rows';
+import type { ServiceRecord } from '../db-connection/db-connection';
 import type { PushService } from '../../platform/push/types';
 import type { MarksProvider } from '../marks/marks.provider';
+import { log } from '../../lib/log';
+
+/** A child as the screens show it: school and class names in the display language. */
+export interface DisplayChild {
+  StudentId: number;
+  StudentName: string;
+  SchoolName: string | null;
+  SchoolId: number | null;
+  ClassName: string | null;
+  ClassId: number | null;
+  Photo: string | null;
+}
+
+export const CHILDREN: TableSpec = {
+  table: 'Children',
+  columns: [
+    'ParentId',
+    'StudentId',
+    'StudentName',
+    'SchoolName',
+    'SchoolName_En',
+    'SchoolName_Fr',
+    'SchoolId',
+    'ClassId',
+    'ClassName',
+    'ClassName_En',
+    'ClassName_Fr',
+    'Photo',
+  ],
+};
+
+const LOCALIZED = ['SchoolName', 'ClassName'] as const;
+
+/** The class ids of an answer, in list order; a record without a whole-number class is skipped. */
+function classIds(records: readonly ServiceRecord[]): number[] {
+  const ids: number[] = [];
+  for (const r of records) {
+    if (Number.isInteger(r.ClassId)) ids.push(r.ClassId as number);
+    else log('Children record without a class id: no exams refresh or tag for it');
+  }
+  return ids;
+}
 
 export class ChildrenProvider extends Store {
   /** Class ids met by the last non-empty parent refresh of this run. */
   classes: number[] = [];
+  /** Tags are sent only once the sign-in's removal of earlier tags has ended. */
+  private tagsCleared: Promise<void> = Promise.resolve();
 
   constructor(
     deps: StoreDeps,
@@ -14,9 +60,54 @@ export class ChildrenProvider extends Store {
     super(deps, 'Children');
   }
 
-  // Built with its screens.
-  async udpateChildrenFromOnline(_parentId: number): Promise<void> {}
+  async getChildren(): Promise<DisplayChild[]> {
+    const rows = await this.localized<Record<string, unknown>>(
+      'SELECT StudentId, StudentName, SchoolName, SchoolName_En, SchoolName_Fr, SchoolId, ' +
+        'ClassName, ClassName_En, ClassName_Fr, ClassId, Photo FROM Children',
+      [],
+      LOCALIZED,
+    );
+    return rows.map((r) => ({
+      StudentId: r.StudentId as number,
+      StudentName: r.StudentName as string,
+      SchoolName: r.SchoolName as string | null,
+      SchoolId: r.SchoolId as number | null,
+      ClassName: r.ClassName as string | null,
+      ClassId: r.ClassId as number | null,
+      Photo: r.Photo as string | null,
+    }));
+  }
 
-  // Built with its screens.
-  async udpateStudentFromOnline(_studentId: number): Promise<void> {}
+  async udpateChildrenFromOnline(parentId: number): Promise<void> {
+    const records = await this.replaceFromOnline('Children', [['ParentId', parentId]], CHILDREN);
+    if (records.length > 0) this.classes = classIds(records);
+    this.followClasses(this.classes);
+  }
+
+  async udpateStudentFromOnline(studentId: number): Promise<void> {
+    const records = await this.replaceFromOnline('Children', [['StudentId', studentId]], CHILDREN);
+    this.followClasses(classIds(records));
+  }
+
+  /**
+   * Makes later tags wait for `removal` (the sign-in's deletion of the device's earlier tags),
+   * so no deletion of an old tag lands after a new tag of the same key.
+   */
+  sendTagsAfter(removal: Promise<unknown>): void {
+    this.tagsCleared = removal.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** Each class met: its exams refresh and the device's class tag, neither awaited. */
+  private followClasses(ids: readonly number[]): void {
+    const cleared = this.tagsCleared;
+    for (const id of ids) {
+      this.marks.updateExamsFromOnline(id).catch((e: unknown) => log('Exams refresh failed: ', e));
+      void cleared
+        .then(() => this.push.sendTag(String(id), 'Class'))
+        .catch((e: unknown) => log('Tag not set: ', e));
+    }
+  }
 }

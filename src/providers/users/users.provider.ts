@@ -59,7 +59,9 @@ export class UsersProvider extends Store {
   ): Promise<void> {
     return this.write(
       'INSERT INTO LoginUsers (UserId, Name, LoginName, Password, LastLogin, UserType) VALUES (?, ?, ?, ?, ?, ?)',
-      [UserId, Name, LoginName, Password, LastLogin, UserType].map((v) => toSqlValue(v, 'LoginUsers')),
+      [UserId, Name, LoginName, Password, LastLogin, UserType].map((v) =>
+        toSqlValue(v, 'LoginUsers'),
+      ),
     );
   }
 
@@ -72,6 +74,27 @@ export class UsersProvider extends Store {
       () => log('Last login updated'),
       (e) => log('Error: ', e),
     );
+  }
+
+  /**
+   * Whether `LoginUsers` holds rows of a user other than `user`. A failing query counts as yes:
+   * it is safer to drop cached records the refresh pulls again than to show another user's.
+   */
+  async holdsOtherUser(user: number): Promise<boolean> {
+    try {
+      const { rows } = await this.run((db) =>
+        db.execute('SELECT 1 AS other FROM LoginUsers WHERE UserId <> ? LIMIT 1', [user]),
+      );
+      return rows.length > 0;
+    } catch (e) {
+      log('Error: ', e);
+      return true;
+    }
+  }
+
+  /** Deletes every row of `tables`, issued without waiting, in one batch. */
+  deleteAllRows(tables: readonly string[]): Promise<void> {
+    return this.batch(tables.map((t) => ({ sql: `DELETE FROM ${t}` })));
   }
 
   updateUserPassword(id: number, pwd: string): Promise<void> {

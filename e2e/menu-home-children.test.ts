@@ -1,0 +1,224 @@
+import type { Page } from '@playwright/test';
+import { appSql, expect, expectNoLoading, signIn, test } from './fixtures';
+import { expectAlert, goOffline, LoginScreen } from './pages/login';
+import { HomeScreen } from './pages/home';
+import { MENU_TITLES, SideMenu } from './pages/menu';
+import { ChildrenScreen, paramsOf } from './pages/children';
+
+const PARENT_REFRESH = [
+  '/api/Agenda?ParentId=57',
+  '/api/Children?ParentId=57',
+  '/api/Currency',
+  '/api/Exams?ClassId=11',
+  '/api/Exams?ClassId=11',
+  '/api/Exams?ClassId=12',
+  '/api/Marks?ParentId=57',
+  '/api/MarksRanks?ParentId=57',
+  '/api/MarksResult?ParentId=57',
+  '/api/ParentNotifications?ParentId=57',
+  '/api/ParentOccassions?ParentId=57',
+  '/api/Schedule?ParentId=57',
+  '/api/Tuitions?ParentId=57',
+];
+
+const paths = async (school: { requests(): Promise<{ path: string }[]> }) =>
+  (await school.requests()).map((r) => r.path).sort();
+
+async function openChildren(page: Page): Promise<ChildrenScreen> {
+  await new HomeScreen(page).goToChildren.click();
+  const screen = new ChildrenScreen(page);
+  await expect(screen.root).toBeVisible();
+  return screen;
+}
+
+test.beforeEach(async ({ school }) => {
+  await school.reseed();
+});
+
+test.describe('Get Latest Information', () => {
+  test('online: the whole parent refresh behind the indicator', async ({ app, school }) => {
+    await signIn(app, 'parent');
+    await school.clearRequests();
+    await school.fault({ endpoint: 'Tuitions', delayMs: 800 });
+    const home = new HomeScreen(app);
+    await home.getLatest.click();
+    await expect(app.locator('ion-loading')).toContainText('updating, please wait...');
+    await app.screenshot({ path: '/tmp/home-updating.png' });
+    await expectNoLoading(app);
+    await expect(app.locator('ion-alert')).toHaveCount(0);
+    expect(await paths(school)).toEqual(PARENT_REFRESH);
+  });
+
+  test('offline: says so and sends nothing', async ({ app, school }) => {
+    await signIn(app, 'parent');
+    await school.clearRequests();
+    await goOffline(app);
+    await new HomeScreen(app).getLatest.click();
+    await expectNoLoading(app);
+    await app.screenshot({ path: '/tmp/home-offline-alert.png' });
+    await expectAlert(
+      app,
+      'Update Failed',
+      'You should have internet connection to perform this task. Please connect and try again',
+    );
+    expect(await school.requests()).toEqual([]);
+    await app.context().setOffline(false);
+  });
+
+  test('a failed part: the others finish, then it says so', async ({ app, school }) => {
+    await signIn(app, 'parent');
+    await school.fault({ endpoint: 'Marks', status: 500 });
+    await appSql(app, 'DELETE FROM Schedule');
+    await new HomeScreen(app).getLatest.click();
+    await expectAlert(
+      app,
+      'Update Failed',
+      'Some information could not be updated. Please try again.',
+    );
+    await expectNoLoading(app);
+    expect((await appSql(app, 'SELECT COUNT(*) AS n FROM Schedule'))[0].n).toBeGreaterThan(0);
+  });
+});
+
+test('the menu opens each entry as the root, highlights it, and signs out', async ({ app }) => {
+  await signIn(app, 'parent');
+  const menu = new SideMenu(app);
+  await menu.open();
+  await expect(menu.root.locator('ion-item')).toHaveText([...MENU_TITLES, 'Logout']);
+  await expect(menu.root.locator('img[src="assets/imgs/avatar.png"]')).toBeVisible();
+  expect(await menu.highlighted()).toEqual(['Home']);
+  await app.screenshot({ path: '/tmp/menu-open.png' });
+  await menu.close();
+
+  const opened: [string, string, object][] = [
+    ['Notifications', 'NotificationsPage', { tabIndex: 5 }],
+    ['Change Password', 'ChangePasswordPage', { tabIndex: 1 }],
+    ['Occasions', 'OccasionsPage', { tabIndex: 7 }],
+    ['About', 'AboutPage', {}],
+    ['Home', 'HomePage', {}],
+  ];
+  for (const [title, pageName, params] of opened) {
+    await menu.choose(title as (typeof MENU_TITLES)[number]);
+    const content = app.locator('#menu-content > .nav-page');
+    await expect(content).toHaveCount(1);
+    await expect(content).toHaveAttribute('data-page', pageName);
+    expect(await paramsOf(app, pageName)).toEqual(params);
+    await menu.open();
+    expect(await menu.highlighted()).toEqual([title]);
+    await menu.close();
+  }
+
+  // "Home" on the home screen makes a new home screen the root.
+  await app.locator('[data-page="HomePage"]').evaluate((el) => el.setAttribute('data-old', ''));
+  await menu.choose('Home');
+  await expect(app.locator('[data-page="HomePage"]')).toHaveCount(1);
+  await expect(app.locator('[data-page="HomePage"][data-old]')).toHaveCount(0);
+
+  // A screen pushed above the root leaves every entry unhighlighted.
+  const children = await openChildren(app);
+  await menu.swipeOpen();
+  expect(await menu.highlighted()).toEqual([]);
+  await menu.close();
+  await children.back.click();
+  await menu.open();
+  expect(await menu.highlighted()).toEqual(['Home']);
+  await menu.close();
+
+  await menu.logout();
+  await new LoginScreen(app).expectShown();
+  await expect(app.locator('[data-page="MenuPage"]')).toHaveCount(0);
+  await expect(app.locator('[data-page="HomePage"]')).toHaveCount(0);
+  expect(await appSql(app, 'SELECT DISTINCT Islogged FROM LoginUsers')).toEqual([{ Islogged: 0 }]);
+  // A restart stays signed out.
+  await app.reload();
+  await new LoginScreen(app).expectShown();
+  await expect(app.locator('[data-page="MenuPage"]')).toHaveCount(0);
+});
+
+test('the children screen: one card per child, three buttons with their parameters', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  await appSql(app, 'UPDATE Children SET Photo = NULL WHERE StudentId = 103');
+  let screen = await openChildren(app);
+  await expect(screen.root.locator('ion-title')).toHaveText('Children');
+  await expect(screen.cards).toHaveCount(3);
+  await expect(screen.cards.locator('h2')).toHaveText([
+    'Layla Haddad',
+    'Karim Haddad',
+    'Rami Haddad',
+  ]);
+  await expect(screen.cards.locator('p')).toHaveText(['Grade 5 - A', 'Grade 5 - A', 'Grade 3 - B']);
+  for (let i = 0; i < 3; i++) {
+    await expect(screen.cards.nth(i).locator('ion-button')).toHaveText([
+      'Agenda',
+      'Schedule',
+      'Marks',
+    ]);
+  }
+  const photo = screen.card('Layla Haddad').locator('ion-avatar img');
+  await expect(photo).toHaveAttribute('src', /^data:image\/png;base64,iVBOR/);
+  await expect(photo).toHaveAttribute('alt', '');
+  expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(screen.card('Rami Haddad').locator('ion-avatar img')).toHaveCount(0);
+  await app.screenshot({ path: '/tmp/children.png' });
+
+  const karim = {
+    StudentId: 102,
+    StudentName: 'Karim Haddad',
+    ClassId: 11,
+    ClassName: 'Grade 5 - A',
+  };
+  const targets: [string, string, object][] = [
+    ['Agenda', 'AgendaPage', { child: 102, childename: 'Karim Haddad', childclass: 'Grade 5 - A' }],
+    [
+      'Schedule',
+      'SchedulePage',
+      { child: 102, childname: 'Karim Haddad', childclass: 11, childclassname: 'Grade 5 - A' },
+    ],
+    [
+      'Marks',
+      'MarksPage',
+      { childid: 102, classid: 11, childname: 'Karim Haddad', classname: 'Grade 5 - A' },
+    ],
+  ];
+  for (const [button, pageName, params] of targets) {
+    await screen.card(karim.StudentName).locator('ion-button', { hasText: button }).click();
+    await expect(app.locator(`[data-page="${pageName}"]`)).toBeAttached();
+    expect(await paramsOf(app, pageName)).toEqual(params);
+    // Screens of one child are another screen's; a restart brings the user back here.
+    await app.reload();
+    await expect(new HomeScreen(app).getLatest).toBeVisible({ timeout: 20_000 });
+    screen = await openChildren(app);
+  }
+});
+
+test('a student opens the own agenda and marks from the home card', async ({ app }) => {
+  await signIn(app, 'student');
+  const home = new HomeScreen(app);
+  await home.cards.first().locator('ion-button', { hasText: 'Marks' }).click();
+  expect(await paramsOf(app, 'MarksPage')).toEqual({
+    childid: 101,
+    classid: 11,
+    childname: 'Layla Haddad',
+    classname: 'Grade 5 - A',
+  });
+  await app.reload();
+  await new HomeScreen(app).cards.first().locator('ion-button', { hasText: 'Agenda' }).click();
+  expect(await paramsOf(app, 'AgendaPage')).toEqual({
+    child: 101,
+    childename: 'Layla Haddad',
+    childclass: 'Grade 5 - A',
+  });
+});
+
+test('no children stored: the children screen shows its header and nothing else', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  await appSql(app, 'DELETE FROM Children');
+  const screen = await openChildren(app);
+  await expect(screen.root.locator('ion-title')).toHaveText('Children');
+  await expect(screen.cards).toHaveCount(0);
+  await expect(screen.root.locator('ion-content')).toHaveText('');
+});

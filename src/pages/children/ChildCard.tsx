@@ -1,0 +1,34 @@
+import { IonAvatar, IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import type { DisplayChild } from '../../providers/children/children.provider';
+import './children.css';
+
+export interface ChildAction {
+  label: string;
+  icon: string;
+  onClick: () => void;
+}
+
+/** A child's card: photo, name and class, and a row of small buttons. */
+export function ChildCard({ child, actions }: { child: DisplayChild; actions: ChildAction[] }) {
+  return (
+    <IonCard className="child-card" data-student={child.StudentId}>
+      <IonItem lines="none">
+        <IonAvatar slot="start" className="child-avatar">
+          {child.Photo ? <img src={`data:image/png;base64,${child.Photo}`} alt="" /> : null}
+        </IonAvatar>
+        <IonLabel>
+          <h2>{child.StudentName}</h2>
+          <p>{child.ClassName}</p>
+        </IonLabel>
+      </IonItem>
+      <div className="child-actions">
+        {actions.map((a) => (
+          <IonButton key={a.label} fill="clear" size="small" onClick={a.onClick}>
+            <IonIcon slot="start" icon={a.icon} aria-hidden="true" />
+            {a.label}
+          </IonButton>
+        ))}
+      </div>
+    </IonCard>
+  );
+}

@@ -1,0 +1,328 @@
+import { describe, expect, it, vi } from 'vitest';
+import { started, TEST_BASE, testApp, type TestApp } from '../../test/test-container';
+import { answerRefresh } from '../../test/refresh-answers';
+import { passwordDigest } from '../../lib/digest';
+import { dateText } from '../../lib/date-text';
+import { SignIn, INVALID_INFORMATION, INVALID_USER, NOT_FOUND_OFFLINE } from './sign-in';
+import { refreshSignedInUser, OFFLINE_MESSAGE, PARTLY_UPDATED_MESSAGE } from './user-refresh';
+
+const PASSWORD = 'demo1234';
+
+/** The screen side of the flow, as a list of what the user sees, in order. */
+function fakeUi() {
+  const seen: string[] = [];
+  return {
+    seen,
+    showLoading(text: string) {
+      seen.push(`loading ${text}`);
+      return { dismiss: async () => void seen.push('closed') };
+    },
+    showMessage: async (header: string, message: string) => void seen.push(`${header}: ${message}`),
+    openMenu: (user: number) => void seen.push(`menu ${user}`),
+  };
+}
+
+function signIn(a: TestApp) {
+  const ui = fakeUi();
+  const { database, users, network, children } = a.c;
+  const flow = new SignIn({ database, users, network, children, push: a.push }, ui);
+  return { ui, flow };
+}
+
+async function loginAnswer(
+  a: TestApp,
+  name: string,
+  user: object[] | { status: number; body: string },
+) {
+  const url = `${TEST_BASE}LoginUsers?Username=${encodeURIComponent(name)}&Password=${await passwordDigest(PASSWORD)}`;
+  if (Array.isArray(user)) a.http.result(url, user);
+  else a.http.on('GET', url, user);
+  return url;
+}
+
+async function loginUser(UserId: number, LoginName: string, UserType = 'Parent') {
+  return {
+    ID: 1,
+    Name: `Name of ${LoginName}`,
+    LoginName,
+    Password: await passwordDigest(PASSWORD),
+    LastLogin: '1/2/2019',
+    SchoolName: 'م',
+    SchoolName_En: 'School',
+    SchoolName_Fr: 'École',
+    SchoolId: 3,
+    UserId,
+    UserType,
+  };
+}
+
+const child = (ParentId: number, StudentId: number, ClassId: number) => ({
+  ParentId,
+  StudentId,
+  StudentName: `Child ${StudentId}`,
+  ClassId,
+  ClassName_En: `Grade ${ClassId}`,
+});
+
+async function sql(a: TestApp, text: string, params: (string | number)[] = []) {
+  const db = await a.platform.sql.open('data.db');
+  return (await db.execute(text, params)).rows;
+}
+
+/** A parent signed in online once, then logged out. */
+async function signedInOnce(name = 'parent', id = 57, children = [child(57, 101, 11)]) {
+  const a = await started();
+  await loginAnswer(a, name, [await loginUser(id, name)]);
+  answerRefresh(a.http, 'Parent', id, children);
+  const { ui, flow } = signIn(a);
+  await flow.doLogin(name, PASSWORD);
+  return { a, ui, flow };
+}
+
+describe('online sign-in', () => {
+  it('checks with the service, stores the user, refreshes, and only then opens the menu', async () => {
+    const { a, ui } = await signedInOnce();
+    expect(ui.seen).toEqual([
+      'loading Logging you in....',
+      'closed',
+      'loading updating, please wait...',
+      'closed',
+      'menu 57',
+    ]);
+    expect(a.http.sent[0].url).toBe(
+      `${TEST_BASE}LoginUsers?Username=parent&Password=${await passwordDigest(PASSWORD)}`,
+    );
+    expect(a.c.users.userID).toBe(57);
+    expect(a.c.users.userType).toBe('Parent');
+    expect(await sql(a, 'SELECT UserId, LoginName, Islogged, LastLogin FROM LoginUsers')).toEqual([
+      { UserId: 57, LoginName: 'parent', Islogged: 1, LastLogin: dateText() },
+    ]);
+    expect(await a.c.children.getChildren()).toHaveLength(1);
+  });
+
+  it('waits for data.db when started before the platform is ready', async () => {
+    const a = testApp();
+    await loginAnswer(a, 'parent', [await loginUser(57, 'parent')]);
+    answerRefresh(a.http, 'Parent', 57, []);
+    const { ui, flow } = signIn(a);
+    const login = flow.doLogin('parent', PASSWORD);
+    await a.c.openStores();
+    await login;
+    expect(ui.seen.at(-1)).toBe('menu 57');
+  });
+
+  it.each([
+    ['an empty result', [], INVALID_INFORMATION],
+    ['a failed status', { status: 500, body: '{"result":[]}' }, INVALID_USER],
+    ['an answer that is not JSON', { status: 200, body: 'oops' }, INVALID_USER],
+  ])('closes the indicator, then tells the user on %s', async (_case, answer, message) => {
+    const a = await started();
+    await loginAnswer(a, 'parent', answer);
+    const { ui, flow } = signIn(a);
+    await flow.doLogin('parent', PASSWORD);
+    expect(ui.seen).toEqual(['loading Logging you in....', 'closed', `Login Failed: ${message}`]);
+    expect(await sql(a, 'SELECT * FROM LoginUsers')).toEqual([]);
+  });
+
+  it('still signs in when part of the refresh failed, after saying so', async () => {
+    const a = await started();
+    await loginAnswer(a, 'parent', [await loginUser(57, 'parent')]);
+    const list = answerRefresh(a.http, 'Parent', 57, [child(57, 101, 11)]);
+    a.http.on('GET', list[0], { status: 503, body: '' });
+    const { ui, flow } = signIn(a);
+    await flow.doLogin('parent', PASSWORD);
+    expect(ui.seen.slice(2)).toEqual([
+      'loading updating, please wait...',
+      'closed',
+      `Update Failed: ${PARTLY_UPDATED_MESSAGE}`,
+      'menu 57',
+    ]);
+    expect(await sql(a, 'SELECT Islogged FROM LoginUsers')).toEqual([{ Islogged: 1 }]);
+    expect(await a.c.children.getChildren()).toEqual([]);
+  });
+
+  it('stays on the login screen, the user stored but not signed in, when offline by the refresh', async () => {
+    const a = await started();
+    const { ui, flow } = signIn(a);
+    a.c.network.initializeNetworkEvents();
+    const url = await loginAnswer(a, 'parent', []);
+    const user = await loginUser(57, 'parent');
+    a.http.on('GET', url, () => {
+      a.network.fireDisconnect();
+      return { status: 200, body: JSON.stringify({ result: [user] }) };
+    });
+    await flow.doLogin('parent', PASSWORD);
+    expect(ui.seen.slice(2)).toEqual([
+      'loading updating, please wait...',
+      'closed',
+      `Update Failed: ${OFFLINE_MESSAGE}`,
+    ]);
+    expect(a.http.sent).toHaveLength(1);
+    expect(await sql(a, 'SELECT UserId, Islogged FROM LoginUsers')).toEqual([
+      { UserId: 57, Islogged: null },
+    ]);
+  });
+
+  it('refuses an account that is neither parent nor student, online and then locally', async () => {
+    const a = await started();
+    await loginAnswer(a, 'teacher', [await loginUser(7, 'teacher', 'Teacher')]);
+    const { ui, flow } = signIn(a);
+    await flow.doLogin('teacher', PASSWORD);
+    expect(ui.seen).toEqual([
+      'loading Logging you in....',
+      'closed',
+      'loading updating, please wait...',
+      'closed',
+      'Update Failed: This account type is not supported.',
+    ]);
+    await flow.doLogin('teacher', PASSWORD);
+    expect(ui.seen.slice(5)).toEqual([
+      'loading Logging you in....',
+      'closed',
+      'Login Failed: This account type is not supported.',
+    ]);
+    expect(a.http.sent).toHaveLength(1);
+  });
+});
+
+describe('local sign-in', () => {
+  it('signs a user in offline after one online sign-in, with no request and no refresh', async () => {
+    const { a } = await signedInOnce();
+    await a.c.users.Logout();
+    a.c.network.initializeNetworkEvents();
+    a.network.fireDisconnect();
+    const sent = a.http.sent.length;
+
+    const { ui, flow } = signIn(a);
+    await flow.doLogin('parent', PASSWORD);
+    expect(ui.seen).toEqual(['loading Logging you in....', 'closed', 'menu 57']);
+    expect(a.http.sent).toHaveLength(sent);
+    expect(await sql(a, 'SELECT Islogged FROM LoginUsers')).toEqual([{ Islogged: 1 }]);
+  });
+
+  it.each([['Parent'], ['parent '], [' parent']])(
+    'compares %j exactly as typed: offline it is not found',
+    async (typed) => {
+      const { a } = await signedInOnce();
+      a.c.network.initializeNetworkEvents();
+      a.network.fireDisconnect();
+      const { ui, flow } = signIn(a);
+      await flow.doLogin(typed, PASSWORD);
+      expect(ui.seen).toEqual([
+        'loading Logging you in....',
+        'closed',
+        `Login Failed: ${NOT_FOUND_OFFLINE}`,
+      ]);
+    },
+  );
+
+  it('takes a user still signed in straight to the menu at the next start', async () => {
+    const { a } = await signedInOnce();
+    await sql(a, "UPDATE LoginUsers SET LastLogin = 'Mon Jan 01 2018'");
+    a.c.users.userID = undefined;
+    const sent = a.http.sent.length;
+    const { ui, flow } = signIn(a);
+    expect(await flow.checkSignedIn()).toBe(true);
+    expect(ui.seen).toEqual(['menu 57']);
+    expect(a.c.users.userType).toBe('Parent');
+    expect(a.http.sent).toHaveLength(sent);
+    expect(await sql(a, 'SELECT LastLogin FROM LoginUsers')).toEqual([{ LastLogin: dateText() }]);
+
+    await a.c.users.Logout();
+    expect(await signIn(a).flow.checkSignedIn()).toBe(false);
+  });
+});
+
+describe('another user on the same device', () => {
+  it("removes the earlier user's records before the new user's refresh writes", async () => {
+    const { a } = await signedInOnce('parent', 57, [child(57, 101, 11), child(57, 103, 12)]);
+    await sql(a, "INSERT INTO Notifications (ID, Title) VALUES (1, 'For parent 57')");
+    await sql(a, 'INSERT INTO Agenda (ID, StudentId) VALUES (5, 101)');
+    await sql(a, "INSERT INTO Currency (ID, Code) VALUES (1, 'USD')");
+    await a.c.users.Logout();
+
+    await loginAnswer(a, 'parent2', [await loginUser(58, 'parent2')]);
+    answerRefresh(a.http, 'Parent', 58, [child(58, 201, 13)]);
+    const { ui, flow } = signIn(a);
+    await flow.doLogin('parent2', PASSWORD);
+
+    expect(ui.seen.at(-1)).toBe('menu 58');
+    expect((await a.c.children.getChildren()).map((c) => c.StudentId)).toEqual([201]);
+    expect(a.c.children.classes).toEqual([13]);
+    expect(await sql(a, 'SELECT ID FROM Notifications')).toEqual([]);
+    expect(await sql(a, 'SELECT ID FROM Agenda')).toEqual([]);
+    expect(await sql(a, 'SELECT Code FROM Currency')).toEqual([{ Code: 'USD' }]);
+    expect(await sql(a, 'SELECT DISTINCT UserId FROM LoginUsers')).toEqual([{ UserId: 58 }]);
+  });
+
+  it('keeps everything when the same user checks online again', async () => {
+    const { a } = await signedInOnce();
+    await sql(a, "INSERT INTO Notifications (ID, Title) VALUES (1, 'Kept')");
+    // The password changed elsewhere: the local check fails, the service confirms the same user.
+    await a.c.users.updateUserPassword(57, 'old digest');
+    answerRefresh(a.http, 'Parent', 57, []);
+    const { ui, flow } = signIn(a);
+    await flow.doLogin('parent', PASSWORD);
+
+    expect(ui.seen.at(-1)).toBe('menu 57');
+    expect(await sql(a, 'SELECT Title FROM Notifications')).toEqual([{ Title: 'Kept' }]);
+    expect(a.c.children.classes).toEqual([11]);
+    expect(await a.c.children.getChildren()).toHaveLength(1);
+  });
+});
+
+describe('device tags', () => {
+  it("removes the earlier tags before the children refresh tags the user's classes", async () => {
+    const a = await started();
+    await a.push.sendTag('11', 'Class');
+    await a.push.sendTag('99', 'Class');
+    let answerTags!: () => void;
+    const tags = a.push.getTags();
+    const sent = vi.spyOn(a.push, 'sendTag');
+    const getTags = vi
+      .spyOn(a.push, 'getTags')
+      .mockImplementation(() => new Promise((r) => (answerTags = () => r(tags))));
+    await loginAnswer(a, 'parent', [await loginUser(57, 'parent')]);
+    answerRefresh(a.http, 'Parent', 57, [child(57, 101, 11), child(57, 102, 12)]);
+    const { ui, flow } = signIn(a);
+
+    await flow.doLogin('parent', PASSWORD);
+    expect(ui.seen.at(-1)).toBe('menu 57');
+    expect(await tags).toEqual({ '11': 'Class', '99': 'Class' });
+
+    expect(sent).not.toHaveBeenCalled();
+
+    answerTags();
+    getTags.mockRestore();
+    await vi.waitFor(async () =>
+      expect(await a.push.getTags()).toEqual({ '11': 'Class', '12': 'Class' }),
+    );
+    expect(sent.mock.calls).toEqual([
+      ['11', 'Class'],
+      ['12', 'Class'],
+    ]);
+  });
+});
+
+describe('the home screen refresh', () => {
+  it('removes no tags and says when it is offline, sending nothing', async () => {
+    const { a } = await signedInOnce();
+    const removal = vi.spyOn(a.push, 'getTags');
+    a.c.network.initializeNetworkEvents();
+    a.network.fireDisconnect();
+    const ui = fakeUi();
+    const sent = a.http.sent.length;
+    expect(await refreshSignedInUser(a.c, ui)).toBe('offline');
+    expect(ui.seen).toEqual([
+      'loading updating, please wait...',
+      'closed',
+      `Update Failed: ${OFFLINE_MESSAGE}`,
+    ]);
+    expect(a.http.sent).toHaveLength(sent);
+
+    a.network.fireConnect();
+    answerRefresh(a.http, 'Parent', 57, [child(57, 101, 11)]);
+    expect(await refreshSignedInUser(a.c, ui)).toBe('completed');
+    expect(removal).not.toHaveBeenCalled();
+  });
+});

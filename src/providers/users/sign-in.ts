@@ -1,0 +1,155 @@
+import type { SqlRow } from '../../platform/sql/types';
+import type { PushService } from '../../platform/push/types';
+import type { ChildrenProvider } from '../children/children.provider';
+import { ConnectionStatus } from '../network/network.provider';
+import { passwordDigest } from '../../lib/digest';
+import { log } from '../../lib/log';
+import {
+  isSupportedUserType,
+  refreshSignedInUser,
+  UNSUPPORTED_ACCOUNT_MESSAGE,
+  type FlowUi,
+  type RefreshDeps,
+} from './user-refresh';
+
+export const LOGGING_IN = 'Logging you in....';
+export const LOGIN_FAILED = 'Login Failed';
+export const NOT_FOUND_OFFLINE =
+  'Can not find the user offline. Please go online or enter proper user name and password';
+export const INVALID_INFORMATION = 'Invalid information';
+export const INVALID_USER = 'Invalid user or password';
+
+/**
+ * Tables of one user's records. When another user signs in on the device they are emptied,
+ * since several of their queries do not filter by user. `Currency` is the school's, not personal.
+ */
+export const PERSONAL_TABLES = [
+  'Children',
+  'Agenda',
+  'Exams',
+  'Marks',
+  'MarksResult',
+  'MarksRanks',
+  'Schedule',
+  'ParentOccassions',
+  'Tuitions',
+  'Notifications',
+] as const;
+
+export interface SignInDeps extends RefreshDeps {
+  children: ChildrenProvider;
+  push: PushService;
+}
+
+export interface SignInUi extends FlowUi {
+  /** Makes the menu the root of the root navigation area. */
+  openMenu(user: number): void;
+}
+
+/** The login screen's behaviour: the signed-in check, the login and the refresh after it. */
+export class SignIn {
+  constructor(
+    private readonly c: SignInDeps,
+    private readonly ui: SignInUi,
+  ) {}
+
+  /** The check on entering the login screen: a user still signed in goes to the menu. */
+  async checkSignedIn(): Promise<boolean> {
+    this.c.network.initializeNetworkEvents();
+    await this.c.database.whenReady();
+    const rows = await this.c.database.checkIsLogged();
+    if (rows.length === 0) return false;
+    void this.c.database.updateLastLogin();
+    this.setUser(rows[0]);
+    this.ui.openMenu(this.c.users.userID as number);
+    return true;
+  }
+
+  async doLogin(username: string, password: string): Promise<void> {
+    const loading = this.ui.showLoading(LOGGING_IN, { backdropDismiss: true });
+    let next: () => unknown;
+    try {
+      next = await this.check(username, password);
+    } catch (e) {
+      log('Login failed: ', e);
+      next = () => this.fail(INVALID_USER);
+    } finally {
+      await loading.dismiss();
+    }
+    await next();
+  }
+
+  /** Local check, then the online check; answers what follows once the indicator is closed. */
+  private async check(username: string, password: string): Promise<() => unknown> {
+    const digest = await passwordDigest(password);
+    const rows = await this.c.database.getUser(username, digest);
+    if (rows.length > 0) {
+      // Only an online check can store such a row; its refresh was refused, so is this login.
+      if (!isSupportedUserType(rows[0].UserType))
+        return () => this.fail(UNSUPPORTED_ACCOUNT_MESSAGE);
+      this.setUser(rows[0]);
+      return () => this.processLogin();
+    }
+    if (this.c.network.status === ConnectionStatus.Offline)
+      return () => this.fail(NOT_FOUND_OFFLINE);
+    let users;
+    try {
+      users = await this.c.users.getUserOnline(username, digest);
+    } catch (e) {
+      log('Online check failed: ', e);
+      return () => this.fail(INVALID_USER);
+    }
+    if (!users) return () => this.fail(INVALID_INFORMATION);
+    const user = users[0];
+    this.c.users.userID = user.UserId;
+    this.c.users.userType = user.UserType;
+    await this.forgetOtherUser(user.UserId);
+    void this.c.users.deleteUsers(user.UserId);
+    return () => this.updateDatabase();
+  }
+
+  /**
+   * Another user's records must not show to the one signing in: when `LoginUsers` held another
+   * user, every personal table is emptied. Issued before the refresh, so it lands first.
+   */
+  private async forgetOtherUser(user: number): Promise<void> {
+    if (!(await this.c.users.holdsOtherUser(user))) return;
+    log('Another user signed in: personal records removed');
+    void this.c.users.deleteAllRows(PERSONAL_TABLES);
+    this.c.children.classes = [];
+  }
+
+  /** The refresh after a login; the login ends once it has, also when a part of it failed. */
+  async updateDatabase(): Promise<void> {
+    const end = await refreshSignedInUser(this.c, this.ui, () => void this.removeTags());
+    if (end === 'completed' || end === 'failed') this.processLogin();
+  }
+
+  /** Removes the device's tags; the children refresh tags again only once this has ended. */
+  removeTags(): Promise<void> {
+    const push = this.c.push;
+    const done = push
+      .getTags()
+      .then((tags) => Promise.allSettled(Object.keys(tags).map((key) => push.deleteTag(key))))
+      .then(
+        () => undefined,
+        (e: unknown) => log('Tags not removed: ', e),
+      );
+    this.c.children.sendTagsAfter(done);
+    return done;
+  }
+
+  processLogin(): void {
+    void this.c.database.updateLastLogin();
+    this.ui.openMenu(this.c.users.userID as number);
+  }
+
+  private setUser(row: SqlRow): void {
+    this.c.users.userID = row.UserId as number;
+    this.c.users.userType = row.UserType as string;
+  }
+
+  private fail(message: string): Promise<void> {
+    return this.ui.showMessage(LOGIN_FAILED, message);
+  }
+}

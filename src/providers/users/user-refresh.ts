@@ -1,0 +1,87 @@
+import { firstValueFrom, type Observable } from 'rxjs';
+import type { LoadingHandle } from '../../app/ui';
+import type { DatabaseProvider } from '../database/database.provider';
+import type { RefreshOutcome } from '../database/refresh';
+import { ConnectionStatus, type NetworkProvider } from '../network/network.provider';
+import type { UsersProvider } from './users.provider';
+import { log } from '../../lib/log';
+
+/** What the sign-in and refresh flows show; the screens hand in the toolkit's alerts. */
+export interface FlowUi {
+  showLoading(text: string, options?: { backdropDismiss?: boolean }): LoadingHandle;
+  showMessage(header: string, message: string): Promise<void>;
+}
+
+export interface RefreshDeps {
+  database: DatabaseProvider;
+  users: UsersProvider;
+  network: NetworkProvider;
+}
+
+export const UPDATING = 'updating, please wait...';
+export const UPDATE_FAILED = 'Update Failed';
+export const OFFLINE_MESSAGE =
+  'You should have internet connection to perform this task. Please connect and try again';
+export const PARTLY_UPDATED_MESSAGE = 'Some information could not be updated. Please try again.';
+export const UNSUPPORTED_ACCOUNT_MESSAGE = 'This account type is not supported.';
+
+/** How a refresh of the signed-in user ended. */
+export type RefreshEnd = 'completed' | 'failed' | 'offline' | 'unsupported';
+
+const ALERTS: Record<Exclude<RefreshEnd, 'completed'>, string> = {
+  failed: PARTLY_UPDATED_MESSAGE,
+  offline: OFFLINE_MESSAGE,
+  unsupported: UNSUPPORTED_ACCOUNT_MESSAGE,
+};
+
+export function isSupportedUserType(type: unknown): type is 'Parent' | 'Student' {
+  return type === 'Parent' || type === 'Student';
+}
+
+/** The refresh list for a user's type; none for any other type. */
+function refreshFor(
+  database: DatabaseProvider,
+  users: UsersProvider,
+): Observable<RefreshOutcome> | null {
+  const id = users.userID;
+  if (id === undefined) return null;
+  if (users.userType === 'Parent') return database.updateDatabase(id);
+  if (users.userType === 'Student') return database.updateStudentDatabase(id);
+  return null;
+}
+
+/**
+ * The refresh of the signed-in user behind its indicator: offline or an unsupported account
+ * sends nothing; a failed operation is told once all the others have ended. The indicator
+ * always closes before any alert. `beforeStart` runs just before the requests go out.
+ */
+export async function refreshSignedInUser(
+  deps: RefreshDeps,
+  ui: FlowUi,
+  beforeStart?: () => void,
+): Promise<RefreshEnd> {
+  const loading = ui.showLoading(UPDATING, { backdropDismiss: false });
+  let end: RefreshEnd;
+  try {
+    const refresh =
+      deps.network.status === ConnectionStatus.Offline
+        ? 'offline'
+        : refreshFor(deps.database, deps.users);
+    if (refresh === 'offline') end = 'offline';
+    else if (refresh === null) {
+      log(`No refresh for the account type ${String(deps.users.userType)}`);
+      end = 'unsupported';
+    } else {
+      beforeStart?.();
+      const outcome = await firstValueFrom(refresh);
+      end = outcome.failed > 0 ? 'failed' : 'completed';
+    }
+  } catch (e) {
+    log('Refresh failed: ', e);
+    end = 'failed';
+  } finally {
+    await loading.dismiss();
+  }
+  if (end !== 'completed') void ui.showMessage(UPDATE_FAILED, ALERTS[end]);
+  return end;
+}
