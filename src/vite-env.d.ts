@@ -8,5 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_SENDER_ID?: string;
   readonly VITE_MAKER_WEBSITE?: string;
   readonly VITE_SCHOOL_WEBSITE?: string;
+  readonly VITE_MAKER_LOGO?: string;
+  readonly VITE_MAKER_EMAIL?: string;
+  /** JSON: two offices `{ "place", "street", "phones": [a, b] }`. */
+  readonly VITE_MAKER_OFFICES?: string;
   readonly VITE_TEST_HOOKS?: string;
 }

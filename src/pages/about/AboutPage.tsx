@@ -1,16 +1,74 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonPage,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { location, navigate } from 'ionicons/icons';
 import type { PageProps } from '../../app/page';
+import { useContainer } from '../../app/container-context';
+import { DEMO_MAKER } from '../../app/settings';
+import './about.css';
 
-// Built with its store.
+/** The maker of the app, its contact details and the app's version. */
 export default function AboutPage(_props: PageProps) {
+  const c = useContainer();
+  const maker = c.settings.maker ?? DEMO_MAKER;
+  const openWebsite = () => c.platform.browser.openInApp(c.settings.makerWebsite, { zoom: false });
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>About</IonTitle>
+          <IonButtons slot="start">
+            <IonMenuButton />
+          </IonButtons>
+          <IonTitle>Developed By</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="ion-padding">
+        <IonCard className="about-card">
+          <IonCardContent>
+            <button
+              type="button"
+              className="about-logo"
+              aria-label="Open the maker's website"
+              onClick={openWebsite}
+            >
+              <img src={maker.logo} alt="logo" />
+            </button>
+            <IonList lines="none">
+              {maker.offices.map((office) => (
+                <IonItem key={office.place}>
+                  <IonIcon slot="start" icon={location} aria-hidden="true" />
+                  <IonLabel className="ion-text-wrap">
+                    <h2>{office.place}</h2>
+                    <p>{office.street}</p>
+                    <p>{office.phones.join(' | ')}</p>
+                  </IonLabel>
+                </IonItem>
+              ))}
+              <IonItem>
+                <IonIcon slot="start" icon={navigate} aria-hidden="true" />
+                <IonLabel>
+                  <IonText color="primary">{maker.email}</IonText>
+                </IonLabel>
+              </IonItem>
+            </IonList>
+          </IonCardContent>
+        </IonCard>
+        <p className="about-version">version 1.0.4</p>
+      </IonContent>
     </IonPage>
   );
 }

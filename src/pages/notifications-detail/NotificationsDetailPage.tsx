@@ -1,16 +1,67 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, checkboxOutline } from 'ionicons/icons';
 import type { PageProps } from '../../app/page';
+import { useContainer } from '../../app/container-context';
+import { useNav } from '../../app/nav';
+import { dateText } from '../../lib/date-text';
+import { mediumDate } from '../../lib/medium-date';
+import './notifications-detail.css';
 
-// Built with its store.
-export default function NotificationsDetailPage(_props: PageProps) {
+const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
+
+/** The key as a whole number; anything else cannot be marked read. */
+function readId(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isInteger(n) ? n : null;
+}
+
+/** One notification; the tick marks it read and goes back to the list. */
+export default function NotificationsDetailPage({ params }: PageProps) {
+  const c = useContainer();
+  const nav = useNav();
+  const ntID = readId(params.ntID);
+  const ntTitle = text(params.ntTitle);
+  const ntDesc = text(params.ntDesc);
+  const ntDate = text(params.ntDate);
+
+  const setIsRead = () => {
+    void c.notifications.updateNotiSetReadStatus('1', dateText(), ntID);
+    nav.pop();
+  };
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
           <IonTitle>Note Details</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Mark as read" disabled={ntID === null} onClick={setIsRead}>
+              <IonIcon slot="icon-only" icon={checkboxOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="ion-padding">
+        <h2 dir="auto">{ntTitle}</h2>
+        {ntDate !== null && <p className="notification-date">{mediumDate(ntDate)}</p>}
+        <p className="notification-details" dir="auto">
+          {ntDesc}
+        </p>
+      </IonContent>
     </IonPage>
   );
 }

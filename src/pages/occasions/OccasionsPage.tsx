@@ -1,16 +1,94 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import FullCalendar from '@fullcalendar/react';
+import dayGridPlugin from '@fullcalendar/react/daygrid';
+import classicTheme from '@fullcalendar/react/themes/classic';
+import type { EventClickInfo, EventInput } from '@fullcalendar/react';
+import '@fullcalendar/react/skeleton.css';
+import '@fullcalendar/react/themes/classic/theme.css';
+import '@fullcalendar/react/themes/classic/palette.css';
+import { useMemo, useState } from 'react';
 import type { PageProps } from '../../app/page';
+import { useContainer } from '../../app/container-context';
+import { usePageEnter } from '../../app/nav';
+import { showAlert } from '../../app/ui';
+import type { DisplayOccasion } from '../../providers/occasions/occasions.provider';
+import { buildEvents, calendarRange, type OccasionEvent } from './occasion-events';
+import { longDateTime } from '../../lib/long-date';
+import './occasions.css';
 
-// Built with its store.
+const PLUGINS = [dayGridPlugin, classicTheme];
+const TOOLBAR = { start: 'prev', center: 'today', end: 'next' };
+
+function showEvent(e: OccasionEvent): void {
+  void showAlert({
+    header: e.title,
+    subHeader: `From: ${longDateTime(e.startTime)}\nTo: ${longDateTime(e.endTime)}`,
+    buttons: [{ text: 'OK' }],
+    cssClass: 'event-alert',
+  });
+}
+
+/** The signed-in user's occasions on a month calendar, read from the local store only. */
 export default function OccasionsPage(_props: PageProps) {
+  const c = useContainer();
+  const [occasions, setOccasions] = useState<DisplayOccasion[]>([]);
+  const [viewTitle, setViewTitle] = useState('');
+  const [now] = useState(() => new Date());
+
+  usePageEnter(() => {
+    const { userID, userType } = c.users;
+    if (userID === undefined) return;
+    const ask =
+      userType === 'Parent'
+        ? () => c.occasions.getOccasionsByParentID(userID)
+        : userType === 'Student'
+          ? () => c.occasions.getOccasionsByStudentID(userID)
+          : null;
+    if (ask) void c.occasions.whenReady().then(ask).then(setOccasions);
+  });
+
+  const events = useMemo(() => buildEvents(occasions), [occasions]);
+  const inputs = useMemo<EventInput[]>(
+    () =>
+      events.map((e, i) => ({ id: String(i), title: e.title, allDay: true, ...calendarRange(e) })),
+    [events],
+  );
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Occasions</IonTitle>
+          <IonButtons slot="start">
+            <IonMenuButton />
+          </IonButtons>
+          <IonTitle>{viewTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="ion-padding occasions">
+        <FullCalendar
+          plugins={PLUGINS}
+          initialView="dayGridMonth"
+          initialDate={now}
+          slotDuration="00:30"
+          headerToolbar={TOOLBAR}
+          height="auto"
+          events={inputs}
+          datesSet={(info) => setViewTitle(info.view.title)}
+          eventClick={(info: EventClickInfo) => {
+            info.jsEvent.preventDefault();
+            const e = events[Number(info.event.id)];
+            if (e) showEvent(e);
+          }}
+        />
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { PageProps } from '../../app/page';
 
-// Built with its store.
+/** A plain screen kept in the registry; it does nothing. */
 export default function SplashPage(_props: PageProps) {
   return (
     <IonPage>

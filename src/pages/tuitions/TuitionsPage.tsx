@@ -1,16 +1,142 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonItem,
+  IonMenuButton,
+  IonPage,
+  IonRow,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { Fragment, useMemo, useState } from 'react';
 import type { PageProps } from '../../app/page';
+import { useContainer } from '../../app/container-context';
+import { usePageEnter } from '../../app/nav';
+import type { Currency, DisplayTuition } from '../../providers/tuitions/tuitions.provider';
+import { amountFormat } from '../../lib/amount-format';
+import { tuitionTotals } from './totals';
+import './tuitions.css';
 
-// Built with its store.
+const HEADINGS: [string, number][] = [
+  ['Name', 3],
+  ['Tuition', 3],
+  ['Total', 2],
+  ['Paid', 2],
+  ['Net', 2],
+];
+
+/** An amount that may wrap only between its digit groups, never inside one. */
+function Amount({ value }: { value: number | null }) {
+  const groups = amountFormat(value).split(',');
+  return (
+    <IonCol size="2" role="cell" className="amount">
+      {groups.map((g, i) =>
+        i < groups.length - 1 ? (
+          <Fragment key={i}>
+            {g},<wbr />
+          </Fragment>
+        ) : (
+          g
+        ),
+      )}
+    </IonCol>
+  );
+}
+
+/** The parent's tuition lines in one currency at a time, with their totals. */
 export default function TuitionsPage(_props: PageProps) {
+  const c = useContainer();
+  const [tuitions, setTuitions] = useState<DisplayTuition[]>([]);
+  const [currencies, setCurrencies] = useState<Currency[]>([]);
+  const [chosen, setChosen] = useState<number | undefined>(undefined);
+  const totals = useMemo(() => tuitionTotals(tuitions), [tuitions]);
+
+  const load = (currency: number) => {
+    const id = c.users.userID;
+    if (id !== undefined) void c.tuitions.getTuitions(id, currency).then(setTuitions);
+  };
+
+  usePageEnter(() => {
+    setChosen(undefined);
+    void c.tuitions.whenReady().then(() => {
+      load(1);
+      void c.tuitions.getCurrency().then(setCurrencies);
+    });
+  });
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
+          <IonButtons slot="start">
+            <IonMenuButton />
+          </IonButtons>
           <IonTitle>Tuitions</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="tuitions">
+        <IonItem lines="none">
+          <IonSelect
+            label="Currency"
+            interface="popover"
+            value={chosen}
+            onIonChange={(e) => {
+              const id = Number(e.detail.value);
+              setChosen(id);
+              load(id);
+            }}
+          >
+            {currencies.map((cur, i) => (
+              <IonSelectOption key={i} value={cur.ID}>
+                {cur.Code}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </IonItem>
+        <IonGrid className="tuitions-grid" role="table" aria-label="Tuitions">
+          <IonRow className="tuitions-head" role="row">
+            {HEADINGS.map(([label, size]) => (
+              <IonCol key={label} size={String(size)} role="columnheader">
+                {label}
+              </IonCol>
+            ))}
+          </IonRow>
+          {tuitions.map((t, i) => (
+            <IonRow
+              key={i}
+              className={i % 2 === 1 ? 'tuitions-row shaded' : 'tuitions-row'}
+              role="row"
+            >
+              <IonCol size="3" role="cell">
+                {t.StudentName}
+              </IonCol>
+              <IonCol size="3" role="cell">
+                {t.Tuition}
+              </IonCol>
+              <Amount value={t.Amount} />
+              <Amount value={t.Paid} />
+              <Amount value={t.Net} />
+            </IonRow>
+          ))}
+        </IonGrid>
+        <IonCard>
+          <IonCardHeader>
+            <IonCardTitle>Tuitions Summary</IonCardTitle>
+          </IonCardHeader>
+          <IonCardContent className="tuitions-summary">
+            {`Total: ${amountFormat(totals.amountTotal)} | Paid: ${amountFormat(totals.paidTotal)} | Net: ${amountFormat(totals.netTotal)}`}
+          </IonCardContent>
+        </IonCard>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,6 +1,51 @@
 import { Store, type StoreDeps } from '../database/store';
+import type { SqlStatement } from '../../platform/sql/types';
+import type { ServiceRecord } from '../db-connection/db-connection';
+import { toSqlValue } from '../database/rows';
+import { filterByTitle } from '../../lib/title-filter';
+import { pickMembers } from '../../lib/pick-members';
+import { log } from '../../lib/log';
 
+/** A notification as the lists show it. */
+export interface DisplayNotification {
+  ID: number | null;
+  ReceivedDate: string | null;
+  Title: string | null;
+  Details: string | null;
+}
+
+const DISPLAY_MEMBERS: (keyof DisplayNotification)[] = ['ID', 'ReceivedDate', 'Title', 'Details'];
+const SELECT = `SELECT ${DISPLAY_MEMBERS.join(', ')} FROM Notifications`;
+
+/**
+ * One server notification, added unread unless its `ID` is already stored. The look-up and the
+ * insert are one statement, so refreshes that overlap, or an answer that lists an `ID` twice,
+ * still add it once. A notification without an `ID` is matched by its texts instead.
+ */
+function addIfNew(record: ServiceRecord): SqlStatement {
+  const id = toSqlValue(record.ID, 'Notifications.ID');
+  const title = toSqlValue(record.Title, 'Notifications.Title');
+  const details = toSqlValue(record.Details, 'Notifications.Details');
+  return id === null
+    ? {
+        sql:
+          "INSERT INTO Notifications (ID, Title, Details, RowStatus) SELECT NULL, ?, ?, '0' " +
+          'WHERE NOT EXISTS (SELECT 1 FROM Notifications WHERE ID IS NULL AND Title IS ? AND Details IS ?)',
+        params: [title, details, title, details],
+      }
+    : {
+        sql:
+          "INSERT INTO Notifications (ID, Title, Details, RowStatus) SELECT ?, ?, ?, '0' " +
+          'WHERE NOT EXISTS (SELECT 1 FROM Notifications WHERE ID = ?)',
+        params: [id, title, details, id],
+      };
+}
+
+/** Opened pushes and the parent's server notifications, read and unread; nothing is deleted. */
 export class NotificationsProvider extends Store {
+  /** What the last successful list query answered: the list `filterItems` searches. */
+  notifys: DisplayNotification[] = [];
+
   constructor(deps: StoreDeps) {
     super(deps, 'Notifications');
   }
@@ -17,6 +62,42 @@ export class NotificationsProvider extends Store {
     );
   }
 
-  // Built with its screens.
-  async getNotificationOnline(_parentId: number): Promise<void> {}
+  getNotificationsUnread(): Promise<DisplayNotification[]> {
+    return this.list(`${SELECT} WHERE RowStatus = '0'`);
+  }
+
+  getNotificationsAll(): Promise<DisplayNotification[]> {
+    return this.list(SELECT);
+  }
+
+  filterItems(searchTerm: string): DisplayNotification[] {
+    return filterByTitle(this.notifys, searchTerm);
+  }
+
+  /** Marks every row with this `ID`; a NULL `ID` matches no row. */
+  updateNotiSetReadStatus(status: string, date: string, id: number | null): Promise<void> {
+    return this.write('UPDATE Notifications SET RowStatus = ?, ReadDate = ? WHERE ID = ?', [
+      status,
+      date,
+      id,
+    ]);
+  }
+
+  /** Adds the parent's server notifications not yet stored; completes once they are issued. */
+  async getNotificationOnline(parentId: number): Promise<void> {
+    const records = await this.deps.connection.get('ParentNotifications', [['ParentId', parentId]]);
+    if (records.length > 0) void this.batch(records.map(addIfNew));
+  }
+
+  /** A failed query answers no rows and keeps `notifys` as it was. */
+  private async list(sql: string): Promise<DisplayNotification[]> {
+    try {
+      const { rows } = await this.run((db) => db.execute(sql));
+      this.notifys = rows.map((r) => pickMembers<DisplayNotification>(r, DISPLAY_MEMBERS));
+      return this.notifys;
+    } catch (e) {
+      log('Error: ', e);
+      return [];
+    }
+  }
 }

@@ -1,0 +1,168 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { appSql, expect, signIn, storesReady, test } from './fixtures';
+import { SideMenu } from './pages/menu';
+import { NotificationDetailScreen, NotificationsScreen } from './pages/notifications';
+import { Alert, settled } from './pages/screens';
+import type { Page } from '@playwright/test';
+
+const run = promisify(execFile);
+
+test.beforeEach(async ({ school }) => {
+  await school.reseed();
+});
+
+async function openNotifications(page: Page): Promise<NotificationsScreen> {
+  await new SideMenu(page).choose('Notifications');
+  const list = new NotificationsScreen(page);
+  await expect(list.root.locator('ion-title')).toHaveText('Notifications');
+  return list;
+}
+
+const serverTitles = async (page: Page) =>
+  (await appSql(page, 'SELECT Title FROM Notifications ORDER BY rowid')).map((r) =>
+    String(r.Title).toUpperCase(),
+  );
+
+test('the list shows unread entries in capitals, the archive box shows all, a search filters', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  await appSql(app, "UPDATE Notifications SET RowStatus = '1' WHERE Title = 'New timetable'");
+  await app.evaluate(() =>
+    window.__kt!.notifications.insertNotification(
+      -7,
+      "Trip's day",
+      'Bring a hat',
+      'Fri Oct 05 2018',
+    ),
+  );
+  const all = await serverTitles(app);
+  const list = await openNotifications(app);
+
+  const unread = all.filter((t) => t !== 'NEW TIMETABLE');
+  await expect.poll(() => list.headings()).toEqual(unread);
+  await expect(list.item("TRIP'S DAY")).toContainText('Oct 5, 2018');
+  await expect(list.item("TRIP'S DAY")).toContainText('Bring a hat');
+  // Entries from the school's service carry no date.
+  await expect(list.item('SCHOOL CLOSED TOMORROW')).not.toContainText(/\w{3} \d{1,2}, \d{4}/);
+  await settled(app);
+  await app.screenshot({ path: '/tmp/notifications.png' });
+
+  await list.showAll.click();
+  await expect.poll(() => list.headings()).toEqual(all);
+
+  await list.search.fill('MEETING');
+  await expect(list.spinner).toBeVisible();
+  await expect(list.spinner).toBeHidden();
+  await expect.poll(() => list.headings()).toEqual(["PARENTS' MEETING ON THURSDAY"]);
+  // Details are not searched.
+  await list.search.fill('storm warning');
+  await expect.poll(() => list.headings()).toEqual([]);
+  await list.search.fill('');
+  await expect.poll(() => list.headings()).toEqual(all);
+});
+
+test('"Archive" marks an entry read and shows the unread list; "Details" opens it', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  const list = await openNotifications(app);
+  await expect(list.items).not.toHaveCount(0);
+  const before = await list.headings();
+
+  await list.showAll.click();
+  await list.slide('SCHOOL CLOSED TOMORROW', 'start', 'Archive');
+  await expect
+    .poll(() => list.headings())
+    .toEqual(before.filter((t) => t !== 'SCHOOL CLOSED TOMORROW'));
+  const [row] = await appSql(
+    app,
+    "SELECT RowStatus, ReadDate FROM Notifications WHERE Title = 'School closed tomorrow'",
+  );
+  expect(row).toEqual({
+    RowStatus: '1',
+    ReadDate: await app.evaluate(() => new Date().toDateString()),
+  });
+
+  await list.slide('PHOTO DAY', 'end', 'Details');
+  const detail = new NotificationDetailScreen(app);
+  await expect(detail.title).toHaveText('Note Details');
+  await expect(detail.root.locator('h2')).toHaveText('Photo day');
+  await expect(detail.root).toContainText('Please make sure your child wears the school uniform.');
+  await settled(app);
+  await app.screenshot({ path: '/tmp/notification-detail.png' });
+
+  // Back leaves it unread; the tick marks it read and returns to the list.
+  await detail.back.click();
+  await expect(list.item('PHOTO DAY')).toBeVisible();
+  await list.slide('PHOTO DAY', 'end', 'Details');
+  await detail.markRead.click();
+  await expect(list.root).toBeVisible();
+  await expect(list.item('PHOTO DAY')).toHaveCount(0);
+});
+
+test('two entries with one id are archived together', async ({ app }) => {
+  await signIn(app, 'parent');
+  await app.evaluate(async () => {
+    const n = window.__kt!.notifications;
+    await n.insertNotification(-3, 'Twin one', 'a', 'Fri Oct 05 2018');
+    await n.insertNotification(-3, 'Twin two', 'b', 'Fri Oct 05 2018');
+  });
+  const list = await openNotifications(app);
+  await expect(list.item('TWIN TWO')).toBeVisible();
+  await list.slide('TWIN ONE', 'start', 'Archive');
+  await expect(list.item('TWIN ONE')).toHaveCount(0);
+  await expect(list.item('TWIN TWO')).toHaveCount(0);
+});
+
+test('a push sent with "npm run notify" and opened is stored and listed', async ({
+  app,
+  school,
+}) => {
+  await signIn(app, 'parent');
+  await storesReady(app);
+  // The children refresh tags the device with each class; wait for the tag to reach the server.
+  await expect
+    .poll(async () => {
+      const { stdout } = await run('npm', [
+        'run',
+        '--silent',
+        'notify',
+        '--',
+        '--url',
+        school.url,
+        '--class',
+        '11',
+        '--title',
+        'Bus late today',
+        '--body',
+        'About 20 minutes.',
+      ]);
+      return stdout;
+    })
+    .toMatch(/Delivered to [1-9]/);
+  await app.locator('.demo-push-banner-open').first().click();
+  const alert = new Alert(app);
+  await alert.expect({ title: 'Bus late today', subTitle: 'About 20 minutes.' });
+  await alert.close('Close');
+
+  // Stored unread under the push's own (negative) key, dated the day it was opened.
+  const [row] = await appSql(
+    app,
+    "SELECT ID, ReceivedDate, RowStatus FROM Notifications WHERE Title = 'Bus late today'",
+  );
+  expect(row).toEqual({
+    ID: expect.any(Number),
+    ReceivedDate: await app.evaluate(() => new Date().toDateString()),
+    RowStatus: '0',
+  });
+  expect(row.ID).toBeLessThan(0);
+
+  const list = await openNotifications(app);
+  await expect(list.item('BUS LATE TODAY')).toBeVisible();
+  const today = await app.evaluate(() =>
+    new Date().toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }),
+  );
+  await expect(list.item('BUS LATE TODAY')).toContainText(today);
+});

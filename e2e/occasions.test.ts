@@ -1,0 +1,75 @@
+import { appSql, expect, signIn, test } from './fixtures';
+import { SideMenu } from './pages/menu';
+import { OccasionsScreen } from './pages/occasions';
+import { Alert, settled } from './pages/screens';
+import { readDate } from '../src/lib/date-reader';
+import { longDateTime } from '../src/lib/long-date';
+import type { Page } from '@playwright/test';
+
+test.beforeEach(async ({ school }) => {
+  await school.reseed();
+});
+
+const monthTitle = (page: Page, offset = 0) =>
+  page.evaluate((o) => {
+    const d = new Date();
+    d.setDate(1);
+    d.setMonth(d.getMonth() + o);
+    return d.toLocaleString('en-US', { month: 'long', year: 'numeric' });
+  }, offset);
+
+async function openOccasions(page: Page): Promise<OccasionsScreen> {
+  await new SideMenu(page).choose('Occasions');
+  return new OccasionsScreen(page);
+}
+
+test('a parent sees this month with each occasion once per child, and its alert', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  const occasions = await openOccasions(app);
+  await expect(occasions.title).toHaveText(await monthTitle(app));
+
+  // Sports Day is a one-day occasion of this month for all three children.
+  const [sports] = await appSql(
+    app,
+    "SELECT FromDate, ToDate, COUNT(*) AS n FROM ParentOccassions WHERE ParentId = 57 AND Title = 'Sports Day'",
+  );
+  expect(sports.n).toBe(3);
+  await expect(occasions.event('Sports Day | 10.5')).toHaveCount(3);
+  await expect(occasions.event("Parents' evening")).not.toHaveCount(0);
+  await app.screenshot({ path: '/tmp/occasions.png' });
+
+  await occasions.event('Sports Day | 10.5').first().click();
+  const from = longDateTime(readDate(String(sports.FromDate))!);
+  const to = longDateTime(readDate(String(sports.ToDate))!);
+  const alert = new Alert(app);
+  await alert.expect({ title: 'Sports Day | 10.5', subTitle: `From: ${from} To: ${to}` });
+  await settled(app);
+  await app.screenshot({ path: '/tmp/occasions-alert.png' });
+  await alert.close();
+
+  await occasions.next();
+  await expect(occasions.title).toHaveText(await monthTitle(app, 1));
+});
+
+test('an occasion with unreadable dates is left off; the calendar still shows the rest', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  await appSql(
+    app,
+    "INSERT INTO ParentOccassions (ID, FromDate, ToDate, Title, Charge, ParentId, StudentId) VALUES (999, 'soon', '01/15/2019', 'Broken date', NULL, 57, 101)",
+  );
+  const occasions = await openOccasions(app);
+  await expect(occasions.event('Sports Day | 10.5')).toHaveCount(3);
+  await expect(occasions.calendar.getByText('Broken date')).toHaveCount(0);
+});
+
+test('a student sees only the occasions of the student refresh', async ({ app }) => {
+  await signIn(app, 'student');
+  const rows = await appSql(app, 'SELECT DISTINCT StudentId, ParentId FROM ParentOccassions');
+  expect(rows).toEqual([{ StudentId: 101, ParentId: null }]);
+  const occasions = await openOccasions(app);
+  await expect(occasions.event('Sports Day | 10.5')).toHaveCount(1);
+});

@@ -1,0 +1,32 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { screen } from './screens';
+
+/** The tuitions table with its summary. */
+export class TuitionsScreen {
+  readonly root: Locator;
+  readonly picker: Locator;
+  readonly header: Locator;
+  readonly rows: Locator;
+  readonly summary: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = screen(page, 'TuitionsPage');
+    this.picker = this.root.locator('ion-select');
+    this.header = this.root.locator('.tuitions-head ion-col');
+    this.rows = this.root.locator('.tuitions-row');
+    this.summary = this.root.locator('ion-card').filter({ hasText: 'Tuitions Summary' });
+  }
+
+  /** The cells of each data row, in order. */
+  async table(): Promise<string[][]> {
+    return this.rows.evaluateAll((rows) =>
+      rows.map((r) => Array.from(r.querySelectorAll('ion-col'), (c) => c.textContent ?? '')),
+    );
+  }
+
+  async choose(code: string): Promise<void> {
+    await this.picker.click();
+    await this.page.locator('ion-popover ion-radio', { hasText: code }).click();
+    await expect(this.page.locator('ion-popover')).toHaveCount(0);
+  }
+}

@@ -1,0 +1,90 @@
+import { appSql, expect, signIn, test } from './fixtures';
+import { TuitionsScreen } from './pages/tuitions';
+import { openAddress, settled } from './pages/screens';
+import { amountFormat } from '../src/lib/amount-format';
+import type { Page } from '@playwright/test';
+
+test.beforeEach(async ({ school }) => {
+  await school.reseed();
+});
+
+interface Line {
+  StudentName: string;
+  Tuition_En: string;
+  Amount: number | null;
+  Paid: number | null;
+  Net: number | null;
+}
+
+/** The stored lines of the parent in one column set, as the screen should show them. */
+async function expected(page: Page, set: 1 | 2) {
+  const lines = (await appSql(
+    page,
+    `SELECT StudentName, Tuition_En, AmountCur${set} AS Amount, PaidCur${set} AS Paid,
+       NetCur${set} AS Net FROM Tuitions WHERE ParentId = 57`,
+  )) as unknown as Line[];
+  const sum = (k: 'Amount' | 'Paid' | 'Net') => lines.reduce((s, l) => s + (l[k] ?? 0), 0);
+  return {
+    rows: lines.map((l) => [
+      l.StudentName,
+      l.Tuition_En,
+      amountFormat(l.Amount),
+      amountFormat(l.Paid),
+      amountFormat(l.Net),
+    ]),
+    summary: `Total: ${amountFormat(sum('Amount'))} | Paid: ${amountFormat(sum('Paid'))} | Net: ${amountFormat(sum('Net'))}`,
+  };
+}
+
+test('the parent reaches the tuitions by address: lines, totals and the currency picker', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  await openAddress(app, 'tuitions');
+  const tuitions = new TuitionsScreen(app);
+  await expect(tuitions.root.locator('ion-title')).toHaveText('Tuitions');
+  await expect(tuitions.header).toHaveText(['Name', 'Tuition', 'Total', 'Paid', 'Net']);
+
+  const first = await expected(app, 1);
+  expect(first.rows.length).toBeGreaterThan(0);
+  await expect.poll(() => tuitions.table()).toEqual(first.rows);
+  await expect(tuitions.summary).toContainText(first.summary);
+  await expect(tuitions.picker).toHaveJSProperty('value', undefined);
+  await settled(app);
+  await app.screenshot({ path: '/tmp/tuitions.png' });
+
+  const second = await expected(app, 2);
+  await tuitions.choose('LBP');
+  await expect.poll(() => tuitions.table()).toEqual(second.rows);
+  await expect(tuitions.summary).toContainText(second.summary);
+  await settled(app);
+  await app.screenshot({ path: '/tmp/tuitions-lbp.png' });
+  await tuitions.choose('USD');
+  await expect.poll(() => tuitions.table()).toEqual(first.rows);
+});
+
+test('no lines give totals of 0.00; an empty amount shows an empty cell and adds nothing', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  await appSql(app, 'DELETE FROM Tuitions');
+  await openAddress(app, 'tuitions');
+  const tuitions = new TuitionsScreen(app);
+  await expect(tuitions.header).toHaveCount(5);
+  await expect(tuitions.rows).toHaveCount(0);
+  await expect(tuitions.summary).toContainText('Total: 0.00 | Paid: 0.00 | Net: 0.00');
+
+  await appSql(
+    app,
+    "INSERT INTO Tuitions (ParentId, StudentName, Tuition_En, AmountCur1, PaidCur1, NetCur1) VALUES (57, 'Lina', 'Bus', 1000.5, 0, NULL), (57, 'Lina', 'Books', 2000.25, 100, 5)",
+  );
+  await openAddress(app, 'about');
+  await openAddress(app, 'tuitions');
+  await expect
+    .poll(() => tuitions.table())
+    .toEqual([
+      ['Lina', 'Bus', '1,000.50', '0.00', ''],
+      ['Lina', 'Books', '2,000.25', '100.00', '5.00'],
+    ]);
+  await expect(tuitions.summary).toContainText('Total: 3,000.75 | Paid: 100.00 | Net: 5.00');
+});

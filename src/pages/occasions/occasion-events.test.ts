@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildEvents, calendarRange } from './occasion-events';
+import type { DisplayOccasion } from '../../providers/occasions/occasions.provider';
+import { setLogSink } from '../../lib/log';
+
+const occasion = (over: Partial<DisplayOccasion>): DisplayOccasion => ({
+  ID: 1,
+  FromDate: '01/15/2019',
+  ToDate: '01/15/2019',
+  Title: 'Sports day',
+  Details: null,
+  IsHoliday: 0,
+  CenterId: 1,
+  Charge: 0,
+  CurId: null,
+  Cur: null,
+  SchoolName: null,
+  SchoolId: null,
+  ClassId: 11,
+  ClassName: null,
+  ParentId: 57,
+  StudentId: 101,
+  ...over,
+});
+
+// The log stays quiet for the rest of this file once a test has captured it.
+afterEach(() => setLogSink(() => undefined));
+
+describe('calendar events of the occasions', () => {
+  it('makes a one-day occasion an all-day event from and to local midnight', () => {
+    const [e] = buildEvents([occasion({})]);
+    expect(e).toEqual({
+      title: 'Sports day\n',
+      startTime: new Date(2019, 0, 15),
+      endTime: new Date(2019, 0, 15),
+      allDay: true,
+    });
+    expect(calendarRange(e)).toEqual({ start: new Date(2019, 0, 15), end: new Date(2019, 0, 16) });
+  });
+
+  it('keeps the last day of a longer occasion marked on the calendar', () => {
+    const [e] = buildEvents([occasion({ FromDate: '12/30/2018', ToDate: '1/2/2019 08:30' })]);
+    expect(e.endTime).toEqual(new Date(2019, 0, 2, 8, 30));
+    expect(calendarRange(e)).toEqual({ start: new Date(2018, 11, 30), end: new Date(2019, 0, 3) });
+  });
+
+  it('lists an occasion once per child, in order, and leaves out unreadable dates with a log line', () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    const events = buildEvents([
+      occasion({ StudentId: 101, Charge: 150000 }),
+      occasion({ ID: 7, FromDate: '31/01/2019' }),
+      occasion({ ID: 8, ToDate: null }),
+      occasion({ StudentId: 102, Charge: 150000 }),
+    ]);
+    expect(events.map((e) => e.title)).toEqual(['Sports day | 150000\n', 'Sports day | 150000\n']);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toContain('Occasion 7 left off the calendar');
+  });
+});

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { started, TEST_BASE, type TestApp } from '../../test/test-container';
+
+const URL = `${TEST_BASE}ParentNotifications?ParentId=57`;
+const server = [
+  { ID: 5701, Title: "Parents' meeting", Details: 'In the "main" hall', SenderId: 'x' },
+  { ID: 5702, Title: 'تذكير: رحلة مدرسية', Details: 'يرجى إرسال الاستمارة' },
+];
+
+async function table(app: TestApp) {
+  const db = await app.platform.sql.open('data.db');
+  return (
+    await db.execute(
+      'SELECT ID, Title, Details, ReceivedDate, ReadDate, RowStatus, SenderId FROM Notifications',
+    )
+  ).rows;
+}
+
+describe('NotificationsProvider refresh', () => {
+  it('adds each server notification once over two refreshes and keeps what was read', async () => {
+    const app = await started();
+    app.http.result(URL, server);
+    await app.c.notifications.getNotificationOnline(57);
+    await app.c.notifications.updateNotiSetReadStatus('1', 'Fri Oct 05 2018', 5701);
+    app.http.result(URL, [{ ...server[0], Title: 'Renamed by the school' }, server[1]]);
+    await app.c.notifications.getNotificationOnline(57);
+    expect(await table(app)).toEqual([
+      {
+        ID: 5701,
+        Title: "Parents' meeting",
+        Details: 'In the "main" hall',
+        ReceivedDate: null,
+        ReadDate: 'Fri Oct 05 2018',
+        RowStatus: '1',
+        SenderId: null,
+      },
+      {
+        ID: 5702,
+        Title: 'تذكير: رحلة مدرسية',
+        Details: 'يرجى إرسال الاستمارة',
+        ReceivedDate: null,
+        ReadDate: null,
+        RowStatus: '0',
+        SenderId: null,
+      },
+    ]);
+  });
+
+  it('adds a notification once when refreshes overlap or one answer lists it twice', async () => {
+    const app = await started();
+    app.http.result(URL, [server[0], server[0], { Title: 'No id', Details: 'd' }]);
+    await Promise.all([
+      app.c.notifications.getNotificationOnline(57),
+      app.c.notifications.getNotificationOnline(57),
+    ]);
+    expect((await table(app)).map((r) => r.ID)).toEqual([5701, null]);
+  });
+
+  it('skips an id already stored by an opened push and changes nothing on an empty answer', async () => {
+    const app = await started();
+    await app.c.notifications.insertNotification(5701, 'Pushed', 'body', 'Tue Jan 15 2019');
+    app.http.result(URL, []);
+    await app.c.notifications.getNotificationOnline(57);
+    app.http.result(URL, [server[0]]);
+    await app.c.notifications.getNotificationOnline(57);
+    expect(await table(app)).toMatchObject([{ ID: 5701, Title: 'Pushed', RowStatus: '0' }]);
+  });
+
+  it('fails to its caller with the table untouched when the answer is unreadable', async () => {
+    const app = await started();
+    app.http.on('GET', URL, { json: { results: server } });
+    await expect(app.c.notifications.getNotificationOnline(57)).rejects.toThrow();
+    app.http.on('GET', URL, { status: 404, body: '' });
+    await expect(app.c.notifications.getNotificationOnline(57)).rejects.toThrow();
+    expect(await table(app)).toEqual([]);
+  });
+});
+
+describe('NotificationsProvider lists', () => {
+  async function filled() {
+    const app = await started();
+    const n = app.c.notifications;
+    await n.insertNotification(-1, 'School closed', 'storm', 'Fri Oct 05 2018');
+    await n.insertNotification(-2, 'Photo day', 'school uniform', 'Sat Oct 06 2018');
+    await n.insertNotification(-2, 'Photo day (again)', 'same key', 'Sat Oct 06 2018');
+    await n.insertNotification(-3, 'Trip', 'bus', 'Sun Oct 07 2018');
+    return { app, n };
+  }
+
+  it('marks two rows that share an id read together; the unread list no longer has them', async () => {
+    const { n } = await filled();
+    await n.updateNotiSetReadStatus('1', 'Mon Oct 08 2018', -2);
+    expect(await n.getNotificationsUnread()).toEqual([
+      { ID: -1, ReceivedDate: 'Fri Oct 05 2018', Title: 'School closed', Details: 'storm' },
+      { ID: -3, ReceivedDate: 'Sun Oct 07 2018', Title: 'Trip', Details: 'bus' },
+    ]);
+    expect((await n.getNotificationsAll()).map((r) => r.ID)).toEqual([-1, -2, -2, -3]);
+  });
+
+  it('filters the list loaded last, by title only and in any case', async () => {
+    const { n } = await filled();
+    await n.updateNotiSetReadStatus('1', 'Mon Oct 08 2018', -2);
+    await n.getNotificationsAll();
+    expect(n.filterItems('PHOTO').map((r) => r.Title)).toEqual(['Photo day', 'Photo day (again)']);
+    expect(n.filterItems('uniform')).toEqual([]);
+    await n.getNotificationsUnread();
+    expect(n.filterItems('PHOTO')).toEqual([]);
+    expect(n.filterItems('')).toHaveLength(2);
+  });
+
+  it('cannot mark an entry without an id read', async () => {
+    const app = await started();
+    app.http.result(URL, [{ Title: 'No id', Details: 'd' }]);
+    await app.c.notifications.getNotificationOnline(57);
+    await app.c.notifications.updateNotiSetReadStatus('1', 'Mon Oct 08 2018', null);
+    expect(await app.c.notifications.getNotificationsUnread()).toMatchObject([{ ID: null }]);
+  });
+});
