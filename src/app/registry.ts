@@ -65,18 +65,46 @@ const components = new Map<
   ComponentType<PageProps> | LazyExoticComponent<ComponentType<PageProps>>
 >([['LoginPage', LoginPage]]);
 
+/**
+ * Loads a screen's code; once it has arrived the screen is rendered directly. A lazy screen
+ * suspends at its first opening, and React then holds the revealed page back for up to 300 ms.
+ */
+function load(page: PageName): Promise<{ default: ComponentType<PageProps> }> {
+  return entries[page].load().then((m) => {
+    // A lazy one already in use stays: swapping it would remount its screen.
+    if (!components.has(page)) components.set(page, m.default);
+    return m;
+  });
+}
+
+let screensRequested = false;
+
+/** Every screen's code, fetched once the first screen is up, so none waits when opened. */
+function preloadScreens(): void {
+  if (screensRequested) return;
+  screensRequested = true;
+  const later =
+    typeof requestIdleCallback === 'function'
+      ? (f: () => void) => requestIdleCallback(f)
+      : (f: () => void) => setTimeout(f, 200);
+  later(() => {
+    for (const page of Object.keys(entries) as PageName[]) preload(page);
+  });
+}
+
 export function pageComponent(
   page: PageName,
 ): ComponentType<PageProps> | LazyExoticComponent<ComponentType<PageProps>> {
   let c = components.get(page);
   if (!c) {
-    c = lazy(entries[page].load);
+    c = lazy(() => load(page));
     components.set(page, c);
   }
+  if (typeof window !== 'undefined') preloadScreens();
   return c;
 }
 
 /** Starts loading a screen's code ahead of its first opening. */
 export function preload(page: PageName): void {
-  void entries[page].load();
+  load(page).catch(() => undefined);
 }

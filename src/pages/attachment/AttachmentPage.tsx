@@ -1,16 +1,55 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { pencil } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
 import type { PageProps } from '../../app/page';
+import { useContainer } from '../../app/container-context';
+import { PageHeader } from '../../app/page-header';
+import { pngDataUrl } from '../../lib/png-data-url';
+import { RichText } from '../agenda/RichText';
+import './attachment.css';
 
-// Built with its store.
-export default function AttachmentPage(_props: PageProps) {
+const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
+const id = (v: unknown): number | null => (typeof v === 'number' ? v : null);
+
+/**
+ * One agenda entry in full, with its picture. The picture comes as `File`, or is read from the
+ * agenda store by the entry's id when `HasFile` says it has one.
+ */
+export default function AttachmentPage({ params }: PageProps) {
+  const c = useContainer();
+  const given = typeof params.File === 'string' ? params.File : null;
+  const [file, setFile] = useState(given ?? '');
+  const Title = text(params.Title);
+  const picture = useMemo(() => pngDataUrl(file), [file]);
+
+  useEffect(() => {
+    if (given !== null || params.HasFile !== true) return;
+    let live = true;
+    void c.agenda
+      .whenReady()
+      .then(() => c.agenda.getAgendaFile(id(params.AgendaId), id(params.StudentId)))
+      .then((f) => live && setFile(f));
+    return () => {
+      live = false;
+    };
+  }, [c, given, params.HasFile, params.AgendaId, params.StudentId]);
+
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Attachment</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
+      <PageHeader title={Title} />
+      <IonContent>
+        <IonCard>
+          <IonItem lines="none">
+            <IonIcon slot="start" icon={pencil} aria-hidden="true" />
+            <IonLabel className="ion-text-wrap">
+              <h2>{text(params.Category)}</h2>
+              <p className="attachment-title">{Title}</p>
+              <RichText html={text(params.Details)} className="attachment-details" />
+            </IonLabel>
+          </IonItem>
+        </IonCard>
+        {picture ? <img className="attachment-picture" src={picture} alt="" /> : null}
+      </IonContent>
     </IonPage>
   );
 }

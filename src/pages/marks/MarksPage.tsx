@@ -1,16 +1,124 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonItem,
+  IonPage,
+  IonRow,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page';
+import { useContainer } from '../../app/container-context';
+import { usePageEnter } from '../../app/nav';
+import { PageHeader } from '../../app/page-header';
+import type { Exams, Marks, MarksRanks, MarksResult } from '../../providers/marks/marks.provider';
+import { markText, resultLine } from './mark-text';
+import './marks.css';
 
-// Built with its store.
-export default function MarksPage(_props: PageProps) {
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** One child's marks in the chosen exam, with the exam's result and rank. */
+export default function MarksPage({ params }: PageProps) {
+  const c = useContainer();
+  const childid = Number(params.childid);
+  const classid = Number(params.classid);
+  const [examlist, setExamlist] = useState<Exams[]>([]);
+  const [chosen, setChosen] = useState<number | null>(null);
+  const [marks, setMarks] = useState<Marks[]>([]);
+  const [marksResult, setMarksResult] = useState<MarksResult[]>([]);
+  const [marksRanks, setMarksRanks] = useState<MarksRanks[]>([]);
+  const [rank, setRank] = useState('');
+  /** The exam whose answers may still change the screen. */
+  const current = useRef<number | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  usePageEnter(() => {
+    void c.marks
+      .whenReady()
+      .then(() => (Number.isInteger(classid) ? c.marks.getExams(classid) : []))
+      .then((list) => mounted.current && setExamlist(list));
+  });
+
+  const loadMarks = (examID: number) => {
+    current.current = examID;
+    setChosen(examID);
+    /** Applies an answer only while its exam is still the chosen one. */
+    const forExam =
+      <T,>(apply: (rows: T[]) => void) =>
+      (rows: T[]) => {
+        if (mounted.current && current.current === examID) apply(rows);
+      };
+    void c.marks.getMarksByStudentExam(childid, examID).then(forExam(setMarks));
+    void c.marks.getMarksRanksByStudentExam(childid, examID).then(
+      forExam<MarksRanks>((rows) => {
+        setMarksRanks(rows);
+        setRank(text(rows[0]?.RankName));
+      }),
+    );
+    void c.marks.getMarksResultByStudentExam(childid, examID).then(forExam(setMarksResult));
+  };
+
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Marks</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
+      <PageHeader title="Marks">
+        <IonCard className="marks-child">
+          <IonCardContent>
+            <h2>{text(params.childname)}</h2>
+            <p>{text(params.classname)}</p>
+          </IonCardContent>
+        </IonCard>
+        <IonItem lines="full" className="marks-exam">
+          <IonSelect
+            label="Exam"
+            interface="popover"
+            value={chosen}
+            onIonChange={(e) => {
+              const id = e.detail.value as number | null;
+              if (typeof id === 'number' && id !== current.current) loadMarks(id);
+            }}
+          >
+            {examlist.map((x, i) => (
+              <IonSelectOption key={`${x.ID}-${i}`} value={x.ID}>
+                {x.Description}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </IonItem>
+      </PageHeader>
+      <IonContent>
+        <IonGrid className="marks-grid">
+          <IonRow className="marks-header">
+            <IonCol>Course</IonCol>
+            <IonCol>Mark</IonCol>
+          </IonRow>
+          {marks.map((m, i) => (
+            <IonRow key={`${m.ID}-${i}`} className={i % 2 === 1 ? 'marks-row shaded' : 'marks-row'}>
+              <IonCol>{m.CourseName}</IonCol>
+              <IonCol>{markText(m)}</IonCol>
+            </IonRow>
+          ))}
+        </IonGrid>
+        {marksResult.map((r, i) => (
+          <p key={i} className="marks-result">
+            {resultLine(r, rank)}
+          </p>
+        ))}
+        {marksRanks.map((r, i) => (
+          <p key={i} className="marks-rank">
+            {`Rank: ${text(r.RankName)}`}
+          </p>
+        ))}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,13 +1,207 @@
 import { Store, type StoreDeps } from '../database/store';
+import type { SqlValue } from '../../platform/sql/types';
+import type { TableSpec } from '../database/rows';
+import { RequestError } from '../db-connection/db-connection';
+import { languageSuffix, type LanguageSuffix } from '../../lib/language-column';
+import { log } from '../../lib/log';
+import { showLoading, showMessage, type LoadingHandle } from '../../app/ui';
+
+/**
+ * An agenda entry as the agenda screen shows it: school, class and category in the display
+ * language. The picture itself stays in the table (it can be large); `HasFile` tells whether
+ * the entry has one and `getAgendaFile` reads it.
+ */
+export interface DisplayAgenda {
+  ID: number | null;
+  Date: string | null;
+  Subject: string | null;
+  HasFile: boolean;
+  SchoolName: string | null;
+  SchoolId: number | null;
+  ClassId: number | null;
+  ClassName: string | null;
+  StudentId: number | null;
+  StudentName: string | null;
+  Details: string | null;
+  Category: string | null;
+  SchoolNotes: string | null;
+  ParentNotes: string | null;
+}
+
+export const AGENDA: TableSpec = {
+  table: 'Agenda',
+  columns: [
+    'ID',
+    'Date',
+    'StudentId',
+    'StudentName',
+    'ClassId',
+    'Subject',
+    'Details',
+    'FileName',
+    'Category',
+    'Category_En',
+    'Category_Fr',
+    'SchoolName',
+    'SchoolName_En',
+    'SchoolName_Fr',
+    'SchoolId',
+    'ClassName',
+    'ClassName_En',
+    'ClassName_Fr',
+    'SchoolNotes',
+    'ParentNotes',
+  ],
+};
+
+/** Fields copied as stored, and those taken from the display language's column. */
+const PLAIN = [
+  'ID',
+  'Date',
+  'Subject',
+  'SchoolId',
+  'ClassId',
+  'StudentId',
+  'StudentName',
+  'Details',
+  'SchoolNotes',
+  'ParentNotes',
+] as const;
+const LOCALIZED = ['SchoolName', 'ClassName', 'Category'] as const;
+
+/**
+ * Entries without their pictures, as one JSON list in stored order. A long agenda holds
+ * thousands of rows: one text for all of them reaches the screen far faster than a value per
+ * column and row. `octet_length` tells whether there is a picture without reading it.
+ */
+function listSql(suffix: LanguageSuffix, where: string): string {
+  const members = [
+    ...PLAIN.map((f) => `'${f}', ${f}`),
+    ...LOCALIZED.map((f) => `'${f}', ${f}${suffix}`),
+    "'HasFile', coalesce(octet_length(FileName), 0) > 0",
+  ];
+  return (
+    `SELECT json_group_array(json_object(${members.join(', ')}) ORDER BY rowid) AS list ` +
+    `FROM Agenda WHERE ${where}`
+  );
+}
+
+const BY_STUDENT = 'StudentId = ?';
+const BY_KEYS = 'StudentId = ? AND rowid IN (SELECT value FROM json_each(?))';
+
+/**
+ * Only the columns stored before the picture: reading a column stored after a large picture
+ * walks through all of the picture's pages, so the day filter reads these alone.
+ */
+const DATES_SQL =
+  'SELECT json_group_array(json_array(rowid, Date) ORDER BY rowid) AS list ' +
+  'FROM Agenda WHERE StudentId = ?';
+
+/** Where an entry stands in the table, and its date text: what the day filter reads. */
+export interface AgendaDate {
+  key: number;
+  Date: string | null;
+}
+
+type ListedAgenda = Omit<DisplayAgenda, 'HasFile'> & { HasFile: number };
+
+export const SENDING_NOTE = 'Sending your note....';
+export const NOTE_SENT = 'Your note was sent';
+export const NOTE_NOT_SENT = 'Note was not sent, please check your internet Connection';
+
+/** What sending a note shows the user. */
+export interface NoteUi {
+  showLoading(text: string, options: { backdropDismiss: boolean }): LoadingHandle;
+  showMessage(header: string, message: string): Promise<void>;
+}
+
+const appUi: NoteUi = { showLoading, showMessage };
 
 export class AgendaProvider extends Store {
-  constructor(deps: StoreDeps) {
+  constructor(
+    deps: StoreDeps,
+    private readonly ui: NoteUi = appUi,
+  ) {
     super(deps, 'Agenda');
   }
 
-  // Built with its screens.
-  async updateAgendaFromOnline(_parentId: number): Promise<void> {}
+  async getAgendaByStudent(studentId: number): Promise<DisplayAgenda[]> {
+    return this.entries(BY_STUDENT, [studentId]);
+  }
 
-  // Built with its screens.
-  async updateStudentAgendaFromOnline(_studentId: number): Promise<void> {}
+  /** Every entry of a student in stored order, with its date text only. */
+  async getAgendaDates(studentId: number): Promise<AgendaDate[]> {
+    const list = await this.readList<[number, string | null]>(DATES_SQL, [studentId]);
+    return list.map(([key, date]) => ({ key, Date: date }));
+  }
+
+  /** The display entries of a student at the given keys (from `getAgendaDates`), in stored order. */
+  async getAgendaEntries(studentId: number, keys: readonly number[]): Promise<DisplayAgenda[]> {
+    if (keys.length === 0) return [];
+    return this.entries(BY_KEYS, [studentId, JSON.stringify(keys)]);
+  }
+
+  private async entries(where: string, params: SqlValue[]): Promise<DisplayAgenda[]> {
+    const suffix = languageSuffix(this.lang);
+    if (suffix === null) return [];
+    const list = await this.readList<ListedAgenda>(listSql(suffix, where), params);
+    return list.map((e) => ({ ...e, HasFile: e.HasFile === 1 }));
+  }
+
+  /** A query answering one JSON list; a failure writes "Error: " to the log and answers none. */
+  private async readList<T>(sql: string, params: SqlValue[]): Promise<T[]> {
+    const [row] = await this.query(sql, params);
+    try {
+      const list: unknown = JSON.parse(String(row?.list ?? '[]'));
+      return Array.isArray(list) ? (list as T[]) : [];
+    } catch (e) {
+      log('Error: ', e);
+      return [];
+    }
+  }
+
+  /** The entry's attached picture as Base64 text; the empty text when it has none. */
+  async getAgendaFile(id: number | null, studentId: number | null): Promise<string> {
+    const rows = await this.query(
+      'SELECT FileName FROM Agenda WHERE ID IS ? AND StudentId IS ? ' +
+        'AND coalesce(octet_length(FileName), 0) > 0 LIMIT 1',
+      [id, studentId],
+    );
+    const file = rows[0]?.FileName;
+    return typeof file === 'string' ? file : '';
+  }
+
+  async updateAgendaFromOnline(parentId: number): Promise<void> {
+    await this.replaceFromOnline('Agenda', [['ParentId', parentId]], AGENDA);
+  }
+
+  async updateStudentAgendaFromOnline(studentId: number): Promise<void> {
+    await this.replaceFromOnline('Agenda', [['studentId', studentId]], AGENDA);
+  }
+
+  /**
+   * Sends the user's note on an entry and tells the user the outcome. The table is left as it
+   * is: the entry's `ParentNotes` follows the server's value at the next refresh.
+   */
+  sendNoteToAgenda(agendaId: number, note: string | null | undefined, userId: number): void {
+    const loading = this.ui.showLoading(SENDING_NOTE, { backdropDismiss: false });
+    void this.deps.connection
+      .put('Agenda', [
+        ['AgendaId', agendaId],
+        ['Notes', note ?? ''],
+        ['UserId', userId],
+      ])
+      .then(
+        () => ['Attention', NOTE_SENT] as const,
+        (e: unknown) => {
+          // The address carries the note's text: log only why it failed.
+          log('Note not sent: ' + (e instanceof RequestError ? e.failure : 'no answer'));
+          return ['Warning', NOTE_NOT_SENT] as const;
+        },
+      )
+      .then(async ([header, message]) => {
+        await loading.dismiss();
+        await this.ui.showMessage(header, message);
+      });
+  }
 }

@@ -1,28 +1,212 @@
 import { Store, type StoreDeps } from '../database/store';
+import type { TableSpec } from '../database/rows';
+import { pickMembers } from '../../lib/pick-members';
+
+export interface Exams {
+  ID: number | null;
+  Description: string | null;
+  SchoolName: string | null;
+  SchoolId: number | null;
+  ClassId: number | null;
+  ClassName: string | null;
+  ExamOrder: number | null;
+}
+
+export interface Marks {
+  ID: number | null;
+  StudentId: number | null;
+  ExamId: number | null;
+  CourseName: string | null;
+  ClassId: number | null;
+  Maxtotal: number | null;
+  Total: number | null;
+  Notes: string | null;
+  SchoolId: number | null;
+  ClassName: string | null;
+  DegreeOrder: number | null;
+}
+
+export interface MarksRanks {
+  RankName: string | null;
+}
+
+export interface MarksResult {
+  SumTotal: number | null;
+  Average: number | null;
+  SumMaxtotal: number | null;
+}
+
+export const EXAMS: TableSpec = {
+  table: 'Exams',
+  columns: [
+    'ID',
+    'Description',
+    'Description_En',
+    'Description_Fr',
+    'ClassId',
+    'SchoolName',
+    'SchoolName_En',
+    'SchoolName_Fr',
+    'SchoolId',
+    'ClassName',
+    'ClassName_En',
+    'ClassName_Fr',
+    'ExamOrder',
+  ],
+};
+
+export const MARKS: TableSpec = {
+  table: 'Marks',
+  columns: [
+    'ID',
+    'StudentId',
+    'ParentId',
+    'ExamId',
+    'CourseName',
+    'CourseName_En',
+    'CourseName_Fr',
+    'Maxtotal',
+    'Total',
+    'Notes',
+    'SchoolName',
+    'SchoolName_En',
+    'SchoolName_Fr',
+    'SchoolId',
+    'ClassId',
+    'ClassName',
+    'ClassName_En',
+    'ClassName_Fr',
+    'DegreeOrder',
+  ],
+};
+
+export const MARKS_RESULT: TableSpec = {
+  table: 'MarksResult',
+  columns: [
+    'StudentId',
+    'ParentId',
+    'ExamId',
+    'ClassId',
+    // The service names this member with a capital T.
+    { column: 'SumMaxtotal', member: 'SumMaxTotal' },
+    'SumTotal',
+    'Average',
+    'SchoolName',
+    'SchoolName_En',
+    'SchoolName_Fr',
+    'SchoolId',
+    'ClassName',
+    'ClassName_En',
+    'ClassName_Fr',
+  ],
+};
+
+export const MARKS_RANKS: TableSpec = {
+  table: 'MarksRanks',
+  columns: ['StudentId', 'ParentId', 'ExamId', 'ClassId', 'RankName', 'RankName_En', 'RankName_Fr'],
+};
+
+/** `fields` with their three language columns, for a SELECT list. */
+const withLanguages = (fields: readonly string[]) =>
+  fields.flatMap((f) => [f, `${f}_En`, `${f}_Fr`]).join(', ');
+
+const EXAM_FIELDS: (keyof Exams & string)[] = [
+  'ID',
+  'Description',
+  'SchoolName',
+  'SchoolId',
+  'ClassId',
+  'ClassName',
+  'ExamOrder',
+];
+const EXAM_LOCALIZED = ['Description', 'SchoolName', 'ClassName'];
+
+const MARK_FIELDS: (keyof Marks & string)[] = [
+  'ID',
+  'StudentId',
+  'ExamId',
+  'CourseName',
+  'ClassId',
+  'Maxtotal',
+  'Total',
+  'Notes',
+  'SchoolId',
+  'ClassName',
+  'DegreeOrder',
+];
+const MARK_LOCALIZED = ['CourseName', 'ClassName'];
 
 export class MarksProvider extends Store {
   constructor(deps: StoreDeps) {
     super(deps, 'Marks');
   }
 
-  // Built with its screens.
-  async updateExamsFromOnline(_classId: number): Promise<void> {}
+  async getExams(ClassID: number): Promise<Exams[]> {
+    const rows = await this.localized(
+      `SELECT ID, SchoolId, ClassId, ExamOrder, ${withLanguages(EXAM_LOCALIZED)} ` +
+        'FROM Exams WHERE ClassId = ?',
+      [ClassID],
+      EXAM_LOCALIZED,
+    );
+    return rows.map((r) => pickMembers<Exams>(r, EXAM_FIELDS));
+  }
 
-  // Built with its screens.
-  async updateMarksFromOnline(_parentId: number): Promise<void> {}
+  async getMarksByStudentExam(stID: number, examID: number): Promise<Marks[]> {
+    const rows = await this.localized(
+      'SELECT ID, StudentId, ExamId, ClassId, Maxtotal, Total, Notes, SchoolId, DegreeOrder, ' +
+        `${withLanguages(MARK_LOCALIZED)} FROM Marks WHERE StudentId = ? AND ExamId = ?`,
+      [stID, examID],
+      MARK_LOCALIZED,
+    );
+    return rows.map((r) => pickMembers<Marks>(r, MARK_FIELDS));
+  }
 
-  // Built with its screens.
-  async updateMarksResultFromOnline(_parentId: number): Promise<void> {}
+  async getMarksRanksByStudentExam(stID: number, examID: number): Promise<MarksRanks[]> {
+    const rows = await this.localized(
+      `SELECT ${withLanguages(['RankName'])} FROM MarksRanks WHERE StudentId = ? AND ExamId = ?`,
+      [stID, examID],
+      ['RankName'],
+    );
+    return rows.map((r) => pickMembers<MarksRanks>(r, ['RankName']));
+  }
 
-  // Built with its screens.
-  async updateMarksRanksFromOnline(_parentId: number): Promise<void> {}
+  /** Numbers only, so the rows come whatever the display language. */
+  async getMarksResultByStudentExam(stID: number, examID: number): Promise<MarksResult[]> {
+    const rows = await this.query(
+      'SELECT SumTotal, Average, SumMaxtotal FROM MarksResult WHERE StudentId = ? AND ExamId = ?',
+      [stID, examID],
+    );
+    return rows.map((r) => pickMembers<MarksResult>(r, ['SumTotal', 'Average', 'SumMaxtotal']));
+  }
 
-  // Built with its screens.
-  async updateStudentMarksFromOnline(_studentId: number): Promise<void> {}
+  async updateExamsFromOnline(classId: number): Promise<void> {
+    await this.replaceFromOnline('Exams', [['ClassId', classId]], EXAMS, {
+      sql: 'DELETE FROM Exams WHERE ClassId = ?',
+      params: [classId],
+    });
+  }
 
-  // Built with its screens.
-  async updateStudentMarksResultFromOnline(_studentId: number): Promise<void> {}
+  async updateMarksFromOnline(parentId: number): Promise<void> {
+    await this.replaceFromOnline('Marks', [['ParentId', parentId]], MARKS);
+  }
 
-  // Built with its screens.
-  async updateStudentMarksRanksFromOnline(_studentId: number): Promise<void> {}
+  async updateMarksResultFromOnline(parentId: number): Promise<void> {
+    await this.replaceFromOnline('MarksResult', [['ParentId', parentId]], MARKS_RESULT);
+  }
+
+  async updateMarksRanksFromOnline(parentId: number): Promise<void> {
+    await this.replaceFromOnline('MarksRanks', [['ParentId', parentId]], MARKS_RANKS);
+  }
+
+  async updateStudentMarksFromOnline(studentId: number): Promise<void> {
+    await this.replaceFromOnline('Marks', [['studentId', studentId]], MARKS);
+  }
+
+  async updateStudentMarksResultFromOnline(studentId: number): Promise<void> {
+    await this.replaceFromOnline('MarksResult', [['studentId', studentId]], MARKS_RESULT);
+  }
+
+  async updateStudentMarksRanksFromOnline(studentId: number): Promise<void> {
+    await this.replaceFromOnline('MarksRanks', [['studentId', studentId]], MARKS_RANKS);
+  }
 }

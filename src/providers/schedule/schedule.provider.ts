@@ -1,13 +1,101 @@
 import { Store, type StoreDeps } from '../database/store';
+import type { TableSpec } from '../database/rows';
+import { pickMembers } from '../../lib/pick-members';
+
+/** A lesson as the schedule screen reads it: names in the display language. */
+export interface Schedule {
+  ID: number | null;
+  Class_Section_ID: number | null;
+  Session_ID: number | null;
+  Description: string | null;
+  FromTime: string | null;
+  ToTime: string | null;
+  DayNum: number | null;
+  Course_ID: number | null;
+  Teacher_ID: number | null;
+  TeacherName: string | null;
+  RoomNum: string | null;
+  ClassName: string | null;
+  CourseName: string | null;
+  SessionName: string | null;
+  DayDesc: string | null;
+  AcademicSequence: number | null;
+}
+
+const ENTRY_FIELDS: (keyof Schedule & string)[] = [
+  'ID',
+  'Class_Section_ID',
+  'Session_ID',
+  'Description',
+  'FromTime',
+  'ToTime',
+  'DayNum',
+  'Course_ID',
+  'Teacher_ID',
+  'TeacherName',
+  'RoomNum',
+  'ClassName',
+  'CourseName',
+  'SessionName',
+  'DayDesc',
+  'AcademicSequence',
+];
+
+const LOCALIZED = ['ClassName', 'CourseName', 'SessionName', 'DayDesc'] as const;
+
+export const SCHEDULE: TableSpec = {
+  table: 'Schedule',
+  columns: [
+    'ID',
+    'Class_Section_ID',
+    'Session_ID',
+    'Description',
+    'FromTime',
+    'ToTime',
+    'DayNum',
+    'Course_ID',
+    'Teacher_ID',
+    'RoomNum',
+    'TeacherName',
+    'ClassName_En',
+    'ClassName_Fr',
+    'ClassName',
+    'CourseName_En',
+    'CourseName_Fr',
+    'CourseName',
+    'SessionName_En',
+    'SessionName_Fr',
+    'SessionName',
+    'DayDesc_En',
+    'DayDesc_Fr',
+    'DayDesc',
+    'AcademicSequence',
+  ],
+};
+
+/**
+ * A day's lessons of one class section. When no stored row names the class at all (a service
+ * whose section ids are not class ids), the whole day is answered rather than nothing.
+ */
+const BY_CLASS_SQL =
+  'SELECT * FROM Schedule WHERE DayNum = ? AND (Class_Section_ID = ? OR NOT EXISTS ' +
+  '(SELECT 1 FROM Schedule WHERE Class_Section_ID = ?))';
 
 export class ScheduleProvider extends Store {
   constructor(deps: StoreDeps) {
     super(deps, 'Schedule');
   }
 
-  // Built with its screens.
-  async updateScheduleFromOnline(_parentId: number): Promise<void> {}
+  async getScheduleByClass(classID: number | null, dayNumber: number): Promise<Schedule[]> {
+    const rows = await this.localized(BY_CLASS_SQL, [dayNumber, classID, classID], LOCALIZED);
+    return rows.map((r) => pickMembers<Schedule>(r, ENTRY_FIELDS));
+  }
 
-  // Built with its screens.
-  async updateStudentScheduleFromOnline(_studentId: number): Promise<void> {}
+  async updateScheduleFromOnline(parentId: number): Promise<void> {
+    await this.replaceFromOnline('Schedule', [['ParentId', parentId]], SCHEDULE);
+  }
+
+  async updateStudentScheduleFromOnline(studentId: number): Promise<void> {
+    await this.replaceFromOnline('Schedule', [['StudentId', studentId]], SCHEDULE);
+  }
 }

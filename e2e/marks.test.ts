@@ -1,0 +1,122 @@
+import { appSql, expect, signIn, test } from './fixtures';
+import { openChildScreen } from './pages/child-screens';
+import { goOffline } from './pages/login';
+import { MarksScreen } from './pages/marks';
+import { screen } from './pages/screens';
+
+/** Exam ids of the demo school: class id times 1000 plus the exam's number. */
+const FIRST_TERM = 11001;
+const MIDYEAR = 11002;
+
+test.beforeEach(async ({ school }) => {
+  await school.reseed();
+});
+
+test('the marks grid, result and rank lines of a chosen exam; switching clears an old rank', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  await openChildScreen(app, 'Layla Haddad', 'Marks');
+  const marks = new MarksScreen(app);
+  await expect(marks.root.locator('ion-title')).toHaveText('Marks');
+  await expect(marks.childCard.locator('h2')).toHaveText('Layla Haddad');
+  await expect(marks.childCard.locator('p')).toHaveText('Grade 5 - A');
+  await expect(marks.header.locator('ion-col')).toHaveText(['Course', 'Mark']);
+  await expect(marks.rows).toHaveCount(0);
+  await expect(marks.results).toHaveCount(0);
+  expect(await marks.options()).toEqual([
+    'First Term Exam',
+    'Midyear Exam',
+    'Second Term Exam',
+    'Final Exam',
+  ]);
+
+  await marks.choose('First Term Exam');
+  const stored = await appSql(
+    app,
+    'SELECT CourseName_En, Total, Maxtotal FROM Marks WHERE StudentId = 101 AND ExamId = ?',
+    [FIRST_TERM],
+  );
+  expect(stored.length).toBeGreaterThan(2);
+  await expect(marks.rows).toHaveText(
+    stored.map((m) => new RegExp(`^${m.CourseName_En}\\s*${m.Total} / ${m.Maxtotal}$`)),
+  );
+  // Shortest decimal form: 15 / 20 or 16.5 / 20, never 15.0.
+  for (const text of await marks.rows.locator('ion-col:nth-child(2)').allInnerTexts()) {
+    expect(text).toMatch(/^\d+(\.\d+)? \/ \d+$/);
+    expect(text).not.toMatch(/\.0\b/);
+  }
+  const shaded = await marks.rows.evaluateAll((rows) =>
+    rows.map((r) => getComputedStyle(r).backgroundColor),
+  );
+  expect(shaded[0]).toBe('rgba(0, 0, 0, 0)');
+  expect(shaded[1]).not.toBe(shaded[0]);
+  expect(shaded[2]).toBe(shaded[0]);
+
+  const [result] = await appSql(
+    app,
+    'SELECT SumTotal, Average FROM MarksResult WHERE StudentId = 101 AND ExamId = ?',
+    [FIRST_TERM],
+  );
+  const ranks = await appSql(
+    app,
+    'SELECT RankName_En FROM MarksRanks WHERE StudentId = 101 AND ExamId = ?',
+    [FIRST_TERM],
+  );
+  expect(ranks.map((r) => r.RankName_En)).toEqual([expect.stringMatching(/of 24$/), 'Honour roll']);
+  await expect(marks.results).toHaveText([
+    `Total: ${result.SumTotal} | Avg: ${result.Average} | Rank: ${ranks[0].RankName_En}`,
+  ]);
+  await expect(marks.ranks).toHaveText(ranks.map((r) => `Rank: ${r.RankName_En}`));
+  await app.screenshot({ path: '/tmp/marks-exam.png', fullPage: true });
+
+  await marks.choose('Midyear Exam');
+  const [midRank] = await appSql(
+    app,
+    'SELECT RankName_En FROM MarksRanks WHERE StudentId = 101 AND ExamId = ?',
+    [MIDYEAR],
+  );
+  await expect(marks.ranks).toHaveText([`Rank: ${midRank.RankName_En}`]);
+  await expect(marks.results).toHaveText([new RegExp(`Rank: ${midRank.RankName_En}$`)]);
+
+  // The exam ahead has no marks yet: only the header row, and no rank from before.
+  await marks.choose('Final Exam');
+  await expect(marks.rows).toHaveCount(0);
+  await expect(marks.results).toHaveCount(0);
+  await expect(marks.ranks).toHaveCount(0);
+  await expect(marks.root).not.toContainText('Rank:');
+  await expect(marks.header).toBeVisible();
+});
+
+test('a student sees their own marks; the screen works offline after the refresh', async ({
+  app,
+}) => {
+  await signIn(app, 'student');
+  const home = screen(app, 'HomePage');
+  await home.locator('.child-card').getByRole('button', { name: 'Marks' }).click();
+  const marks = new MarksScreen(app);
+  await expect(marks.childCard.locator('h2')).toHaveText('Layla Haddad');
+  await marks.root.getByRole('button', { name: 'Back' }).click();
+
+  await goOffline(app);
+  await home.locator('.child-card').getByRole('button', { name: 'Marks' }).click();
+  await marks.choose('Midyear Exam');
+  await expect(marks.rows).toHaveCount(8);
+  await expect(marks.results).toHaveCount(1);
+  await expect(marks.ranks).toHaveCount(1);
+});
+
+test('a child of another class sees the exams of that class', async ({ app }) => {
+  await signIn(app, 'parent');
+  await openChildScreen(app, 'Rami Haddad', 'Marks');
+  const marks = new MarksScreen(app);
+  await expect(marks.childCard.locator('h2')).toHaveText('Rami Haddad');
+  await marks.choose('First Term Exam');
+  const stored = await appSql(
+    app,
+    'SELECT CourseName_En FROM Marks WHERE StudentId = 103 AND ExamId = 12001',
+  );
+  await expect(marks.rows.locator('ion-col:first-child')).toHaveText(
+    stored.map((m) => m.CourseName_En as string),
+  );
+});

@@ -1,0 +1,38 @@
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useNav } from './nav';
+
+/**
+ * The top bar of a screen: its title, and at the start the menu button on the root of a
+ * navigation area or the back control on a pushed screen. `children` stay under the bar,
+ * outside the scrolling content.
+ */
+export function PageHeader({ title, children }: { title: string | null; children?: ReactNode }) {
+  const nav = useNav();
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          {nav.canGoBack() ? (
+            <IonButton aria-label="Back" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          ) : (
+            <IonMenuButton />
+          )}
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+      {children}
+    </IonHeader>
+  );
+}

@@ -1,0 +1,276 @@
+import { describe, expect, it } from 'vitest';
+import { started, TEST_BASE, type TestApp } from '../../test/test-container';
+import {
+  AgendaProvider,
+  NOTE_NOT_SENT,
+  NOTE_SENT,
+  SENDING_NOTE,
+  type NoteUi,
+} from './agenda.provider';
+
+const PICTURE =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+/** A server record with all twenty members. */
+function entry(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ID: 1,
+    Date: '2019-03-05',
+    StudentId: 101,
+    StudentName: 'Lina Haddad',
+    ClassId: 11,
+    Subject: 'Maths',
+    Details: '<p>Page 12</p>',
+    FileName: '',
+    Category: 'واجب',
+    Category_En: 'Homework',
+    Category_Fr: 'Devoir',
+    SchoolName: 'مدرسة',
+    SchoolName_En: 'School',
+    SchoolName_Fr: 'École',
+    SchoolId: 3,
+    ClassName: 'الأول',
+    ClassName_En: 'First',
+    ClassName_Fr: 'Premier',
+    SchoolNotes: 'Bring a ruler',
+    ParentNotes: 'OK',
+    ...over,
+  };
+}
+
+async function rows(app: TestApp, sql = 'SELECT * FROM Agenda'): Promise<unknown[]> {
+  return (await (await app.platform.sql.open('data.db')).execute(sql)).rows;
+}
+
+const tricky = entry({
+  ID: 2,
+  StudentId: 102,
+  Subject: 'Ahmad\'s "test" <b>now</b>',
+  Details: '<p onclick="x()">Read <i>all</i> — اقرأ الدرس</p><script>alert(1)</script>',
+  FileName: PICTURE,
+  SchoolNotes: "Don't forget",
+  ParentNotes: null,
+  ClassName_Fr: undefined,
+});
+delete tricky.ClassName_Fr;
+
+describe('agenda refresh', () => {
+  const parentUrl = `${TEST_BASE}Agenda?ParentId=57`;
+
+  it('replaces every row with the answer, texts and NULLs as sent', async () => {
+    const app = await started();
+    app.http.result(parentUrl, [entry({ StudentId: 999 })]);
+    await app.c.agenda.updateAgendaFromOnline(57);
+    app.http.result(parentUrl, [entry(), tricky]);
+    await app.c.agenda.updateAgendaFromOnline(57);
+
+    const stored = await rows(app);
+    expect(stored).toEqual([entry(), { ...tricky, ParentNotes: null, ClassName_Fr: null }]);
+    expect(app.http.sent.map((r) => `${r.method} ${r.url}`)).toEqual([
+      `GET ${parentUrl}`,
+      `GET ${parentUrl}`,
+    ]);
+  });
+
+  it('fills the notes from a student refresh, with the lower-case key', async () => {
+    const app = await started();
+    const url = `${TEST_BASE}Agenda?studentId=101`;
+    app.http.result(url, [entry({ SchoolNotes: 'Well done', ParentNotes: 'Thanks' })]);
+    await app.c.agenda.updateStudentAgendaFromOnline(101);
+    expect(await rows(app, 'SELECT SchoolNotes, ParentNotes FROM Agenda')).toEqual([
+      { SchoolNotes: 'Well done', ParentNotes: 'Thanks' },
+    ]);
+  });
+
+  it.each([
+    ['an empty list', { json: { result: [] } }, false],
+    ['status 500', { status: 500, body: '{"result":[]}' }, true],
+    ['a body that is not JSON', { status: 200, body: 'oops' }, true],
+    ['a body without a result list', { status: 200, body: '{"data":[]}' }, true],
+    ['no response', 'no-response' as const, true],
+  ])('keeps the stored rows on %s', async (_name, answer, rejects) => {
+    const app = await started();
+    app.http.result(parentUrl, [entry()]);
+    await app.c.agenda.updateAgendaFromOnline(57);
+    app.http.on('GET', parentUrl, answer);
+    const refresh = app.c.agenda.updateAgendaFromOnline(57);
+    if (rejects) await expect(refresh).rejects.toThrow();
+    else await expect(refresh).resolves.toBeUndefined();
+    expect(await rows(app)).toEqual([entry()]);
+  });
+});
+
+describe('getAgendaByStudent', () => {
+  async function filled() {
+    const app = await started();
+    app.http.result(`${TEST_BASE}Agenda?ParentId=57`, [
+      entry(),
+      tricky,
+      entry({ ID: 3, FileName: null }),
+    ]);
+    await app.c.agenda.updateAgendaFromOnline(57);
+    return app;
+  }
+
+  it('answers the student entries in stored order, English texts, a flag in place of the picture', async () => {
+    const app = await filled();
+    const list = await app.c.agenda.getAgendaByStudent(101);
+    expect(list).toEqual([
+      {
+        ID: 1,
+        Date: '2019-03-05',
+        Subject: 'Maths',
+        HasFile: false,
+        SchoolName: 'School',
+        SchoolId: 3,
+        ClassId: 11,
+        ClassName: 'First',
+        StudentId: 101,
+        StudentName: 'Lina Haddad',
+        Details: '<p>Page 12</p>',
+        Category: 'Homework',
+        SchoolNotes: 'Bring a ruler',
+        ParentNotes: 'OK',
+      },
+      expect.objectContaining({ ID: 3, HasFile: false }),
+    ]);
+    const other = await app.c.agenda.getAgendaByStudent(102);
+    expect(other).toEqual([
+      expect.objectContaining({
+        ID: 2,
+        HasFile: true,
+        Subject: tricky.Subject,
+        Details: tricky.Details,
+        ClassName: 'First',
+        ParentNotes: null,
+      }),
+    ]);
+    expect(await app.c.agenda.getAgendaByStudent(7)).toEqual([]);
+  });
+
+  it.each([
+    ['ar', { Category: 'واجب', SchoolName: 'مدرسة', ClassName: 'الأول' }],
+    ['fr', { Category: 'Devoir', SchoolName: 'École', ClassName: 'Premier' }],
+    ['en', { Category: 'Homework', SchoolName: 'School', ClassName: 'First' }],
+  ])('takes the %s columns', async (lang, texts) => {
+    const app = await filled();
+    app.c.translate.currentLang = lang;
+    const [first] = await app.c.agenda.getAgendaByStudent(101);
+    expect(first).toMatchObject({ ...texts, Subject: 'Maths', Details: '<p>Page 12</p>' });
+  });
+
+  it('answers nothing for another language code', async () => {
+    const app = await filled();
+    app.c.translate.currentLang = 'es';
+    expect(await app.c.agenda.getAgendaByStudent(101)).toEqual([]);
+    const [first] = await app.c.agenda.getAgendaDates(101);
+    expect(await app.c.agenda.getAgendaEntries(101, [first.key])).toEqual([]);
+  });
+
+  it('lists every entry of a student by date, and reads the display entries of chosen ones', async () => {
+    const app = await filled();
+    const dates = await app.c.agenda.getAgendaDates(101);
+    expect(dates.map((d) => d.Date)).toEqual(['2019-03-05', '2019-03-05']);
+    const [other] = await app.c.agenda.getAgendaDates(102);
+    const keys = [dates[1].key, dates[0].key, other.key];
+    expect(await app.c.agenda.getAgendaEntries(101, keys)).toEqual(
+      await app.c.agenda.getAgendaByStudent(101),
+    );
+    expect(await app.c.agenda.getAgendaEntries(101, [dates[1].key])).toEqual([
+      expect.objectContaining({ ID: 3 }),
+    ]);
+    expect(await app.c.agenda.getAgendaEntries(101, [])).toEqual([]);
+  });
+
+  it('reads the one picture of an entry by its id', async () => {
+    const app = await filled();
+    expect(await app.c.agenda.getAgendaFile(2, 102)).toBe(PICTURE);
+    expect(await app.c.agenda.getAgendaFile(1, 101)).toBe('');
+    expect(await app.c.agenda.getAgendaFile(3, 101)).toBe('');
+    expect(await app.c.agenda.getAgendaFile(2, 101)).toBe('');
+  });
+});
+
+describe('sendNoteToAgenda', () => {
+  /** The store with a recording UI; the HTTP boundary is the test app's. */
+  async function withUi() {
+    const app = await started();
+    const shown: string[] = [];
+    let done!: () => void;
+    const finished = new Promise<void>((r) => (done = r));
+    const ui: NoteUi = {
+      showLoading(text, options) {
+        shown.push(`loading ${text} backdropDismiss=${options.backdropDismiss}`);
+        return { dismiss: async () => void shown.push('dismissed') };
+      },
+      async showMessage(header, message) {
+        shown.push(`${header}: ${message}`);
+        done();
+      },
+    };
+    const agenda = new AgendaProvider(
+      {
+        sql: app.platform.sql,
+        schemaReady: app.c.database.getDatabaseState(),
+        connection: app.c.dbConnection,
+        translate: app.c.translate,
+      },
+      ui,
+    );
+    await agenda.openOrCreate();
+    return { app, agenda, shown, finished };
+  }
+
+  const note = 'Tom & Jerry = 100% #1 + more  نشكركم';
+  const url =
+    `${TEST_BASE}Agenda?AgendaId=5&Notes=` +
+    'Tom%20%26%20Jerry%20%3D%20100%25%20%231%20%2B%20more%20%20' +
+    '%D9%86%D8%B4%D9%83%D8%B1%D9%83%D9%85&UserId=57';
+
+  it('sends the note intact as a PUT with an empty JSON-typed body, then says it was sent', async () => {
+    const { app, agenda, shown, finished } = await withUi();
+    app.http.on('PUT', url, { status: 200, body: 'not read' });
+    app.http.result(`${TEST_BASE}Agenda?ParentId=57`, [entry({ ID: 5, ParentNotes: 'old' })]);
+    await agenda.updateAgendaFromOnline(57);
+
+    agenda.sendNoteToAgenda(5, note, 57);
+    await finished;
+    expect(app.http.sent.at(-1)).toEqual({
+      method: 'PUT',
+      url,
+      headers: { 'content-type': 'application/json' },
+      body: '',
+    });
+    expect(new URL(url).searchParams.get('Notes')).toBe(note);
+    expect(shown).toEqual([
+      `loading ${SENDING_NOTE} backdropDismiss=false`,
+      'dismissed',
+      `Attention: ${NOTE_SENT}`,
+    ]);
+    expect(await rows(app, 'SELECT ParentNotes FROM Agenda')).toEqual([{ ParentNotes: 'old' }]);
+  });
+
+  it.each([
+    ['a failure status', { status: 500, body: '' }],
+    ['no response', 'no-response' as const],
+  ])('warns on %s', async (_name, answer) => {
+    const { app, agenda, shown, finished } = await withUi();
+    app.http.on('PUT', url, answer);
+    agenda.sendNoteToAgenda(5, note, 57);
+    await finished;
+    expect(shown).toEqual([
+      `loading ${SENDING_NOTE} backdropDismiss=false`,
+      'dismissed',
+      `Warning: ${NOTE_NOT_SENT}`,
+    ]);
+  });
+
+  it('sends a missing note as the empty text', async () => {
+    const { app, agenda, finished } = await withUi();
+    const empty = `${TEST_BASE}Agenda?AgendaId=5&Notes=&UserId=57`;
+    app.http.on('PUT', empty, { status: 204, body: '' });
+    agenda.sendNoteToAgenda(5, undefined, 57);
+    await finished;
+    expect(app.http.sent.map((r) => r.url)).toEqual([empty]);
+  });
+});
