@@ -1,0 +1,136 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type FigureName =
+  | 'refresh_vs_network'
+  | 'writes_vs_engine'
+  | 'writes_vs_autocommit'
+  | 'main_thread_block'
+  | 'start_login_ms'
+  | 'start_signed_in_ms'
+  | 'start_vs_blank'
+  | 'agenda_open_ms'
+  | 'marks_open_ms'
+  | 'schedule_open_ms'
+  | 'notifications_search_ms'
+  | 'initial_js_gzip_kb'
+  | 'total_js_gzip_kb'
+  | 'heap_after_agenda_mb';
+
+interface Definition {
+  name: FigureName;
+  unit: string;
+  /** Holds when the value is at most (`max`) or at least (`min`) the limit. */
+  limit: { max: number } | { min: number };
+  /** Printed instead of the limit, where the figure is only reported. */
+  label?: string;
+}
+
+const DEFINITIONS: Definition[] = [
+  { name: 'refresh_vs_network', unit: 'ratio', limit: { max: 1.15 } },
+  { name: 'writes_vs_engine', unit: 'ratio', limit: { max: 1.5 } },
+  { name: 'writes_vs_autocommit', unit: 'ratio', limit: { min: 10 }, label: 'reported (>= 10)' },
+  { name: 'main_thread_block', unit: 'ms', limit: { max: 100 } },
+  { name: 'start_login_ms', unit: 'ms', limit: { max: 800 } },
+  { name: 'start_signed_in_ms', unit: 'ms', limit: { max: 1200 } },
+  { name: 'start_vs_blank', unit: 'ratio', limit: { max: 1.3 } },
+  { name: 'agenda_open_ms', unit: 'ms', limit: { max: 150 } },
+  { name: 'marks_open_ms', unit: 'ms', limit: { max: 50 } },
+  { name: 'schedule_open_ms', unit: 'ms', limit: { max: 50 } },
+  { name: 'notifications_search_ms', unit: 'ms', limit: { max: 50 } },
+  { name: 'initial_js_gzip_kb', unit: 'KB', limit: { max: 250 } },
+  { name: 'total_js_gzip_kb', unit: 'KB', limit: { max: 500 } },
+  { name: 'heap_after_agenda_mb', unit: 'MB', limit: { max: 80 } },
+];
+
+export interface Figure {
+  name: FigureName;
+  value: number | null;
+  unit: string;
+  target: string;
+  holds: boolean;
+}
+
+function targetText(d: Definition): string {
+  if (d.label) return d.label;
+  return 'max' in d.limit ? `<= ${d.limit.max}` : `>= ${d.limit.min}`;
+}
+
+/** The figures of one run: each measured once, or left with the reason it was not. */
+export class Results {
+  private readonly values = new Map<FigureName, number>();
+  private readonly missing = new Map<FigureName, string>();
+  /** Side facts behind the figures (breakdowns, samples), printed and kept in details.json. */
+  readonly details: Record<string, unknown> = {};
+
+  set(name: FigureName, value: number): void {
+    this.values.set(name, value);
+    this.missing.delete(name);
+  }
+
+  /** Records why a figure has no value, unless it already has one. */
+  notMeasured(names: readonly FigureName[], reason: string): void {
+    for (const n of names) if (!this.values.has(n)) this.missing.set(n, reason);
+  }
+
+  detail(key: string, value: unknown): void {
+    this.details[key] = value;
+  }
+
+  figures(): Figure[] {
+    return DEFINITIONS.map((d) => {
+      const value = this.values.get(d.name);
+      const holds =
+        value !== undefined && ('max' in d.limit ? value <= d.limit.max : value >= d.limit.min);
+      return {
+        name: d.name,
+        value: value === undefined ? null : round(value),
+        unit: d.unit,
+        target: targetText(d),
+        holds,
+      };
+    });
+  }
+
+  table(): string {
+    const rows = this.figures().map((f) => [
+      f.name,
+      f.value === null ? '-' : String(f.value),
+      f.unit,
+      f.target,
+      f.value === null
+        ? `not measured: ${this.missing.get(f.name) ?? 'no value'}`
+        : f.holds
+          ? 'yes'
+          : 'NO',
+    ]);
+    const head = ['name', 'value', 'unit', 'target', 'holds'];
+    const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+    const line = (cells: string[]) =>
+      cells
+        .map((c, i) => c.padEnd(widths[i]!))
+        .join('  ')
+        .trimEnd();
+    return [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
+  }
+
+  write(resultsFile: string, detailsFile: string): void {
+    mkdirSync(dirname(resultsFile), { recursive: true });
+    writeFileSync(resultsFile, JSON.stringify({ figures: this.figures() }, null, 2) + '\n');
+    const reasons = Object.fromEntries(this.missing);
+    writeFileSync(
+      detailsFile,
+      JSON.stringify({ notMeasured: reasons, ...this.details }, null, 2) + '\n',
+    );
+  }
+}
+
+export function round(v: number): number {
+  return Math.abs(v) >= 100 ? Math.round(v) : Math.round(v * 100) / 100;
+}
+
+export function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}

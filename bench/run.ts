@@ -1,0 +1,105 @@
+// `npm run bench`: builds the app, a blank toolkit page and the SQL bench page, then measures
+// each figure in headless Chromium against the demo school service. Prints the table and
+// writes bench/results.json (the figures) and bench/details.json (what lies behind them).
+import { fileURLToPath } from 'node:url';
+import { buildAll } from './lib/build';
+import { Results, type FigureName } from './lib/figures';
+import { schoolAvailable } from './lib/school';
+import { measureStart } from './start';
+import { measureBundle } from './bundle';
+import { measureWrites } from './writes';
+import { measureRefresh } from './refresh';
+import { measureScreens } from './screens';
+
+interface Section {
+  title: string;
+  figures: FigureName[];
+  needs: string[];
+  run(r: Results): Promise<void>;
+}
+
+const SECTIONS: Section[] = [
+  {
+    title: 'JavaScript size',
+    figures: ['initial_js_gzip_kb', 'total_js_gzip_kb'],
+    needs: ['app'],
+    run: measureBundle,
+  },
+  {
+    title: 'start',
+    figures: ['start_login_ms', 'start_signed_in_ms', 'start_vs_blank'],
+    needs: ['app', 'blank'],
+    run: measureStart,
+  },
+  {
+    title: 'writes',
+    figures: ['writes_vs_engine', 'writes_vs_autocommit'],
+    needs: ['sql'],
+    run: measureWrites,
+  },
+  {
+    title: 'refresh',
+    figures: ['refresh_vs_network', 'main_thread_block'],
+    needs: ['e2e'],
+    run: measureRefresh,
+  },
+  {
+    title: 'screens',
+    figures: [
+      'agenda_open_ms',
+      'heap_after_agenda_mb',
+      'marks_open_ms',
+      'schedule_open_ms',
+      'notifications_search_ms',
+    ],
+    needs: ['e2e'],
+    run: measureScreens,
+  },
+];
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const r = new Results();
+  const say = (m: string) =>
+    console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0)}s] ${m}`);
+
+  say('building');
+  const failedBuilds = await buildAll();
+  for (const [name, error] of failedBuilds) say(`build ${name} failed: ${error}`);
+
+  for (const s of SECTIONS) {
+    const broken = s.needs.filter((n) => failedBuilds.has(n));
+    if (broken.length) {
+      r.notMeasured(s.figures, `build failed: ${broken.join(', ')}`);
+      continue;
+    }
+    if (!schoolAvailable()) {
+      r.notMeasured(s.figures, 'demo school service (server/app.ts) not available');
+      continue;
+    }
+    say(s.title);
+    try {
+      await s.run(r);
+    } catch (e) {
+      const reason = (e instanceof Error ? e.message : String(e)).split('\n')[0]!.slice(0, 160);
+      say(`${s.title} stopped: ${reason}`);
+      r.notMeasured(s.figures, reason);
+    }
+  }
+
+  r.write(
+    fileURLToPath(new URL('./results.json', import.meta.url)),
+    fileURLToPath(new URL('./details.json', import.meta.url)),
+  );
+  console.log('\n' + JSON.stringify(r.details, null, 1) + '\n');
+  console.log(r.table());
+  say('done; figures in bench/results.json, details in bench/details.json');
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

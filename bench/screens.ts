@@ -1,0 +1,425 @@
+import type { Page } from '@playwright/test';
+import {
+  openBrowser,
+  startWatch,
+  watchResult,
+  type BenchBrowser,
+  type Condition,
+} from './lib/browser';
+import { OUT } from './lib/build';
+import { median, type Results } from './lib/figures';
+import { startSchool, type School } from './lib/school';
+import { appSql, clickTimes, clickToShown, signIn, writesDone } from './lib/app';
+
+const SCALE = 20;
+const ENTRIES = 5;
+const STUDENT = 101;
+const CLASS = 11;
+
+const page$ = (name: string) => `[data-page="${name}"]`;
+
+async function back(page: Page, from: string, to: string): Promise<void> {
+  await page.locator(`${page$(from)} ion-button[aria-label="Back"]`).click();
+  await page.locator(page$(from)).waitFor({ state: 'detached' });
+  await page.locator(page$(to)).waitFor({ state: 'visible' });
+}
+
+/** A fresh start of the signed-in app, on the home screen. */
+async function home(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page
+    .locator(page$('HomePage'))
+    .getByText('Get Latest Information')
+    .waitFor({ state: 'visible', timeout: 30000 });
+  await page.waitForTimeout(300);
+}
+
+async function children(page: Page, url: string): Promise<void> {
+  await home(page, url);
+  await page.getByRole('button', { name: 'Go to My Children' }).click();
+  await page.locator(`${page$('ChildrenPage')} [data-student="${STUDENT}"]`).waitFor();
+}
+
+type Sample = Awaited<ReturnType<typeof clickTimes>>;
+
+/** Enters a screen `ENTRIES` times from `from`, timing each entry to `shown` (and `also`). */
+async function entries(
+  page: Page,
+  name: string,
+  from: string,
+  button: string,
+  shown: Condition,
+  also: Record<string, Condition> = {},
+): Promise<Sample[]> {
+  const samples: Sample[] = [];
+  for (let i = 0; i < ENTRIES; i++) {
+    samples.push(
+      await clickTimes(
+        page,
+        name,
+        shown,
+        () =>
+          page
+            .locator(`${page$(from)} [data-student="${STUDENT}"] ion-button`, { hasText: button })
+            .click(),
+        also,
+      ),
+    );
+    await page.waitForTimeout(200);
+    if (i < ENTRIES - 1) await back(page, name, from);
+  }
+  return samples;
+}
+
+const msOf = (samples: Sample[]) => samples.map((x) => x.ms);
+
+/**
+ * The rows of the first screenful, as the screen finally shows them: entering once and
+ * waiting for every row. A screen counts as shown when these are, in this order; rows further
+ * down may follow later without the user seeing a gap.
+ */
+async function firstScreenful(
+  page: Page,
+  from: string,
+  button: string,
+  rows: string,
+  total: number,
+  to: string,
+): Promise<string[]> {
+  await clickTimes(page, 'calibrate', { selector: rows, equals: total }, () =>
+    page
+      .locator(`${page$(from)} [data-student="${STUDENT}"] ion-button`, { hasText: button })
+      .click(),
+  );
+  const texts = await page.evaluate((sel) => window.__bench.screenful(sel), rows);
+  await back(page, to, from);
+  return texts;
+}
+
+async function schedule(r: Results, page: Page): Promise<void> {
+  const lessons = await page.evaluate(async (classId) => {
+    const s = window.__kt!.schedule;
+    const days = await Promise.all([2, 3, 4, 5, 6, 7].map((d) => s.getScheduleByClass(classId, d)));
+    return days.reduce((n, d) => n + d.length, 0);
+  }, CLASS);
+  const rows = `${page$('SchedulePage')} ion-list ion-item`;
+  const first = await firstScreenful(
+    page,
+    'ChildrenPage',
+    'Schedule',
+    rows,
+    lessons,
+    'SchedulePage',
+  );
+  const samples = await entries(
+    page,
+    'SchedulePage',
+    'ChildrenPage',
+    'Schedule',
+    { selector: rows, prefix: first },
+    { 'schedule-all': { selector: rows, equals: lessons } },
+  );
+  r.set('schedule_open_ms', median(msOf(samples)));
+  r.detail('schedule', {
+    lessons,
+    rowsInFirstScreenful: first.length,
+    entryMs: msOf(samples),
+    allRowsMs: samples.map((x) => x.also['schedule-all']),
+    longestTaskMs: samples.map((x) => x.longestTaskMs),
+  });
+}
+
+async function marks(r: Results, page: Page): Promise<void> {
+  const facts = await page.evaluate(
+    async ([student, classId]) => {
+      const m = window.__kt!.marks;
+      const exams = await m.getExams(classId!);
+      for (const e of exams) {
+        const rows = await m.getMarksByStudentExam(student!, e.ID!);
+        if (rows.length > 0) return { exams: exams.length, exam: e.Description, rows: rows.length };
+      }
+      return { exams: exams.length, exam: null, rows: 0 };
+    },
+    [STUDENT, CLASS],
+  );
+  const samples = await entries(page, 'MarksPage', 'ChildrenPage', 'Marks', {
+    within: page$('MarksPage'),
+    texts: ['Course', 'Mark'],
+    attached: `${page$('MarksPage')} ion-select-option`,
+    attachedCount: facts.exams,
+  });
+  r.set('marks_open_ms', median(msOf(samples)));
+
+  // Choosing an exam: from the choice to its mark rows shown.
+  let examMs: number | null = null;
+  if (facts.exam) {
+    await page.locator(`${page$('MarksPage')} ion-select`).click();
+    const option = page.locator('ion-popover ion-item, ion-popover ion-radio').filter({
+      hasText: facts.exam,
+    });
+    await option.first().waitFor({ state: 'visible' });
+    examMs = await clickToShown(
+      page,
+      'marks-rows',
+      { selector: `${page$('MarksPage')} ion-grid ion-row`, equals: facts.rows + 1 },
+      () => option.first().click(),
+    );
+  }
+  r.detail('marks', {
+    ...facts,
+    entryMs: msOf(samples),
+    longestTaskMs: samples.map((x) => x.longestTaskMs),
+    examChoiceToRowsMs: examMs,
+  });
+}
+
+const TOPICS = ['Trip', 'Exam', 'Holiday', 'Meeting', 'Library', 'Sports', 'Canteen', 'Uniform'];
+const SEARCH = 'holiday';
+
+async function notifications(r: Results, page: Page): Promise<void> {
+  await page.evaluate(async (topics) => {
+    const db = await window.__kt!.platform.sql.open('data.db');
+    const statements = Array.from({ length: 5000 }, (_, i) => ({
+      sql: 'INSERT INTO Notifications (ID, Title, Details, ReceivedDate, RowStatus) VALUES (?, ?, ?, ?, ?)',
+      params: [
+        100000 + i,
+        `${topics[i % topics.length]} notice ${i}`,
+        `Details of notice ${i}: please read it with your child and sign the copybook.`,
+        new Date(Date.now() - i * 3600_000).toISOString(),
+        '0',
+      ],
+    }));
+    await db.batch(statements);
+  }, TOPICS);
+  const unread = Number(
+    (await appSql(page, "SELECT count(*) AS n FROM Notifications WHERE RowStatus = '0'"))[0]!.n,
+  );
+
+  await page.locator(`${page$('HomePage')} ion-menu-button`).click();
+  const entry = page.locator('ion-menu ion-item', { hasText: 'Notifications' });
+  await entry.waitFor({ state: 'visible' });
+  const rows = `${page$('NotificationsPage')} ion-item-sliding`;
+  const openMs = await clickToShown(
+    page,
+    'notifications-list',
+    { selector: rows, equals: unread },
+    () => entry.click(),
+  );
+
+  const expected = await page.evaluate(
+    (t) => window.__kt!.notifications.filterItems(t).length,
+    SEARCH,
+  );
+  const input = page.locator(`${page$('NotificationsPage')} ion-searchbar input`);
+  // First search: the filtered list's first screenful, then back to the whole list.
+  await input.fill(SEARCH);
+  await page.waitForFunction(
+    ([sel, n]) => window.__bench.count(sel as string) === n,
+    [rows, expected] as const,
+    { timeout: 60000 },
+  );
+  const first = await page.evaluate((sel) => window.__bench.screenful(sel), rows);
+  await input.fill('');
+  await page.waitForFunction(
+    ([sel, n]) => window.__bench.count(sel as string) === n,
+    [rows, unread] as const,
+    { timeout: 60000 },
+  );
+  await page.waitForTimeout(500);
+
+  const inputsBefore = await page.evaluate(() => window.__bench.inputs.length);
+  await startWatch(page, {
+    name: 'notifications-search',
+    test: { selector: rows, prefix: first },
+    timeoutMs: 30000,
+  });
+  await startWatch(page, {
+    name: 'notifications-all',
+    test: { selector: rows, equals: expected },
+    timeoutMs: 30000,
+  });
+  await input.fill(SEARCH);
+  const shownAt = await watchResult(page, 'notifications-search');
+  const allAt = await watchResult(page, 'notifications-all');
+  const fired = await page.evaluate((n) => {
+    const typed = window.__bench.inputs[window.__bench.inputs.length - 1] ?? 0;
+    if (window.__bench.inputs.length <= n) return null;
+    return window.__bench.timeouts.find((t) => t.t > typed)?.t ?? null;
+  }, inputsBefore);
+  if (fired === null) throw new Error('the search debounce was not seen');
+  const longest = await page.evaluate(
+    ([from, to]) =>
+      Math.max(
+        0,
+        ...window.__bench.longTasks
+          .filter((t) => t.start >= from! && t.start <= to!)
+          .map((t) => t.duration),
+      ),
+    [fired, allAt],
+  );
+  r.set('notifications_search_ms', shownAt - fired);
+  r.detail('notifications', {
+    rows: unread,
+    matches: expected,
+    listOpenMs: openMs,
+    searchAllRowsMs: allAt - fired,
+    searchLongestTaskMs: longest,
+  });
+}
+
+/** Today's entries, local time, in the service's date form. */
+function isoLocal(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00`;
+}
+
+const TODAY_SUBJECTS = [
+  'Bench today: read pages 10-12',
+  'Bench today: fractions',
+  'Bench today: map',
+];
+
+/** 3,000 entries for the student, 300 of them with a 150 KB picture, three of them today. */
+export async function fillAgenda(page: Page): Promise<void> {
+  const days: string[] = [];
+  const today = new Date();
+  today.setHours(8, 0, 0, 0);
+  for (let i = 0; days.length < 1000; i++) {
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i, 8);
+    if (d.getDay() !== 0) days.push(isoLocal(d));
+  }
+  await page.evaluate(
+    async ({ days, student, subjects }) => {
+      const bytes = new Uint8Array(150 * 1024);
+      for (let i = 0; i < bytes.length; i += 65536)
+        crypto.getRandomValues(bytes.subarray(i, i + 65536));
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 8192) {
+        binary += String.fromCharCode(...bytes.subarray(i, i + 8192));
+      }
+      const picture = btoa(binary);
+      const db = await window.__kt!.platform.sql.open('data.db');
+      const statements: { sql: string; params: (string | number | null)[] }[] = [
+        { sql: 'DELETE FROM Agenda WHERE StudentId = ?', params: [student] },
+      ];
+      for (let i = 0; i < 3000; i++) {
+        const onDay = Math.floor(i / 3);
+        const subject =
+          onDay === 0 ? subjects[i]! : `Homework ${i}: exercises ${i % 40} to ${(i % 40) + 3}`;
+        statements.push({
+          sql:
+            'INSERT INTO Agenda (ID, Date, StudentId, StudentName, ClassId, Subject, Details, FileName, ' +
+            'Category, Category_En, Category_Fr, SchoolName, SchoolName_En, SchoolName_Fr, SchoolId, ' +
+            'ClassName, ClassName_En, ClassName_Fr, SchoolNotes, ParentNotes) ' +
+            'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          params: [
+            500000 + i,
+            days[onDay]!,
+            student,
+            'Layla Haddad',
+            11,
+            subject,
+            `<p>Do the <b>exercises</b> in the copybook, entry ${i}.</p>`,
+            i % 10 === 1 ? picture : '',
+            'واجب منزلي',
+            'Homework',
+            'Devoirs',
+            'مدرسة برينمور',
+            'Brenmoor School',
+            "L'École de Brenmoor",
+            1,
+            'الصف الخامس - أ',
+            'Grade 5 - A',
+            'CM2 - A',
+            'Please sign the copybook.',
+            i % 3 === 0 ? 'Done, thank you.' : null,
+          ],
+        });
+      }
+      const result = await db.batch(statements);
+      const failed = result.errors.filter((e) => e !== null);
+      if (failed.length) throw new Error(`agenda rows not stored: ${failed[0]}`);
+    },
+    { days, student: STUDENT, subjects: TODAY_SUBJECTS },
+  );
+}
+
+async function agenda(r: Results, b: BenchBrowser): Promise<void> {
+  const { page } = b;
+  await fillAgenda(page);
+  const stored = await appSql(
+    page,
+    'SELECT count(*) AS n, sum(length(FileName) > 0) AS pictures, sum(length(FileName)) AS bytes FROM Agenda WHERE StudentId = ?',
+    [STUDENT],
+  );
+  const samples = await entries(page, 'AgendaPage', 'HomePage', 'Agenda', {
+    within: page$('AgendaPage'),
+    texts: TODAY_SUBJECTS,
+  });
+  r.set('agenda_open_ms', median(msOf(samples)));
+
+  const cdp = await b.context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+  r.set('heap_after_agenda_mb', heap.usedSize / (1024 * 1024));
+  r.detail('agenda', {
+    stored: stored[0],
+    entryMs: msOf(samples),
+    longestTaskMs: samples.map((x) => x.longestTaskMs),
+    heapTotalMb: heap.totalSize / 2 ** 20,
+  });
+}
+
+async function signedIn(school: School, user: string): Promise<BenchBrowser> {
+  const b = await openBrowser({ serviceWorkers: 'block' });
+  await b.page.goto(school.url + '/');
+  await signIn(b.page, user);
+  return b;
+}
+
+/** The screen figures at scale 20, each screen entered several times from its opener. */
+export async function measureScreens(r: Results): Promise<void> {
+  const school = await startSchool(OUT('e2e'), SCALE);
+  const browsers: BenchBrowser[] = [];
+  const attempt = async (
+    names: Parameters<Results['notMeasured']>[0],
+    work: () => Promise<void>,
+  ) => {
+    try {
+      await work();
+    } catch (e) {
+      const reason = (e instanceof Error ? e.message : String(e)).split('\n')[0]!.slice(0, 160);
+      console.log(`  ${names.join(', ')}: ${reason}`);
+      r.notMeasured(names, reason);
+    }
+  };
+  try {
+    const parent = await signedIn(school, 'parent');
+    browsers.push(parent);
+    const { page } = parent;
+    const url = school.url + '/';
+    await attempt(['schedule_open_ms'], async () => {
+      await children(page, url);
+      await schedule(r, page);
+    });
+    await attempt(['marks_open_ms'], async () => {
+      await children(page, url);
+      await marks(r, page);
+    });
+    await attempt(['notifications_search_ms'], async () => {
+      await home(page, url);
+      await notifications(r, page);
+    });
+
+    const student = await signedIn(school, 'student');
+    browsers.push(student);
+    await writesDone(student.page);
+    await attempt(['agenda_open_ms', 'heap_after_agenda_mb'], () => agenda(r, student));
+    const errors = browsers.flatMap((x) => x.errors);
+    if (errors.length) r.detail('screens_page_errors', errors);
+  } finally {
+    for (const x of browsers) await x.close();
+    await school.close();
+  }
+}
