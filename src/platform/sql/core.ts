@@ -21,7 +21,19 @@ export class SqlCore {
     try {
       if (params.length > 0) stmt.bind(params as SqlValue[]);
       const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+      if (stmt.columnCount === 0) {
+        while (stmt.step());
+        return { rows };
+      }
+      // Column names once per statement; each row then reads its values as one array.
+      const names = stmt.getColumnNames();
+      const values: SqlValue[] = [];
+      while (stmt.step()) {
+        stmt.get(values as never);
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        rows.push(row);
+      }
       return { rows };
     } finally {
       stmt.reset(true);
