@@ -13,11 +13,13 @@ export default defineConfig(({ mode, command }) => {
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,
-        includeAssets: ['assets/**/*', 'icons/*'],
+        // The glob below already takes the icons; listing them twice only duplicates entries.
+        includeManifestIcons: false,
         manifest: {
           name: 'Korvath Tessaro',
           short_name: 'Korvath Tessaro',
           description: 'Agenda, marks, schedule and news from school, for parents and students.',
+          id: './',
           start_url: './',
           scope: './',
           display: 'standalone',
@@ -42,7 +44,8 @@ export default defineConfig(({ mode, command }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,sql,webmanifest}'],
+          // The manifest is added by the plugin itself.
+          globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,sql}'],
           clientsClaim: true,
           skipWaiting: true,
           cleanupOutdatedCaches: true,

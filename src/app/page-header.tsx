@@ -24,7 +24,7 @@ export function PageHeader({ title, children }: { title: string | null; children
         <IonButtons slot="start">
           {nav.canGoBack() ? (
             <IonButton aria-label="Back" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           ) : (
             <IonMenuButton />

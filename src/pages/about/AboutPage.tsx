@@ -15,6 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { location, navigate } from 'ionicons/icons';
+import { Fragment } from 'react';
 import type { PageProps } from '../../app/page';
 import { useContainer } from '../../app/container-context';
 import { DEMO_MAKER } from '../../app/settings';
@@ -54,7 +55,15 @@ export default function AboutPage(_props: PageProps) {
                   <IonLabel className="ion-text-wrap">
                     <h2>{office.place}</h2>
                     <p>{office.street}</p>
-                    <p>{office.phones.join(' | ')}</p>
+                    <p>
+                      {/* A number reads left to right also in a right-to-left layout. */}
+                      {office.phones.map((phone, i) => (
+                        <Fragment key={i}>
+                          {i > 0 && ' | '}
+                          <bdi dir="ltr">{phone}</bdi>
+                        </Fragment>
+                      ))}
+                    </p>
                   </IonLabel>
                 </IonItem>
               ))}

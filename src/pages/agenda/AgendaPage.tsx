@@ -138,7 +138,7 @@ export default function AgendaPage({ params }: PageProps) {
         <IonCard color="secondary" className="agenda-school-note">
           <IonCardContent>
             <IonIcon icon={mailOutline} aria-hidden="true" />
-            <span>{schoolNote}</span>
+            <span dir="auto">{schoolNote}</span>
           </IonCardContent>
         </IonCard>
 

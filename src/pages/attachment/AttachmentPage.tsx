@@ -43,7 +43,9 @@ export default function AttachmentPage({ params }: PageProps) {
             <IonIcon slot="start" icon={pencil} aria-hidden="true" />
             <IonLabel className="ion-text-wrap">
               <h2>{text(params.Category)}</h2>
-              <p className="attachment-title">{Title}</p>
+              <p className="attachment-title" dir="auto">
+                {Title}
+              </p>
               <RichText html={text(params.Details)} className="attachment-details" />
             </IonLabel>
           </IonItem>

@@ -1,5 +1,6 @@
 import { IonAvatar, IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import type { DisplayChild } from '../../providers/children/children.provider';
+import { pngDataUrl } from '../../lib/png-data-url';
 import './children.css';
 
 export interface ChildAction {
@@ -10,11 +11,13 @@ export interface ChildAction {
 
 /** A child's card: photo, name and class, and a row of small buttons. */
 export function ChildCard({ child, actions }: { child: DisplayChild; actions: ChildAction[] }) {
+  // Only Base64 text becomes a picture; anything else in the photo member shows none.
+  const photo = pngDataUrl(child.Photo);
   return (
     <IonCard className="child-card" data-student={child.StudentId}>
       <IonItem lines="none">
         <IonAvatar slot="start" className="child-avatar">
-          {child.Photo ? <img src={`data:image/png;base64,${child.Photo}`} alt="" /> : null}
+          {photo ? <img src={photo} alt="" /> : null}
         </IonAvatar>
         <IonLabel>
           <h2>{child.StudentName}</h2>

@@ -42,7 +42,7 @@ export default function ChildrenPage(_props: PageProps) {
           <IonButtons slot="start">
             {nav.canGoBack() ? (
               <IonButton onClick={() => nav.pop()} aria-label="Back">
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+                <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
               </IonButton>
             ) : (
               <IonMenuButton />

@@ -22,7 +22,7 @@ export default function EventModalPage(_props: PageProps) {
           {nav.canGoBack() && (
             <IonButtons slot="start">
               <IonButton aria-label="Back" onClick={() => nav.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+                <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

@@ -109,12 +109,12 @@ export default function MarksPage({ params }: PageProps) {
           ))}
         </IonGrid>
         {marksResult.map((r, i) => (
-          <p key={i} className="marks-result">
+          <p key={i} className="marks-result" dir="auto">
             {resultLine(r, rank)}
           </p>
         ))}
         {marksRanks.map((r, i) => (
-          <p key={i} className="marks-rank">
+          <p key={i} className="marks-rank" dir="auto">
             {`Rank: ${text(r.RankName)}`}
           </p>
         ))}

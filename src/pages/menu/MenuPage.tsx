@@ -73,7 +73,7 @@ export default function MenuPage(_props: PageProps) {
             onClick={logoutClicked}
             className="menu-logout"
           >
-            <IonIcon slot="start" icon={logOut} aria-hidden="true" />
+            <IonIcon slot="start" icon={logOut} flipRtl aria-hidden="true" />
             <IonLabel>Logout</IonLabel>
           </IonItem>
         </IonContent>

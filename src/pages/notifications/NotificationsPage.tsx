@@ -19,7 +19,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { archive, card } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type FocusEvent } from 'react';
 import type { PageProps } from '../../app/page';
 import { useContainer } from '../../app/container-context';
 import { useNav, usePageEnter } from '../../app/nav';
@@ -70,6 +70,19 @@ export default function NotificationsPage(_props: PageProps) {
     loadNotifications();
   };
 
+  /** Focus on a closed item's option (Tab, a screen reader) slides the item open to show it. */
+  const reveal = (side: 'start' | 'end') => (e: FocusEvent<HTMLElement>) => {
+    const item = e.currentTarget.closest('ion-item-sliding');
+    // The toolkit slides on the next frame: focus gone by then closes it again.
+    void item?.open(side).then(() => requestAnimationFrame(() => closeUnfocused(item)));
+  };
+  const closeUnfocused = (item: HTMLIonItemSlidingElement) => {
+    if (!item.contains(document.activeElement)) void item.close();
+  };
+  const closeOnLeave = (e: FocusEvent<HTMLIonItemSlidingElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) void e.currentTarget.close();
+  };
+
   const goToDetail = (n: DisplayNotification) => {
     void list.current?.closeSlidingItems();
     nav.push('NotificationsDetailPage', {
@@ -107,11 +120,13 @@ export default function NotificationsPage(_props: PageProps) {
             <IonSpinner aria-label="Searching" />
           </div>
         )}
-        <IonList ref={list}>
+        <IonList ref={list} className="notifications-list">
           {notifications.map((n, i) => (
-            <IonItemSliding key={i}>
-              <IonItemOptions side="start">
+            <IonItemSliding key={i} onBlur={closeOnLeave}>
+              <IonItemOptions side="start" onFocus={reveal('start')}>
+                {/* In the page also while closed: the list then holds it as one of its items. */}
                 <IonItemOption
+                  role="listitem"
                   color="secondary"
                   disabled={n.ID === null}
                   onClick={() => setIsRead(n.ID)}
@@ -130,8 +145,8 @@ export default function NotificationsPage(_props: PageProps) {
                   <p dir="auto">{n.Details}</p>
                 </IonLabel>
               </IonItem>
-              <IonItemOptions side="end">
-                <IonItemOption onClick={() => goToDetail(n)}>
+              <IonItemOptions side="end" onFocus={reveal('end')}>
+                <IonItemOption role="listitem" onClick={() => goToDetail(n)}>
                   <IonIcon slot="start" icon={card} aria-hidden="true" />
                   Details
                 </IonItemOption>

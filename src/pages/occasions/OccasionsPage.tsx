@@ -22,6 +22,7 @@ import { showAlert } from '../../app/ui';
 import type { DisplayOccasion } from '../../providers/occasions/occasions.provider';
 import { buildEvents, calendarRange, type OccasionEvent } from './occasion-events';
 import { longDateTime } from '../../lib/long-date';
+import { directionFor } from '../../providers/languages/translate.service';
 import './occasions.css';
 
 const PLUGINS = [dayGridPlugin, classicTheme];
@@ -79,6 +80,10 @@ export default function OccasionsPage(_props: PageProps) {
           initialDate={now}
           slotDuration="00:30"
           headerToolbar={TOOLBAR}
+          // The calendar lays its grid out by this option, not by the document's direction.
+          direction={directionFor(c.translate.currentLang ?? '')}
+          // Its spoken name must hold the button's visible text.
+          todayHint="Today"
           height="auto"
           events={inputs}
           datesSet={(info) => setViewTitle(info.view.title)}

@@ -4,6 +4,7 @@ import type { ChildrenProvider } from '../children/children.provider';
 import { ConnectionStatus } from '../network/network.provider';
 import { passwordDigest } from '../../lib/digest';
 import { log } from '../../lib/log';
+import { askPersistentStorage } from '../../platform/storage-persist';
 import {
   isSupportedUserType,
   refreshSignedInUser,
@@ -122,7 +123,10 @@ export class SignIn {
   /** The refresh after a login; the login ends once it has, also when a part of it failed. */
   async updateDatabase(): Promise<void> {
     const end = await refreshSignedInUser(this.c, this.ui, () => void this.removeTags());
-    if (end === 'completed' || end === 'failed') this.processLogin();
+    if (end !== 'completed' && end !== 'failed') return;
+    // The first online sign-in has filled the local records: keep them from silent eviction.
+    void askPersistentStorage();
+    this.processLogin();
   }
 
   /** Removes the device's tags; the children refresh tags again only once this has ended. */

@@ -1,0 +1,109 @@
+import { expect, test } from './fixtures';
+import { expectAccessible, expectFocusInReadingOrder } from './pages/axe';
+import { HomeScreen } from './pages/home';
+import { goOffline } from './pages/login';
+import { settled } from './pages/screens';
+import { openVisit, visit, VISITS } from './pages/visits';
+
+test.beforeEach(async ({ school }) => {
+  await school.reseed();
+});
+
+const slug = (name: string) => name.replace(/\W+/g, '-');
+
+test.describe('axe finds nothing serious or critical', () => {
+  for (const v of VISITS) {
+    test(`${v.name}, in the light and the dark palette`, async ({ app }) => {
+      await openVisit(app, v);
+      await expectAccessible(app, v.name);
+      // The app follows the system's dark mode: the same screen, live, in the dark palette.
+      await app.emulateMedia({ colorScheme: 'dark' });
+      await settled(app);
+      await expectAccessible(app, `${v.name}, dark`);
+      await app.screenshot({ path: `/tmp/kt-a11y/dark-${slug(v.name)}.png` });
+    });
+  }
+});
+
+test("the dark palette is the toolkit's, with the lighter brand colours", async ({ app }) => {
+  const colours = () =>
+    app.evaluate(() => {
+      const style = getComputedStyle(document.documentElement);
+      return {
+        background: style.getPropertyValue('--ion-background-color').trim(),
+        primary: style.getPropertyValue('--ion-color-primary').trim(),
+      };
+    });
+  expect(await colours()).toEqual({ background: '', primary: '#1e3a8a' });
+  await app.emulateMedia({ colorScheme: 'dark' });
+  expect(await colours()).toEqual({ background: '#121212', primary: '#93b4ff' });
+});
+
+test.describe('Tab follows the layout', () => {
+  const cases: [string, (string | RegExp)[]][] = [
+    ['login', ['USERNAME', 'PASSWORD', 'Powered by Korvath Technology']],
+    ['home', ['menu', 'logo', 'Get Latest Information', 'Go to My Children']],
+    ['home (student)', ['menu', 'logo', 'Agenda', 'Marks', 'Get Latest Information']],
+    ['menu', ['Home', 'Change Password', 'Occasions', 'Notifications', 'About', 'Logout']],
+    ['children', ['Back', ...Array(3).fill(['Agenda', 'Schedule', 'Marks']).flat()]],
+  ];
+  for (const [name, stops] of cases) {
+    test(name, async ({ app }) => {
+      await openVisit(app, visit(name));
+      await expectFocusInReadingOrder(app, 'ltr', stops);
+    });
+  }
+});
+
+test('notifications: Tab reaches each entry\'s "Archive" and "Details", each slid into view', async ({
+  app,
+}) => {
+  await openVisit(app, visit('notifications'));
+  await expectFocusInReadingOrder(
+    app,
+    'ltr',
+    ['menu', 'Show all notifications', /search/i, 'Archive', 'Details', 'Archive', 'Details'],
+    { prefix: true },
+  );
+  // The focused option and its entry's item, slid aside, do not overlap.
+  const uncovered = () =>
+    app.evaluate(() => {
+      const option = document.activeElement!.getBoundingClientRect();
+      const item = document
+        .activeElement!.closest('ion-item-sliding')!
+        .querySelector('ion-item')!
+        .getBoundingClientRect();
+      return item.right <= option.left + 1 || item.left >= option.right - 1;
+    });
+  // Back to the first entry's "Details": shown, on top of its slid item, and it opens the entry.
+  await app.keyboard.press('Shift+Tab');
+  await app.keyboard.press('Shift+Tab');
+  await expect(app.locator('ion-item-option', { hasText: 'Details' }).first()).toBeFocused();
+  await expect.poll(uncovered).toBe(true);
+  await app.keyboard.press('Enter');
+  await expect(app.locator('[data-page="NotificationsDetailPage"]')).toBeVisible();
+});
+
+test('the loading indicator and the alerts are announced: named, described and focused', async ({
+  app,
+  school,
+}) => {
+  await openVisit(app, visit('home'));
+  await school.fault({ endpoint: 'Tuitions', delayMs: 1000 });
+  await new HomeScreen(app).getLatest.click();
+  const loading = app.getByRole('dialog', { name: 'updating, please wait...' });
+  await expect(loading).toBeVisible();
+  await expect(loading).toBeFocused();
+  await expect(loading).toHaveCount(0);
+
+  await goOffline(app);
+  await new HomeScreen(app).getLatest.click();
+  const alert = app.getByRole('alertdialog', { name: 'Update Failed' });
+  await expect(alert).toHaveAccessibleDescription(
+    'You should have internet connection to perform this task. Please connect and try again',
+  );
+  await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+  await alert.getByRole('button', { name: 'OK' }).press('Enter');
+  await expect(alert).toHaveCount(0);
+  await app.context().setOffline(false);
+});

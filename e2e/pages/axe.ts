@@ -1,0 +1,112 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  /** How many elements are at fault; the first few are named. */
+  count: number;
+  targets: string[];
+}
+
+/** The serious and critical findings of axe on what the page shows now. */
+export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
+  // The axe package brings its own copy of the Playwright types: the same page, another type.
+  const result = await new AxeBuilder({ page: page as unknown as AxePage }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      count: v.nodes.length,
+      targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+    }));
+}
+
+/** Fails with the findings listed, so a report names each element at fault. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect(await seriousFindings(page), `axe on ${screen}`).toEqual([]);
+}
+
+export interface FocusStop {
+  name: string;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The controls the Tab key visits from the top of the page, in order, until it comes round or
+ * stays (a menu keeps the focus inside itself).
+ */
+export async function tabStops(page: Page, limit = 40): Promise<FocusStop[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: FocusStop[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const host = document.activeElement as HTMLElement | null;
+      if (!host || host === document.body) return null;
+      let inner: Element = host;
+      while (inner.shadowRoot?.activeElement) inner = inner.shadowRoot.activeElement;
+      // The toolkit's controls take focus on their host; their rectangle is the control's.
+      const r = host.getBoundingClientRect();
+      const name =
+        inner.getAttribute('aria-label') ??
+        host.getAttribute('aria-label') ??
+        (host.textContent?.trim() || host.querySelector('img')?.alt);
+      return {
+        name: (name ?? '').trim(),
+        left: r.left,
+        right: r.right,
+        top: r.top,
+        bottom: r.bottom,
+      };
+    });
+    // The first press may land on the page itself, before its first control.
+    if (!stop && stops.length === 0 && i < 2) continue;
+    if (!stop) break;
+    const same = (s?: FocusStop) =>
+      s !== undefined && s.name === stop.name && s.top === stop.top && s.left === stop.left;
+    if (same(stops[0]) || same(stops[stops.length - 1])) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+/**
+ * Whether each stop follows the previous one in reading order: on a lower line, or on the same
+ * line further along the text direction.
+ */
+export function outOfReadingOrder(stops: FocusStop[], dir: 'ltr' | 'rtl'): string[] {
+  const tolerance = 2;
+  const faults: string[] = [];
+  for (let i = 1; i < stops.length; i++) {
+    const a = stops[i - 1];
+    const b = stops[i];
+    const below = b.top >= a.bottom - tolerance;
+    const sameLine = b.top < a.bottom - tolerance && a.top < b.bottom - tolerance;
+    const along = dir === 'ltr' ? b.left >= a.right - tolerance : b.right <= a.left + tolerance;
+    if (!(below || (sameLine && along))) faults.push(`"${a.name}" then "${b.name}"`);
+  }
+  return faults;
+}
+
+/** Tab visits these controls in reading order. */
+export async function expectFocusInReadingOrder(
+  page: Page,
+  dir: 'ltr' | 'rtl',
+  names: (string | RegExp)[],
+  { prefix = false } = {},
+): Promise<void> {
+  const stops = await tabStops(page, prefix ? names.length : undefined);
+  expect(stops.map((s) => s.name)).toEqual(
+    names.map((n) => (typeof n === 'string' ? n : expect.stringMatching(n))),
+  );
+  expect(outOfReadingOrder(stops, dir)).toEqual([]);
+}
