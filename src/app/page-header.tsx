@@ -16,7 +16,16 @@ import { useNav } from './nav';
  * navigation area or the back control on a pushed screen. `children` stay under the bar,
  * outside the scrolling content.
  */
-export function PageHeader({ title, children }: { title: string | null; children?: ReactNode }) {
+export function PageHeader({
+  title,
+  end,
+  children,
+}: {
+  title: ReactNode;
+  /** Buttons at the end of the bar. */
+  end?: ReactNode;
+  children?: ReactNode;
+}) {
   const nav = useNav();
   return (
     <IonHeader>
@@ -31,6 +40,7 @@ export function PageHeader({ title, children }: { title: string | null; children
           )}
         </IonButtons>
         <IonTitle>{title}</IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
       {children}
     </IonHeader>

@@ -1,22 +1,18 @@
 import {
-  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonMenuButton,
   IonPage,
   IonText,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { location, navigate } from 'ionicons/icons';
 import { Fragment } from 'react';
 import type { PageProps } from '../../app/page';
+import { PageHeader } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
 import { DEMO_MAKER } from '../../app/settings';
 import './about.css';
@@ -29,14 +25,7 @@ export default function AboutPage(_props: PageProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>Developed By</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Developed By" />
       <IonContent className="ion-padding">
         <IonCard className="about-card">
           <IonCardContent>

@@ -1,19 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonPage,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage, IonText } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import type { PageProps } from '../../app/page';
+import { PageHeader } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
 import { showAlert, showLoading, showMessage } from '../../app/ui';
 import { log } from '../../lib/log';
@@ -58,14 +46,7 @@ export default function ChangePasswordPage(_props: PageProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>Change Password</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Change Password" />
       <IonContent className="ion-padding">
         <form className="change-password-form" onSubmit={(e) => void submit(e)}>
           <IonList lines="full">

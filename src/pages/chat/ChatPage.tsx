@@ -1,26 +1,12 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { PageProps } from '../../app/page';
+import { PageHeader } from '../../app/page-header';
 
 /** A placeholder kept in the registry. */
 export default function ChatPage(_props: PageProps) {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>Chat</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Chat" />
       <IonContent className="ion-padding">
         <h2>Coming soon...</h2>
       </IonContent>

@@ -1,17 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, book, bookmark, calendar } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
+import { book, bookmark, calendar } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { PageProps } from '../../app/page';
+import { PageHeader } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
 import { useNav } from '../../app/nav';
 import type { DisplayChild } from '../../providers/children/children.provider';
@@ -37,20 +28,7 @@ export default function ChildrenPage(_props: PageProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            {nav.canGoBack() ? (
-              <IonButton onClick={() => nav.pop()} aria-label="Back">
-                <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-              </IonButton>
-            ) : (
-              <IonMenuButton />
-            )}
-          </IonButtons>
-          <IonTitle>Children</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Children" />
       <IonContent>
         {students.map((s, i) => (
           <ChildCard

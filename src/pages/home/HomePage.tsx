@@ -1,17 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonPage } from '@ionic/react';
 import { book, bookmark } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page';
+import { PageHeader } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
 import { useNav, usePageEnter } from '../../app/nav';
 import { showLoading, showMessage } from '../../app/ui';
@@ -51,14 +42,7 @@ export default function HomePage(_props: PageProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>Home</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Home" />
       <IonContent className="ion-padding home-content">
         <IonCard button onClick={() => c.platform.browser.openSystem(c.settings.schoolWebsite)}>
           <img src="assets/imgs/brenmoor.png" alt="logo" className="home-logo" />

@@ -1,15 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, checkboxOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { checkboxOutline } from 'ionicons/icons';
 import type { PageProps } from '../../app/page';
+import { PageHeader } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
 import { useNav } from '../../app/nav';
 import { dateText } from '../../lib/date-text';
@@ -40,21 +32,16 @@ export default function NotificationsDetailPage({ params }: PageProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Note Details</IonTitle>
-          <IonButtons slot="end">
+      <PageHeader
+        title="Note Details"
+        end={
+          <>
             <IonButton aria-label="Mark as read" disabled={ntID === null} onClick={setIsRead}>
               <IonIcon slot="icon-only" icon={checkboxOutline} aria-hidden="true" />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="ion-padding">
         <h2 dir="auto">{ntTitle}</h2>
         {ntDate !== null && <p className="notification-date">{mediumDate(ntDate)}</p>}

@@ -1,12 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import FullCalendar from '@fullcalendar/react';
 import dayGridPlugin from '@fullcalendar/react/daygrid';
 import classicTheme from '@fullcalendar/react/themes/classic';
@@ -16,6 +8,7 @@ import '@fullcalendar/react/themes/classic/theme.css';
 import '@fullcalendar/react/themes/classic/palette.css';
 import { useMemo, useState } from 'react';
 import type { PageProps } from '../../app/page';
+import { PageHeader } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
 import { usePageEnter } from '../../app/nav';
 import { showAlert } from '../../app/ui';
@@ -65,14 +58,7 @@ export default function OccasionsPage(_props: PageProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>{viewTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={viewTitle} />
       <IonContent className="ion-padding occasions">
         <FullCalendar
           plugins={PLUGINS}

@@ -1,5 +1,4 @@
 import {
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
@@ -7,18 +6,15 @@ import {
   IonCol,
   IonContent,
   IonGrid,
-  IonHeader,
   IonItem,
-  IonMenuButton,
   IonPage,
   IonRow,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { Fragment, useMemo, useState } from 'react';
 import type { PageProps } from '../../app/page';
+import { PageHeader } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
 import { usePageEnter } from '../../app/nav';
 import type { Currency, DisplayTuition } from '../../providers/tuitions/tuitions.provider';
@@ -75,14 +71,7 @@ export default function TuitionsPage(_props: PageProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>Tuitions</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Tuitions" />
       <IonContent className="tuitions">
         <IonItem lines="none">
           <IonSelect
