@@ -41,6 +41,10 @@ test('an opened push notification is alerted over the login screen and stored', 
   await expect(alert).toHaveCount(0);
   await expect(app.getByRole('button', { name: 'LOGIN' })).toBeVisible();
 
+  // The insert is issued without waiting: let it land before the page goes away.
+  await expect
+    .poll(async () => (await appSql(app, 'SELECT COUNT(*) AS n FROM Notifications'))[0].n)
+    .toBe(1);
   await app.reload();
   await storesReady(app);
   const rows = await appSql(app, 'SELECT ID, Title, Details, RowStatus FROM Notifications');

@@ -11,10 +11,39 @@ let storage: StorageKind = 'persistent';
 
 type Opener = (name: string) => Database;
 
+type Sqlite3 = Awaited<ReturnType<typeof init>>;
+
+/** How long to wait for the access handles that a closing page's worker still holds. */
+const BUSY_WAIT_MS = 10_000;
+const BUSY_RETRY_MS = 100;
+
+/**
+ * The pool of `data.db`. A reload starts this worker while the old page's worker may still hold
+ * the files (for instance in the middle of a batch): their handles are freed within moments, so
+ * a busy file is tried again. A failed attempt keeps the files (the library's default would
+ * delete the whole pool), so nothing stored is lost on the way to the memory fallback.
+ */
+async function installPool(sqlite3: Sqlite3) {
+  // The library caches a failed attempt unless told to try afresh (an option its types omit).
+  const options: Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
+    forceReinitIfPreviouslyFailed: boolean;
+  } = { name: 'korvath-pool', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const started = Date.now();
+  for (;;) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (e) {
+      const busy = (e as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
+      if (!busy || Date.now() - started > BUSY_WAIT_MS) throw e;
+      await new Promise((resolve) => setTimeout(resolve, BUSY_RETRY_MS));
+    }
+  }
+}
+
 const opener: Promise<Opener> = (async () => {
   const sqlite3 = await init();
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'korvath-pool' });
+    const pool = await installPool(sqlite3);
     return (name: string) => new pool.OpfsSAHPoolDb('/' + name);
   } catch (e) {
     storage = 'memory';

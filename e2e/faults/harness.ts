@@ -1,0 +1,325 @@
+import type { Page } from '@playwright/test';
+import {
+  appSql,
+  expect,
+  expectIntegrity,
+  expectNoLoading,
+  test as base,
+  type School,
+} from '../fixtures';
+
+export { appSql, expect, expectNoLoading, signIn, storesReady } from '../fixtures';
+export type { School } from '../fixtures';
+
+declare global {
+  interface Window {
+    /** Security policy violations seen by the page. */
+    __csp?: string[];
+    /** Calls made by injected script, which must never run. */
+    __xssRan?: unknown[];
+    __xss?: (tag: unknown) => void;
+    /** Each loading indicator that appeared or went away, with its text. */
+    __indicators?: { event: 'shown' | 'closed'; text: string }[];
+  }
+}
+
+/** Installed in every page of a case before the app's own code runs. */
+function watchPage(): void {
+  window.__csp = [];
+  window.__xssRan = [];
+  window.__xss = (tag) => window.__xssRan!.push(tag);
+  window.__indicators = [];
+  document.addEventListener('securitypolicyviolation', (e) =>
+    window.__csp!.push(`${e.violatedDirective} ${e.blockedURI}`),
+  );
+  const text = (n: Element) => String((n as Element & { message?: unknown }).message ?? '');
+  const seen = (nodes: NodeList, event: 'shown' | 'closed') => {
+    for (const n of nodes) {
+      if (n instanceof Element && n.tagName === 'ION-LOADING') {
+        window.__indicators!.push({ event, text: text(n) });
+      }
+    }
+  };
+  new MutationObserver((changes) => {
+    for (const c of changes) {
+      seen(c.addedNodes, 'shown');
+      seen(c.removedNodes, 'closed');
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+export interface Sealed {
+  /** Adds a page (of another context) to the checks made after the case. */
+  watch(page: Page): void;
+}
+
+/**
+ * The case's closing checks on every page still running the app: `PRAGMA integrity_check` on
+ * `data.db` through the app's SQL layer, no loading indicator up, no security policy violation,
+ * no injected script run. A case that leaves no app page open fails.
+ */
+export async function sealPage(page: Page): Promise<boolean> {
+  if (page.isClosed()) return false;
+  const running = await page.evaluate(() => window.__kt !== undefined).catch(() => false);
+  if (!running) return false;
+  await expectIntegrity(page);
+  await expectNoLoading(page);
+  expect(await page.evaluate(() => window.__csp)).toEqual([]);
+  expect(await page.evaluate(() => window.__xssRan)).toEqual([]);
+  return true;
+}
+
+export const test = base.extend<{ sealed: Sealed; logs: string[] }>({
+  sealed: [
+    async ({ page }, use, testInfo) => {
+      const pages = new Set<Page>([page]);
+      const watchContext = (p: Page) => {
+        pages.add(p);
+        p.context().on('page', (other) => pages.add(other));
+      };
+      await page.context().addInitScript(watchPage);
+      watchContext(page);
+      await use({
+        watch: (p) => {
+          if (!pages.has(p)) void p.context().addInitScript(watchPage);
+          watchContext(p);
+        },
+      });
+      let sealed = 0;
+      for (const p of pages) if (await sealPage(p)) sealed++;
+      expect(sealed, 'an app page is left to check').toBeGreaterThan(0);
+      testInfo.annotations.push({ type: 'integrity_check', description: `${sealed} ok` });
+    },
+    { auto: true },
+  ],
+  /** The diagnostic log (the app's console output) of the case's first page. */
+  logs: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await use(lines);
+  },
+});
+
+/** The tables of `data.db` that hold a signed-in user's records. */
+export const RECORD_TABLES = [
+  'Children',
+  'Agenda',
+  'Exams',
+  'Marks',
+  'MarksResult',
+  'MarksRanks',
+  'Schedule',
+  'ParentOccassions',
+  'Tuitions',
+  'Currency',
+  'Notifications',
+] as const;
+export type RecordTable = (typeof RECORD_TABLES)[number];
+
+/** The parent refresh: each endpoint, the address it is asked with, and the table it fills. */
+export const PARENT_REFRESH = [
+  { endpoint: 'Children', path: 'Children?ParentId=57', table: 'Children' },
+  { endpoint: 'Agenda', path: 'Agenda?ParentId=57', table: 'Agenda' },
+  { endpoint: 'Marks', path: 'Marks?ParentId=57', table: 'Marks' },
+  { endpoint: 'MarksResult', path: 'MarksResult?ParentId=57', table: 'MarksResult' },
+  { endpoint: 'MarksRanks', path: 'MarksRanks?ParentId=57', table: 'MarksRanks' },
+  { endpoint: 'ParentOccassions', path: 'ParentOccassions?ParentId=57', table: 'ParentOccassions' },
+  { endpoint: 'Tuitions', path: 'Tuitions?ParentId=57', table: 'Tuitions' },
+  { endpoint: 'Currency', path: 'Currency', table: 'Currency' },
+  { endpoint: 'Schedule', path: 'Schedule?ParentId=57', table: 'Schedule' },
+  {
+    endpoint: 'ParentNotifications',
+    path: 'ParentNotifications?ParentId=57',
+    table: 'Notifications',
+  },
+] as const satisfies readonly { endpoint: string; path: string; table: RecordTable }[];
+export type RefreshEntry = (typeof PARENT_REFRESH)[number];
+
+export type Rows = Record<string, unknown>[];
+export type Snapshot = Record<RecordTable, Rows>;
+
+/** Every row of every record table, in storage order. */
+export async function snapshot(page: Page): Promise<Snapshot> {
+  const out = {} as Snapshot;
+  for (const t of RECORD_TABLES) out[t] = await appSql(page, `SELECT * FROM ${t} ORDER BY rowid`);
+  return out;
+}
+
+export const MARK = 'old ';
+
+/**
+ * Marks every stored row so that old rows can be told from any the service sends: the first
+ * text column of each table gets the prefix `MARK`. Answers the marked column of each table.
+ */
+export async function markOldRows(page: Page): Promise<Record<RecordTable, string>> {
+  const marked = {} as Record<RecordTable, string>;
+  for (const t of RECORD_TABLES) {
+    const info = await appSql(page, `PRAGMA table_info(${t})`);
+    const column = String(info.find((c) => c.type === 'TEXT')!.name);
+    await appSql(page, `UPDATE ${t} SET ${column} = ? || IFNULL(${column}, '')`, [MARK]);
+    marked[t] = column;
+  }
+  return marked;
+}
+
+/** The records the demo service answers now for an API path. */
+export async function served(school: School, path: string): Promise<Rows> {
+  const res = await fetch(`${school.url}/api/${path}`);
+  const body = (await res.json()) as { result: Rows };
+  return body.result;
+}
+
+/** Whether a table holds the service's current answer in full: as many rows, none of them old. */
+export async function expectRefreshed(
+  page: Page,
+  school: School,
+  entry: RefreshEntry,
+  marked: Record<RecordTable, string>,
+  old: Snapshot,
+): Promise<void> {
+  const records = await served(school, entry.path);
+  const column = marked[entry.table];
+  if (entry.table === 'Notifications') {
+    // Notifications are only ever added: the new ones join the stored ones.
+    const ids = new Set([...old.Notifications.map((r) => r.ID), ...records.map((r) => r.ID)]);
+    await expect
+      .poll(async () => (await appSql(page, 'SELECT COUNT(*) AS n FROM Notifications'))[0].n)
+      .toBe(ids.size);
+    return;
+  }
+  const [{ n, stale }] = await appSql(
+    page,
+    `SELECT COUNT(*) AS n, SUM(${column} LIKE ?) AS stale FROM ${entry.table}`,
+    [MARK + '%'],
+  );
+  expect({ table: entry.table, n, stale: stale ?? 0 }).toEqual({
+    table: entry.table,
+    n: records.length,
+    stale: 0,
+  });
+}
+
+/** The exams of the parent's classes (11 twice, 12) as the service answers them now, none old. */
+export async function expectExamsRefreshed(
+  page: Page,
+  school: School,
+  marked: Record<RecordTable, string>,
+): Promise<void> {
+  const expected =
+    (await served(school, 'Exams?ClassId=11')).length +
+    (await served(school, 'Exams?ClassId=12')).length;
+  const column = marked.Exams;
+  // The exams requests follow the children answer and are not part of the refresh.
+  await expect
+    .poll(async () =>
+      appSql(page, `SELECT COUNT(*) AS n, SUM(${column} LIKE ?) AS stale FROM Exams`, [MARK + '%']),
+    )
+    .toEqual([{ n: expected, stale: 0 }]);
+}
+
+/** A table holds exactly the rows it held before: none lost, none changed, none added. */
+export async function expectKept(page: Page, table: RecordTable, old: Snapshot): Promise<void> {
+  const now = await appSql(page, `SELECT * FROM ${table} ORDER BY rowid`);
+  expect(old[table].length, `${table} had rows to keep`).toBeGreaterThan(0);
+  expect(now, `${table} keeps its old rows`).toEqual(old[table]);
+  test.info().annotations.push({ type: 'rows kept', description: `${table} ${now.length}` });
+}
+
+/** The indicator events seen by the page since it loaded. */
+export function indicators(page: Page) {
+  return page.evaluate(() => window.__indicators ?? []);
+}
+
+/** Presses "Get Latest Information" and waits until its indicator has come and gone. */
+export async function refreshFromHome(page: Page): Promise<void> {
+  const closedBefore = (await indicators(page)).filter((e) => e.event === 'closed').length;
+  await page
+    .locator('[data-page="HomePage"]:not([hidden])')
+    .getByRole('button', { name: 'Get Latest Information' })
+    .click();
+  await expect
+    .poll(async () => (await indicators(page)).filter((e) => e.event === 'closed').length, {
+      timeout: 30_000,
+    })
+    .toBeGreaterThan(closedBefore);
+  await expectNoLoading(page);
+}
+
+/** Members that are no text for people: dates and times, pictures, credentials, kinds. */
+const NOT_SHOWN_TEXT = new Set([
+  'Date',
+  'FromDate',
+  'ToDate',
+  'FromTime',
+  'ToTime',
+  'Value_date',
+  'CreatedDate',
+  'LastLogin',
+  'Photo',
+  'FileName',
+  'Password',
+  'LoginName',
+  'UserType',
+  'SenderId',
+]);
+
+/**
+ * Rewrites every text member of every record the service answers (the texts people read) with
+ * `change`; answers the rewritten records by request path, as the app received them.
+ */
+export async function rewriteAnswers(
+  page: Page,
+  change: (text: string) => string,
+): Promise<Map<string, Rows>> {
+  const sent = new Map<string, Rows>();
+  await page.route('**/api/**', async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const res = await route.fetch();
+    const body = (await res.json()) as { result?: Rows };
+    const result = (body.result ?? []).map((r) =>
+      Object.fromEntries(
+        Object.entries(r).map(([k, v]) => [
+          k,
+          typeof v === 'string' && v !== '' && !NOT_SHOWN_TEXT.has(k) ? change(v) : v,
+        ]),
+      ),
+    );
+    const url = new URL(route.request().url());
+    sent.set(url.pathname.slice('/api/'.length) + url.search, result);
+    await route.fulfill({ response: res, json: { ...body, result } });
+  });
+  return sent;
+}
+
+/** Where a screen renders the service's markup. */
+export const RICH_TEXT = '.agenda-details, .attachment-details';
+
+/**
+ * No script came in with a server text: no element carries an event attribute or is a script,
+ * frame or object in the page (shadow roots included), and markup of the service appears only
+ * inside rich text. `marker` is the class of an element the injected markup carries.
+ */
+export async function expectNothingInjected(page: Page, marker: string): Promise<void> {
+  const found = await page.evaluate(
+    ([rich, cls]) => {
+      const bad: string[] = [];
+      const visit = (root: Document | ShadowRoot) => {
+        for (const el of root.querySelectorAll('*')) {
+          for (const a of el.getAttributeNames()) {
+            if (/^on/i.test(a)) bad.push(`${el.tagName} ${a}`);
+          }
+          const tag = el.tagName.toLowerCase();
+          if (['iframe', 'object', 'embed'].includes(tag)) bad.push(tag);
+          if (tag === 'script' && el.closest('body')) bad.push(`script ${el.textContent}`);
+          if (el.classList.contains(cls) && !el.closest(rich)) bad.push(`markup in ${tag}`);
+          if (el.shadowRoot) visit(el.shadowRoot);
+        }
+      };
+      visit(document);
+      return bad;
+    },
+    [RICH_TEXT, marker] as const,
+  );
+  expect(found).toEqual([]);
+  expect(await page.evaluate(() => window.__xssRan)).toEqual([]);
+}
