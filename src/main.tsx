@@ -28,7 +28,10 @@ registerServiceWorker();
 let hideNotice: (() => void) | null = null;
 void holdAppLock(() => (hideNotice = showOpenElsewhere())).then(async () => {
   hideNotice?.();
-  const platform = await choosePlatform(() => createBrowserPlatform(createPush(settings)));
+  const platform = await choosePlatform(
+    () => createBrowserPlatform(createPush(settings)),
+    settings,
+  );
   const container = new Container(platform, settings);
   installTestHooks(container);
   createRoot(document.getElementById('root')!).render(

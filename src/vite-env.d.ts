@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_BASE_URL?: string;
   readonly VITE_PUSH_APP_ID?: string;
   readonly VITE_PUSH_SENDER_ID?: string;
+  readonly VITE_PUSH_TAG_URL?: string;
   readonly VITE_MAKER_WEBSITE?: string;
   readonly VITE_SCHOOL_WEBSITE?: string;
   readonly VITE_MAKER_LOGO?: string;

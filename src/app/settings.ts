@@ -6,6 +6,8 @@ export interface Settings {
   pushBaseUrl: string;
   pushAppId: string;
   pushSenderId: string;
+  /** Where a phone build sends its push tags; empty keeps them on the device. */
+  pushTagUrl: string;
   makerWebsite: string;
   schoolWebsite: string;
   /** The maker's contact content on the about screen; the demo defaults when unset. */
@@ -93,6 +95,7 @@ export const settings: Settings = {
   pushBaseUrl: env.VITE_PUSH_BASE_URL ?? '/push/',
   pushAppId: env.VITE_PUSH_APP_ID ?? '3f2b8c1e-5a7d-4e9b-a6c2-9d8e7f6a5b4c',
   pushSenderId: env.VITE_PUSH_SENDER_ID ?? '482915736204',
+  pushTagUrl: env.VITE_PUSH_TAG_URL ?? '',
   makerWebsite: env.VITE_MAKER_WEBSITE ?? 'https://korvath.example.com/',
   schoolWebsite: env.VITE_SCHOOL_WEBSITE ?? 'https://brenmoor-school.example.com/',
   maker: makerFromEnv(env),

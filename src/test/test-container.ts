@@ -42,6 +42,7 @@ export function testApp(overrides: Partial<Platform> = {}): TestApp {
     pushBaseUrl: '',
     pushAppId: '00000000-0000-4000-8000-000000000000',
     pushSenderId: '000000000000',
+    pushTagUrl: '',
     makerWebsite: 'https://maker.test/',
     schoolWebsite: 'https://school.test/',
   };

@@ -14,14 +14,14 @@ afterEach(() => {
 
 describe('choosePlatform', () => {
   it('keeps the browser adapters outside the phone app', async () => {
-    expect(await choosePlatform(() => browser)).toBe(browser);
+    expect(await choosePlatform(() => browser, { pushTagUrl: '' })).toBe(browser);
   });
 
   it('takes the native adapters inside the phone app', async () => {
     bridge.androidBridge = {}; // what the Android shell puts on the page
     bridge.document = { baseURI: 'https://localhost/' };
     let asked = false;
-    const platform = await choosePlatform(() => ((asked = true), browser));
+    const platform = await choosePlatform(() => ((asked = true), browser), { pushTagUrl: '' });
     expect(asked).toBe(false);
     expect(platform.sql).toBeInstanceOf(NativeSql);
   });

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import type { Settings } from '../../app/settings';
 import { CapacitorNetworkSource } from './capacitor-network-source';
 import { NativeBrowserOpener } from './native-browser-opener';
 import { NativeDevice } from './native-device';
@@ -7,10 +8,8 @@ import { NativePushService } from './native-push';
 import { NativeSql } from './native-sql';
 import { PreferencesKeyValue } from './preferences-kv';
 
-const env = import.meta.env ?? {};
-
 /** Every device service on a phone build. */
-export function createNativePlatform(): Platform {
+export function createNativePlatform(settings: Pick<Settings, 'pushTagUrl'>): Platform {
   const http = new NativeHttpClient();
   return {
     sql: new NativeSql(),
@@ -19,6 +18,6 @@ export function createNativePlatform(): Platform {
     http,
     device: new NativeDevice(),
     browser: new NativeBrowserOpener(),
-    push: new NativePushService({ http, tagServiceUrl: env.VITE_PUSH_TAG_URL ?? '' }),
+    push: new NativePushService({ http, tagServiceUrl: settings.pushTagUrl }),
   };
 }
