@@ -1,7 +1,14 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkApiBaseUrl } from './scripts/check-api-base.ts';
+
+const IONIC_REACT = fileURLToPath(new URL('./src/app/ionic.ts', import.meta.url));
+const IONIC_COMPONENTS = /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
+const IONIC_WRAPPERS = /src[\\/]app[\\/]ionic(\.ts$|[\\/])/;
+const START_VENDOR =
+  /node_modules[\\/](react|react-dom|scheduler|@ionic|@stencil|@lit|ionicons|rxjs|i18next|@capacitor|tslib)[\\/]/;
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -58,7 +65,38 @@ export default defineConfig(({ mode, command }) => {
     ],
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        // Ionic's element modules (and our components over them) define an element only when
+        // asked to, so each can stay out of the chunks that do not show it; the packages do not
+        // say so themselves.
+        treeshake: {
+          moduleSideEffects: [
+            { test: IONIC_COMPONENTS, sideEffects: false },
+            { test: IONIC_WRAPPERS, sideEffects: false },
+          ],
+        },
+        output: {
+          // What the first screen needs from packages comes as one file, not twenty.
+          codeSplitting: {
+            groups: [
+              {
+                name: 'vendor',
+                test: (id) => START_VENDOR.test(id) || IONIC_WRAPPERS.test(id),
+                tags: ['$initial'],
+              },
+            ],
+          },
+        },
+      },
+    },
+    resolve: {
+      // Ionic's React components, made one module per element (see the file).
+      alias: [{ find: /^@ionic\/react$/, replacement: IONIC_REACT }],
+    },
     server: { proxy: { '/api': 'http://127.0.0.1:8080', '/push': 'http://127.0.0.1:8080' } },
   };
 });

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWorkerSql } from './browser';
+import type { WorkerRequest } from './worker-protocol';
+
+/** A stand-in for the database worker: records what it is sent, answers when told. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  static failing = false;
+  readonly sent: WorkerRequest[] = [];
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onerror: ((e: { message: string }) => void) | null = null;
+
+  constructor() {
+    if (FakeWorker.failing) throw new Error('workers are not allowed here');
+    FakeWorker.made.push(this);
+  }
+
+  postMessage(req: WorkerRequest): void {
+    this.sent.push(req);
+  }
+
+  answer(id: number, value: unknown): void {
+    this.onmessage?.({ data: { id, ok: true, value } });
+  }
+}
+
+function withFakeWorker(options: { failing?: boolean } = {}) {
+  FakeWorker.made = [];
+  FakeWorker.failing = options.failing ?? false;
+  vi.stubGlobal('Worker', FakeWorker);
+  vi.useFakeTimers(); // no requestIdleCallback in Node: the start waits for a timer
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('browser SQL engine', () => {
+  it('starts its worker only after the first call, which then gets its calls in order', async () => {
+    withFakeWorker();
+    const sql = createWorkerSql();
+    await vi.runAllTimersAsync();
+    expect(FakeWorker.made).toHaveLength(0);
+
+    const opened = sql.open('data.db');
+    const storage = sql.storage();
+    expect(FakeWorker.made).toHaveLength(0);
+    await vi.runAllTimersAsync();
+    const [worker] = FakeWorker.made;
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(worker!.sent.map((r) => r.kind)).toEqual(['open', 'storage']);
+
+    worker!.answer(worker!.sent[1]!.id, 'persistent');
+    worker!.answer(worker!.sent[0]!.id, null);
+    const db = await opened;
+    expect(await storage).toBe('persistent');
+    void db.execute('SELECT 1');
+    await vi.runAllTimersAsync();
+    expect(worker!.sent.map((r) => r.kind)).toEqual(['open', 'storage', 'execute']);
+    expect(FakeWorker.made).toHaveLength(1);
+  });
+
+  it('rejects the waiting calls when the worker cannot be started', async () => {
+    withFakeWorker({ failing: true });
+    const sql = createWorkerSql();
+    const opened = sql.open('data.db');
+    const storage = sql.storage();
+    const settled = Promise.allSettled([opened, storage]);
+    await vi.runAllTimersAsync();
+    const [a, b] = await settled;
+    expect(a).toMatchObject({ status: 'rejected', reason: { message: /not allowed/ } });
+    expect(b).toMatchObject({ status: 'rejected', reason: { message: /not allowed/ } });
+  });
+});
