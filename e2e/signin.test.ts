@@ -35,7 +35,9 @@ test('a parent signs in online: one check, the whole refresh, then the home scre
 
   const paths = await apiPaths(school);
   expect(paths[0]).toBe('/api/LoginUsers?Username=parent&Password=<digest>');
-  expect(paths.slice(1, 11).sort()).toEqual(
+  // The exams requests follow the children answer and may overtake a slow list request on
+  // the wire, so only the set of requests is checked here (the order is a unit test's job).
+  expect(paths.slice(1).sort()).toEqual(
     [
       '/api/Children?ParentId=57',
       '/api/Agenda?ParentId=57',
@@ -47,14 +49,12 @@ test('a parent signs in online: one check, the whole refresh, then the home scre
       '/api/Currency',
       '/api/Schedule?ParentId=57',
       '/api/ParentNotifications?ParentId=57',
+      // Three children in two classes: class 11 is met twice.
+      '/api/Exams?ClassId=11',
+      '/api/Exams?ClassId=11',
+      '/api/Exams?ClassId=12',
     ].sort(),
   );
-  // Three children in two classes: class 11 is met twice.
-  expect(paths.slice(11).sort()).toEqual([
-    '/api/Exams?ClassId=11',
-    '/api/Exams?ClassId=11',
-    '/api/Exams?ClassId=12',
-  ]);
   expect(
     await appSql(app, 'SELECT UserId, LoginName, UserType, Islogged, LastLogin FROM LoginUsers'),
   ).toEqual([

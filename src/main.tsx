@@ -25,9 +25,7 @@ import { choosePlatform } from './platform/choose-platform';
 setupIonicReact({ mode: 'md' });
 registerServiceWorker();
 
-let hideNotice: (() => void) | null = null;
-void holdAppLock(() => (hideNotice = showOpenElsewhere())).then(async () => {
-  hideNotice?.();
+void (async () => {
   const platform = await choosePlatform(
     () => createBrowserPlatform(createPush(settings)),
     settings,
@@ -39,5 +37,11 @@ void holdAppLock(() => (hideNotice = showOpenElsewhere())).then(async () => {
       <MyApp />
     </ContainerContext.Provider>,
   );
+  // The login screen shows at once; the database is touched only once this tab owns it.
+  let hideNotice = () => {};
+  await holdAppLock(() => {
+    hideNotice = showOpenElsewhere();
+  });
+  hideNotice();
   void startShell(container);
-});
+})();

@@ -1,6 +1,6 @@
 import type { Container } from './container';
 import { directionFor } from '../providers/languages/translate.service';
-import { showAlert } from './ui';
+import { preloadOverlays, showAlert } from './ui';
 import { notificationOpened } from './push-intake';
 
 /** The start-up sequence after the login screen is shown. */
@@ -17,6 +17,11 @@ export function startShell(c: Container): Promise<void> {
       document.documentElement.dir = directionFor(lang);
     });
     void c.openStores();
+    const idle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback
+        : (f: () => void) => setTimeout(f, 200);
+    idle(() => void preloadOverlays().catch(() => undefined));
   });
 }
 

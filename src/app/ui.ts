@@ -1,9 +1,22 @@
 import { alertController, loadingController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 
-defineAlert();
-defineLoading();
+// The overlay elements are defined on first need (or when the browser is idle after start),
+// which keeps them off the start-up path.
+let alertDefined: Promise<void> | null = null;
+let loadingDefined: Promise<void> | null = null;
+const defineAlert = () =>
+  (alertDefined ??= import('@ionic/core/components/ion-alert.js').then((m) =>
+    m.defineCustomElement(),
+  ));
+const defineLoading = () =>
+  (loadingDefined ??= import('@ionic/core/components/ion-loading.js').then((m) =>
+    m.defineCustomElement(),
+  ));
+
+/** Fetches the overlay elements ahead of their first use, so they also work offline. */
+export function preloadOverlays(): Promise<void> {
+  return Promise.all([defineAlert(), defineLoading()]).then(() => undefined);
+}
 
 export interface AlertButton {
   text: string;
@@ -22,6 +35,7 @@ export interface AlertOptions {
 
 /** Shows an alert over the current screen; resolves when it is closed. */
 export async function showAlert(options: AlertOptions): Promise<void> {
+  await defineAlert();
   const alert = await alertController.create({
     header: options.header,
     subHeader: options.subHeader,
@@ -49,8 +63,10 @@ export function showLoading(
   options: { backdropDismiss?: boolean } = {},
 ): LoadingHandle {
   let closed = false;
-  const shown = loadingController
-    .create({ message, backdropDismiss: options.backdropDismiss ?? false })
+  const shown = defineLoading()
+    .then(() =>
+      loadingController.create({ message, backdropDismiss: options.backdropDismiss ?? false }),
+    )
     .then(async (el) => {
       if (!closed) await el.present();
       return el;

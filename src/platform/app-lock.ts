@@ -36,5 +36,13 @@ export function showOpenElsewhere(): () => void {
     'The app can be used in one tab at a time. Close it in the other tab or window and it opens here.';
   box.append(title, text);
   document.body.append(box);
-  return () => box.remove();
+  // The app under the notice can be neither used nor reached until this tab owns the database.
+  const root = document.getElementById('root');
+  root?.setAttribute('inert', '');
+  root?.setAttribute('aria-hidden', 'true');
+  return () => {
+    box.remove();
+    root?.removeAttribute('inert');
+    root?.removeAttribute('aria-hidden');
+  };
 }
