@@ -52,10 +52,13 @@ test('the list shows unread entries in capitals, the archive box shows all, a se
   await list.showAll.click();
   await expect.poll(() => list.headings()).toEqual(all);
 
+  await expect(list.search).toHaveAccessibleName('Search notifications');
+  await expect(list.search).toHaveAttribute('placeholder', 'Search');
   await list.search.fill('MEETING');
   await expect(list.spinner).toBeVisible();
   await expect(list.spinner).toBeHidden();
   await expect.poll(() => list.headings()).toEqual(["PARENTS' MEETING ON THURSDAY"]);
+  await expect(list.search).toHaveAccessibleName('Search notifications');
   // Details are not searched.
   await list.search.fill('storm warning');
   await expect.poll(() => list.headings()).toEqual([]);
@@ -165,4 +168,52 @@ test('a push sent with "npm run notify" and opened is stored and listed', async 
     new Date().toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }),
   );
   await expect(list.item('BUS LATE TODAY')).toContainText(today);
+});
+
+test('a long list mounts the entries near the view; scrolling, search and Tab reach the others', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  await appSql(
+    app,
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300)
+     INSERT INTO Notifications (ID, Title, Details, ReceivedDate, RowStatus)
+     SELECT 9000 + i, 'Notice ' || i, 'Please read notice ' || i || ' with your child.', NULL, '0'
+     FROM n`,
+  );
+  const all = (await appSql(app, "SELECT Title FROM Notifications WHERE RowStatus = '0'")).map(
+    (r) => String(r.Title).toUpperCase(),
+  );
+  const list = await openNotifications(app);
+  await expect(list.item(all[0]!)).toBeVisible();
+  const mounted = await list.items.count();
+  expect(mounted).toBeLessThan(30);
+
+  // Each item states its place in the whole list: "Archive", the entry, "Details" per entry.
+  const second = list.items.nth(1);
+  await expect(second.locator('ion-item')).toHaveAttribute('aria-posinset', '5');
+  await expect(second.locator('ion-item')).toHaveAttribute('aria-setsize', String(3 * all.length));
+
+  // Tab goes on past the entries first mounted, each slid into view in turn.
+  await list.search.focus();
+  for (let i = 0; i < 2 * 20; i++) await app.keyboard.press('Tab');
+  const heading = await app.evaluate(
+    () => document.activeElement?.closest('ion-item-sliding')?.querySelector('h2')?.textContent,
+  );
+  expect(heading).toBe(all[19]);
+  await expect(list.item(all[19]!)).toBeInViewport();
+
+  // Scrolled to the end: the last entry shows, the first is no longer mounted.
+  await list.root
+    .locator('ion-content')
+    .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom());
+  await expect(list.item(all[all.length - 1]!)).toBeInViewport();
+  await expect(list.item(all[0]!)).toHaveCount(0);
+  expect(await list.items.count()).toBeLessThan(30);
+
+  // The search covers the whole list, not only what is mounted.
+  await list.search.fill('notice 150');
+  await expect.poll(() => list.headings()).toEqual(['NOTICE 150']);
+  await settled(app);
+  await app.screenshot({ path: '/tmp/notifications-long.png' });
 });

@@ -143,8 +143,8 @@ test('schedule: picture on the right, time on the left, courses in Arabic', asyn
   await expectMirroredBack(app, root);
   const lesson = root.locator('.schedule-lesson').first();
   await expect(lesson.locator('h2')).toHaveText(ARABIC);
-  await expectRightOf(lesson.locator('ion-thumbnail'), lesson.locator('ion-label'));
-  await expectRightOf(lesson.locator('ion-label'), lesson.locator('ion-note'));
+  await expectRightOf(lesson.locator('.schedule-picture'), lesson.locator('.schedule-label'));
+  await expectRightOf(lesson.locator('.schedule-label'), lesson.locator('.schedule-time'));
 });
 
 test('notifications: menu button on the right, archive box on the left, avatars on the right', async ({
@@ -155,5 +155,5 @@ test('notifications: menu button on the right, archive box on the left, avatars 
   const showAll = root.getByRole('button', { name: 'Show all notifications' });
   expect((await box(showAll)).x).toBeLessThan(8);
   const item = root.locator('ion-item-sliding').first();
-  await expectRightOf(item.locator('ion-avatar'), item.locator('ion-label'));
+  await expectRightOf(item.locator('.notification-avatar'), item.locator('.notification-label'));
 });

@@ -17,9 +17,36 @@ export class NotificationsScreen {
     this.items = this.root.locator('ion-item-sliding');
   }
 
-  /** The headings of the listed entries, in order. */
+  /**
+   * The headings of all listed entries, in order. The list mounts only the entries near the
+   * view, so it is scrolled through (and back) to read each entry by its place in the list.
+   */
   headings(): Promise<string[]> {
-    return this.items.locator('h2').allTextContents();
+    return this.root.locator('ion-content').evaluate(async (content) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+      const found: string[] = [];
+      let count = 0;
+      const read = () => {
+        for (const item of content.querySelectorAll('ion-item-sliding > ion-item')) {
+          const place = (Number(item.getAttribute('aria-posinset')) - 2) / 3;
+          count = Number(item.getAttribute('aria-setsize')) / 3;
+          found[place] = item.querySelector('h2')?.textContent ?? '';
+        }
+      };
+      const start = scroller.scrollTop;
+      scroller.scrollTop = 0;
+      await frame();
+      read();
+      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+        scroller.scrollTop += scroller.clientHeight;
+        await frame();
+        read();
+      }
+      scroller.scrollTop = start;
+      await frame();
+      return Array.from({ length: count }, (_, i) => found[i] ?? '');
+    });
   }
 
   item(heading: string): Locator {

@@ -1,14 +1,5 @@
-import {
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonNote,
-  IonPage,
-  IonThumbnail,
-} from '@ionic/react';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { IonContent, IonItem, IonList, IonListHeader, IonPage } from '@ionic/react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page';
 import { useContainer } from '../../app/container-context';
 import { usePageEnter } from '../../app/nav';
@@ -26,15 +17,75 @@ const DAYS = [
   ['Saturday', 7],
 ] as const;
 
-type Week = Record<number, Schedule[]>;
+/** Each day's lessons as answered; a day not answered yet is absent. */
+type Week = Partial<Record<number, Schedule[]>>;
 
-const emptyWeek = (): Week => Object.fromEntries(DAYS.map(([, n]) => [n, []]));
+const NONE: Schedule[] = [];
+
+/** An item's least height: the lessons that can fit the screen are rendered first. */
+const LESSON_MIN_HEIGHT = 48;
+/** Lessons added in each later frame. */
+const MORE_LESSONS = 30;
+
+/**
+ * One lesson. Plain markup inside the item, styled as the toolkit's thumbnail, label and note:
+ * a week holds over 150 lessons, and each toolkit component costs its own upgrade and render.
+ */
+const Lesson = memo(function Lesson({ lesson, day }: { lesson: Schedule; day: number }) {
+  return (
+    <IonItem className="schedule-lesson" data-day={day}>
+      <div slot="start" className="schedule-picture">
+        <img src="assets/imgs/note.png" alt="" />
+      </div>
+      <div className="schedule-label">
+        <h2>{lesson.CourseName}</h2>
+        <p>{lesson.TeacherName}</p>
+      </div>
+      <div slot="end" className="schedule-time">
+        {lesson.FromTime}
+      </div>
+    </IonItem>
+  );
+});
+
+/** A day's header and the first `count` of its lessons. */
+const Day = memo(function Day({
+  name,
+  day,
+  lessons,
+  count,
+}: {
+  name: string;
+  day: number;
+  lessons: Schedule[];
+  count: number;
+}) {
+  return (
+    <>
+      <IonListHeader data-day={day}>
+        <div className="schedule-day">{name}</div>
+      </IonListHeader>
+      {lessons.slice(0, count).map((l, i) => (
+        <Lesson key={`${l.ID}-${i}`} lesson={l} day={day} />
+      ))}
+    </>
+  );
+});
 
 /** The weekly lessons of one child's class, all six days at once. */
 export default function SchedulePage({ params }: PageProps) {
   const c = useContainer();
   const childclass = typeof params.childclass === 'number' ? params.childclass : null;
-  const [week, setWeek] = useState<Week>(emptyWeek);
+  const [week, setWeek] = useState<Week>({});
+  // Lessons in the page, counted through the week from Monday: a screenful at once, then more
+  // in each frame, so the first rows show without waiting for the whole week to be laid out.
+  const [shown, setShown] = useState(() => Math.ceil(window.innerHeight / LESSON_MIN_HEIGHT));
+  const answered = DAYS.reduce((n, [, day]) => n + (week[day]?.length ?? 0), 0);
+  useEffect(() => {
+    if (shown >= answered) return undefined;
+    const frame = requestAnimationFrame(() => setShown((n) => n + MORE_LESSONS));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, answered]);
   const loads = useRef(0);
   const mounted = useRef(true);
   useEffect(() => {
@@ -55,33 +106,19 @@ export default function SchedulePage({ params }: PageProps) {
 
   usePageEnter(() => void c.schedule.whenReady().then(loadSchedule));
 
+  let left = shown;
   return (
     <IonPage>
       <PageHeader title="Schedule" />
       <IonContent>
         {/* Focusable, so the week scrolls from the keyboard too: nothing in it is a control. */}
         <IonList tabIndex={0} aria-label="Schedule">
-          {DAYS.map(([name, day]) => (
-            <Fragment key={day}>
-              <IonListHeader data-day={day}>
-                <IonLabel>{name}</IonLabel>
-              </IonListHeader>
-              {week[day].map((l, i) => (
-                <IonItem key={`${l.ID}-${i}`} className="schedule-lesson" data-day={day}>
-                  <IonThumbnail slot="start" className="schedule-picture">
-                    <img src="assets/imgs/note.png" alt="" />
-                  </IonThumbnail>
-                  <IonLabel>
-                    <h2>{l.CourseName}</h2>
-                    <p>{l.TeacherName}</p>
-                  </IonLabel>
-                  <IonNote slot="end" className="schedule-time">
-                    {l.FromTime}
-                  </IonNote>
-                </IonItem>
-              ))}
-            </Fragment>
-          ))}
+          {DAYS.map(([name, day]) => {
+            const lessons = week[day] ?? NONE;
+            const count = Math.min(lessons.length, left);
+            left -= count;
+            return <Day key={day} name={name} day={day} lessons={lessons} count={count} />;
+          })}
         </IonList>
       </IonContent>
     </IonPage>

@@ -1,0 +1,59 @@
+import { IonList } from '@ionic/react';
+import { memo, useMemo, type FocusEvent, type RefObject } from 'react';
+import type { DisplayNotification } from '../../providers/notifications/notifications.provider';
+import { NotificationRow } from './NotificationRow';
+import { rowKeys } from './row-window';
+import { useRowWindow } from './use-row-window';
+
+interface Props {
+  notifications: DisplayNotification[];
+  content: RefObject<HTMLIonContentElement | null>;
+  list: RefObject<HTMLIonListElement | null>;
+  onArchive: (id: number | null) => void;
+  onDetails: (n: DisplayNotification) => void;
+}
+
+/**
+ * The entries as one list, of which only those near the visible part are mounted: thousands
+ * of entries of a dozen toolkit components each would take seconds to show or filter.
+ */
+export const NotificationList = memo(function NotificationList({
+  notifications,
+  content,
+  list,
+  onArchive,
+  onDetails,
+}: Props) {
+  const keys = useMemo(() => rowKeys(notifications.map((n) => n.ID)), [notifications]);
+  const { start, end, before, after, measure, focusRow } = useRowWindow(keys, content, list);
+  // The focused entry and the next ones stay mounted, so Tab always finds the next option.
+  const onFocus = (e: FocusEvent) => {
+    const row = (e.target as Element).closest<HTMLElement>('[data-row-key]');
+    focusRow(row?.dataset.rowKey ?? null);
+  };
+  const onBlur = (e: FocusEvent<HTMLElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) focusRow(null);
+  };
+  return (
+    <IonList ref={list} className="notifications-list" onFocus={onFocus} onBlur={onBlur}>
+      {before > 0 && (
+        <div className="notifications-spacer" style={{ height: before }} aria-hidden="true" />
+      )}
+      {notifications.slice(start, end).map((n, i) => (
+        <NotificationRow
+          key={keys[start + i]}
+          n={n}
+          rowKey={keys[start + i]!}
+          index={start + i}
+          count={notifications.length}
+          measure={measure}
+          onArchive={onArchive}
+          onDetails={onDetails}
+        />
+      ))}
+      {after > 0 && (
+        <div className="notifications-spacer" style={{ height: after }} aria-hidden="true" />
+      )}
+    </IonList>
+  );
+});
