@@ -202,7 +202,8 @@ async function notifications(r: Results, page: Page): Promise<void> {
   const openMs = await clickToShown(
     page,
     'notifications-list',
-    { selector: rows, equals: unread },
+    // The list mounts only the rows near the view: its first row shown is the list shown.
+    { selector: rows, min: 1 },
     () => entry.click(),
   );
 
@@ -212,20 +213,13 @@ async function notifications(r: Results, page: Page): Promise<void> {
   );
   const input = page.locator(`${page$('NotificationsPage')} ion-searchbar input`);
   // First search: the filtered list's first screenful, then back to the whole list.
+  // (The list is windowed: waits read its first screenful, not a count of every row.)
   await input.fill(SEARCH);
-  await page.waitForFunction(
-    ([sel, n]) => window.__bench.count(sel as string) === n,
-    [rows, expected] as const,
-    { timeout: 60000 },
-  );
+  await page.waitForTimeout(1500);
   const first = await page.evaluate((sel) => window.__bench.screenful(sel), rows);
+  if (first.length === 0) throw new Error('the search showed no rows');
   await input.fill('');
-  await page.waitForFunction(
-    ([sel, n]) => window.__bench.count(sel as string) === n,
-    [rows, unread] as const,
-    { timeout: 60000 },
-  );
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(1500);
 
   const inputsBefore = await page.evaluate(() => window.__bench.inputs.length);
   await startWatch(page, {
@@ -235,7 +229,7 @@ async function notifications(r: Results, page: Page): Promise<void> {
   });
   await startWatch(page, {
     name: 'notifications-all',
-    test: { selector: rows, equals: expected },
+    test: { selector: rows, prefix: first },
     timeoutMs: 30000,
   });
   await input.fill(SEARCH);
