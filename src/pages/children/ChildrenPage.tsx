@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { book, bookmark, calendar } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { PageProps } from '../../app/page';
 import { PageHeader } from '../../app/page-header';
@@ -7,7 +6,7 @@ import { useContainer } from '../../app/container-context';
 import { useNav } from '../../app/nav';
 import type { DisplayChild } from '../../providers/children/children.provider';
 import { ChildCard } from './ChildCard';
-import { agendaParams, marksParams, scheduleParams } from './child-routes';
+import { childActions } from './child-routes';
 
 export default function ChildrenPage(_props: PageProps) {
   const c = useContainer();
@@ -34,23 +33,7 @@ export default function ChildrenPage(_props: PageProps) {
           <ChildCard
             key={`${s.StudentId}-${i}`}
             child={s}
-            actions={[
-              {
-                label: 'Agenda',
-                icon: book,
-                onClick: () => nav.push('AgendaPage', agendaParams(s)),
-              },
-              {
-                label: 'Schedule',
-                icon: calendar,
-                onClick: () => nav.push('SchedulePage', scheduleParams(s)),
-              },
-              {
-                label: 'Marks',
-                icon: bookmark,
-                onClick: () => nav.push('MarksPage', marksParams(s)),
-              },
-            ]}
+            actions={childActions(nav, s, ['Agenda', 'Schedule', 'Marks'])}
           />
         ))}
       </IonContent>

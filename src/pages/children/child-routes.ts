@@ -1,4 +1,7 @@
+import { book, bookmark, calendar } from 'ionicons/icons';
+import type { Nav } from '../../app/nav';
 import type { NavParams } from '../../app/page';
+import type { ChildAction } from './ChildCard';
 import type { DisplayChild } from '../../providers/children/children.provider';
 
 /** Parameters of the screens of one child; the target screens read exactly these keys. */
@@ -21,3 +24,21 @@ export const marksParams = (c: DisplayChild): NavParams => ({
   childname: c.StudentName,
   classname: c.ClassName,
 });
+
+const ROUTES = {
+  Agenda: { page: 'AgendaPage', icon: book, params: agendaParams },
+  Schedule: { page: 'SchedulePage', icon: calendar, params: scheduleParams },
+  Marks: { page: 'MarksPage', icon: bookmark, params: marksParams },
+} as const;
+
+/** A card's buttons, in the order given, each opening that screen of the child. */
+export function childActions(
+  nav: Nav,
+  c: DisplayChild,
+  screens: readonly (keyof typeof ROUTES)[],
+): ChildAction[] {
+  return screens.map((label) => {
+    const r = ROUTES[label];
+    return { label, icon: r.icon, onClick: () => nav.push(r.page, r.params(c)) };
+  });
+}

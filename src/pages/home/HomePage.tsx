@@ -1,5 +1,4 @@
 import { IonButton, IonCard, IonContent, IonPage } from '@ionic/react';
-import { book, bookmark } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page';
 import { PageHeader } from '../../app/page-header';
@@ -9,7 +8,7 @@ import { showLoading, showMessage } from '../../app/ui';
 import type { DisplayChild } from '../../providers/children/children.provider';
 import { refreshSignedInUser } from '../../providers/users/user-refresh';
 import { ChildCard } from '../children/ChildCard';
-import { agendaParams, marksParams } from '../children/child-routes';
+import { childActions } from '../children/child-routes';
 import './home.css';
 
 export default function HomePage(_props: PageProps) {
@@ -51,18 +50,7 @@ export default function HomePage(_props: PageProps) {
           <ChildCard
             key={`${s.StudentId}-${i}`}
             child={s}
-            actions={[
-              {
-                label: 'Agenda',
-                icon: book,
-                onClick: () => nav.push('AgendaPage', agendaParams(s)),
-              },
-              {
-                label: 'Marks',
-                icon: bookmark,
-                onClick: () => nav.push('MarksPage', marksParams(s)),
-              },
-            ]}
+            actions={childActions(nav, s, ['Agenda', 'Marks'])}
           />
         ))}
         <IonButton expand="block" shape="round" className="home-button" onClick={updateDatabase}>
