@@ -37,7 +37,7 @@ const BODY_KINDS = {
 const SPEC_KEYS = new Set(['endpoint', 'delayMs', 'status', 'body', 'json', 'drop', 'times']);
 const MAX_DELAY_MS = 10 * 60 * 1000;
 
-/** Checks a fault request body; answers the problem as text, or the spec. */
+/** Checks a fault request body; answers the problem as text, or the fault it describes. */
 export function parseFaultSpec(input: unknown): FaultSpec | string {
   if (typeof input !== 'object' || input === null || Array.isArray(input))
     return 'expected an object';
