@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
+import { appSql } from './app-sql';
 
 export interface FaultSpec {
   endpoint: string;
@@ -104,21 +105,6 @@ export async function storesReady(page: Page): Promise<void> {
   });
 }
 
-/** Runs SQL on `data.db` through the app's own SQL layer. */
-export async function appSql(
-  page: Page,
-  sql: string,
-  params: (string | number | null)[] = [],
-): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    async ([q, p]) => {
-      const db = await window.__kt!.platform.sql.open('data.db');
-      return (await db.execute(q as string, p as (string | number | null)[])).rows;
-    },
-    [sql, params] as const,
-  );
-}
-
 export async function expectIntegrity(page: Page): Promise<void> {
   const rows = await appSql(page, 'PRAGMA integrity_check');
   expect(rows).toEqual([{ integrity_check: 'ok' }]);
@@ -145,3 +131,5 @@ export async function signIn(page: Page, username: string, password = 'demo1234'
 export async function expectNoLoading(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
+
+export { appSql };

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { watchResult, startWatch, type Condition } from './browser';
+import { appSql } from '../../e2e/app-sql';
 
 /** Helpers for the test build of the app (its container is `window.__kt`). */
 
@@ -21,20 +22,6 @@ export async function writesDone(page: Page): Promise<void> {
     const db = await window.__kt!.platform.sql.open('data.db');
     await db.execute('SELECT 1');
   });
-}
-
-export async function appSql(
-  page: Page,
-  sql: string,
-  params: (string | number | null)[] = [],
-): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    async ([q, p]) => {
-      const db = await window.__kt!.platform.sql.open('data.db');
-      return (await db.execute(q as string, p as (string | number | null)[])).rows;
-    },
-    [sql, params] as const,
-  );
 }
 
 /**
@@ -89,3 +76,5 @@ export async function clickTimes(
     longestTaskMs,
   };
 }
+
+export { appSql };

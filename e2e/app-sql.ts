@@ -1,0 +1,16 @@
+import type { Page } from '@playwright/test';
+
+/** Runs SQL on `data.db` through the app's own SQL layer (test builds expose `window.__kt`). */
+export async function appSql(
+  page: Page,
+  sql: string,
+  params: (string | number | null)[] = [],
+): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    async ([q, p]) => {
+      const db = await window.__kt!.platform.sql.open('data.db');
+      return (await db.execute(q as string, p as (string | number | null)[])).rows;
+    },
+    [sql, params] as const,
+  );
+}
