@@ -63,11 +63,16 @@ async function main(): Promise<void> {
   const say = (m: string) =>
     console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0)}s] ${m}`);
 
+  // `npm run bench -- start screens` measures only those sections (and builds what they need).
+  const only = process.argv.slice(2);
+  const sections = only.length ? SECTIONS.filter((s) => only.includes(s.title)) : SECTIONS;
+  if (!sections.length) throw new Error(`no section named ${only.join(', ')}`);
+
   say('building');
-  const failedBuilds = await buildAll();
+  const failedBuilds = await buildAll(new Set(sections.flatMap((s) => s.needs)));
   for (const [name, error] of failedBuilds) say(`build ${name} failed: ${error}`);
 
-  for (const s of SECTIONS) {
+  for (const s of sections) {
     const broken = s.needs.filter((n) => failedBuilds.has(n));
     if (broken.length) {
       r.notMeasured(s.figures, `build failed: ${broken.join(', ')}`);
@@ -87,12 +92,16 @@ async function main(): Promise<void> {
     }
   }
 
+  console.log('\n' + JSON.stringify(r.details, null, 1) + '\n');
+  console.log(r.table());
+  if (only.length) {
+    say('done; a partial run leaves bench/results.json as it was');
+    return;
+  }
   r.write(
     fileURLToPath(new URL('./results.json', import.meta.url)),
     fileURLToPath(new URL('./details.json', import.meta.url)),
   );
-  console.log('\n' + JSON.stringify(r.details, null, 1) + '\n');
-  console.log(r.table());
   say('done; figures in bench/results.json, details in bench/details.json');
 }
 

@@ -4,7 +4,7 @@ import { median, type Results } from './lib/figures';
 import { OUT } from './lib/build';
 import { startSchool } from './lib/school';
 
-const RUNS = 11;
+const RUNS = 21;
 const LOGIN: Watch = { name: 'login', test: { texts: ['LOGIN'] }, timeoutMs: 30000 };
 const HOME: Watch = {
   name: 'home',
@@ -18,8 +18,14 @@ async function waitForServiceWorker(page: Page): Promise<void> {
   });
 }
 
-/** One start: a new navigation served by the service worker, to the watch. */
+/**
+ * One start: a new navigation served by the service worker, to the watch. It starts from an
+ * empty page, as a launch does: otherwise the figure would include tearing down the previous
+ * instance of the page (its worker, its pending start-up work).
+ */
 async function warmStart(page: Page, url: string, watch: string): Promise<number> {
+  await page.goto('about:blank');
+  await page.waitForTimeout(100);
   await page.goto(url);
   const t = await watchResult(page, watch);
   const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);

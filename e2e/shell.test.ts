@@ -1,4 +1,5 @@
-import { test, expect, appSql, storesReady } from './fixtures';
+import { test, expect, appSql, signIn, storesReady } from './fixtures';
+import { SideMenu } from './pages/menu';
 
 test('the app starts on the login screen over the shell, left to right, and cannot be zoomed', async ({
   app,
@@ -51,4 +52,26 @@ test('an opened push notification is alerted over the login screen and stored', 
   expect(rows).toHaveLength(1);
   expect(rows[0]).toMatchObject({ Title: 'Trip', Details: "Tomorrow's trip", RowStatus: '0' });
   expect(rows[0].ID as number).toBeLessThan(0);
+});
+
+test('the shell side menu comes after the first screen and gives way to the user menu', async ({
+  app,
+}) => {
+  const shell = app.locator('ion-menu[menu-id="shell"]');
+  const disabled = () => shell.evaluate((m) => (m as HTMLElement & { disabled: boolean }).disabled);
+  await expect(shell).toHaveCount(1);
+  await expect(shell.locator('ion-title')).toHaveText('title');
+  await expect(shell.locator('ion-item')).toHaveText('settings');
+  await expect(shell.locator('img[alt="logo"]')).toHaveCount(1);
+  expect(await disabled()).toBe(false);
+
+  await signIn(app, 'parent');
+  expect(await disabled()).toBe(true);
+  const menu = new SideMenu(app);
+  await menu.open();
+  await expect(shell).not.toHaveClass(/show-menu/);
+  await menu.close();
+  await menu.logout();
+  await expect(app.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  expect(await disabled()).toBe(false);
 });

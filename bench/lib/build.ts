@@ -46,11 +46,11 @@ function run(t: Target): Promise<void> {
   });
 }
 
-/** Builds every bench target at once; answers the names that failed, with their errors. */
-export async function buildAll(): Promise<Map<string, string>> {
+/** Builds the named bench targets at once; answers the names that failed, with their errors. */
+export async function buildAll(names: Set<string>): Promise<Map<string, string>> {
   const failed = new Map<string, string>();
   await Promise.all(
-    TARGETS.map((t) =>
+    TARGETS.filter((t) => names.has(t.name)).map((t) =>
       run(t).catch((e: unknown) => {
         failed.set(t.name, e instanceof Error ? e.message : String(e));
       }),

@@ -1,6 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { PageProps } from './page';
 import LoginPage from '../pages/login/LoginPage';
+import { whenIdle } from '../lib/when-idle';
 
 type Loader = () => Promise<{ default: ComponentType<PageProps> }>;
 
@@ -83,11 +84,7 @@ let screensRequested = false;
 function preloadScreens(): void {
   if (screensRequested) return;
   screensRequested = true;
-  const later =
-    typeof requestIdleCallback === 'function'
-      ? (f: () => void) => requestIdleCallback(f)
-      : (f: () => void) => setTimeout(f, 200);
-  later(() => {
+  whenIdle(() => {
     for (const page of Object.keys(entries) as PageName[]) preload(page);
   });
 }

@@ -2,6 +2,7 @@ import type { Container } from './container';
 import { directionFor } from '../providers/languages/translate.service';
 import { preloadOverlays, showAlert } from './ui';
 import { notificationOpened } from './push-intake';
+import { whenIdle } from '../lib/when-idle';
 
 /** The start-up sequence after the login screen is shown. */
 export function startShell(c: Container): Promise<void> {
@@ -17,11 +18,7 @@ export function startShell(c: Container): Promise<void> {
       document.documentElement.dir = directionFor(lang);
     });
     void c.openStores();
-    const idle =
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback
-        : (f: () => void) => setTimeout(f, 200);
-    idle(() => void preloadOverlays().catch(() => undefined));
+    whenIdle(() => void preloadOverlays().catch(() => undefined));
   });
 }
 

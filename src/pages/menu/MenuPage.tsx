@@ -14,11 +14,11 @@ import type { PageProps } from '../../app/page';
 import { useContainer } from '../../app/container-context';
 import { NavStack, useNavTop, useRootNav, type Nav } from '../../app/nav';
 import { useInAppAddress } from '../../app/deep-link';
+import { holdShellMenuDisabled } from '../../app/shell-menu-state';
 import { entryParams, isActive, MENU_ENTRIES, type MenuEntry } from './menu-entries';
 import './menu.css';
 
 const MENU_ID = 'main';
-const SHELL_MENU_ID = 'shell';
 
 export default function MenuPage(_props: PageProps) {
   const c = useContainer();
@@ -28,10 +28,7 @@ export default function MenuPage(_props: PageProps) {
   useInAppAddress(content);
 
   // The menu buttons open the first enabled menu: this one, not the shell's, while signed in.
-  useEffect(() => {
-    void menuController.enable(false, SHELL_MENU_ID);
-    return () => void menuController.enable(true, SHELL_MENU_ID);
-  }, []);
+  useEffect(() => holdShellMenuDisabled(), []);
 
   const openPage = (page: MenuEntry) => content?.setRoot(page.pageName, entryParams(page));
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValue } from '../kv';
 import type { Platform } from '../platform';
-import { choosePlatform } from '../choose-platform';
+import { choosePlatform, onNativePlatform } from '../choose-platform';
 import { NativeSql } from './native-sql';
 
 const browser = { kv: new MemoryKeyValue() } as unknown as Platform;
@@ -24,5 +24,16 @@ describe('choosePlatform', () => {
     const platform = await choosePlatform(() => ((asked = true), browser), { pushTagUrl: '' });
     expect(asked).toBe(false);
     expect(platform.sql).toBeInstanceOf(NativeSql);
+  });
+
+  it.each([
+    [{}, false],
+    [{ androidBridge: {} }, true],
+    [{ webkit: { messageHandlers: { bridge: {} } } }, true],
+    [{ webkit: { messageHandlers: {} } }, false],
+    [{ CapacitorCustomPlatform: { name: 'electron' } }, true],
+    [{ CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} }, false],
+  ])('tells the phone app from a browser: %j', (win, native) => {
+    expect(onNativePlatform(win)).toBe(native);
   });
 });

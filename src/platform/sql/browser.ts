@@ -10,6 +10,7 @@ import type {
   StorageKind,
 } from './types';
 import type { WorkerNotice, WorkerRequest, WorkerResponse } from './worker-protocol';
+import { whenIdle } from '../../lib/when-idle';
 
 type Pending = { resolve(v: unknown): void; reject(e: Error): void };
 type Request = WorkerRequest extends infer R
@@ -23,11 +24,7 @@ const START_WAIT_MS = 150;
 
 /** Resolves once the page is idle (the first screen is up), or after `START_WAIT_MS`. */
 function afterFirstScreen(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: START_WAIT_MS });
-    else setTimeout(resolve, 0);
-  });
+  return new Promise((resolve) => whenIdle(resolve, START_WAIT_MS, 0));
 }
 
 /**
