@@ -28,7 +28,7 @@ const SECTIONS: Section[] = [
   {
     title: 'start',
     figures: ['start_login_ms', 'start_signed_in_ms', 'start_vs_blank'],
-    needs: ['app', 'blank'],
+    needs: ['app', 'blank', 'login-floor'],
     run: measureStart,
   },
   {

@@ -1,10 +1,15 @@
 import type { Page } from '@playwright/test';
-import { openBrowser, watchResult, type Watch } from './lib/browser';
-import { median, type Results } from './lib/figures';
+import { openBrowser, watchResult, type BenchBrowser, type Watch } from './lib/browser';
+import { median, round, type Results } from './lib/figures';
 import { OUT } from './lib/build';
-import { startSchool } from './lib/school';
+import { startSchool, type School } from './lib/school';
 
-const RUNS = 21;
+const RUNS = 25;
+/** On the empty page before each start. */
+const EMPTY_WAIT_MS = 300;
+/** After each start: the page's own idle work (loading the rest, the database) is over. */
+const SETTLE_MS = 1000;
+
 const LOGIN: Watch = { name: 'login', test: { texts: ['LOGIN'] }, timeoutMs: 30000 };
 const HOME: Watch = {
   name: 'home',
@@ -25,13 +30,12 @@ async function waitForServiceWorker(page: Page): Promise<void> {
  */
 async function warmStart(page: Page, url: string, watch: string): Promise<number> {
   await page.goto('about:blank');
-  await page.waitForTimeout(100);
+  await page.waitForTimeout(EMPTY_WAIT_MS);
   await page.goto(url);
   const t = await watchResult(page, watch);
   const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
   if (!controlled) throw new Error('a start was not served by the service worker');
-  // Let the page finish its start-up work before the next navigation.
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(SETTLE_MS);
   return t;
 }
 
@@ -47,55 +51,69 @@ async function typeLogin(page: Page, user: string): Promise<void> {
   await page.getByRole('button', { name: 'LOGIN' }).click();
 }
 
-/** The start figures, the app's against the blank toolkit page built the same way. */
-export async function measureStart(r: Results): Promise<void> {
-  const appSchool = await startSchool(OUT('app'));
-  const blankSchool = await startSchool(OUT('blank'));
-  const app = await openBrowser({ watch: [LOGIN, HOME] });
-  const blank = await openBrowser({ watch: [LOGIN] });
-  try {
-    await blank.page.goto(blankSchool.url + '/');
-    const blankCold = await watchResult(blank.page, 'login');
-    await waitForServiceWorker(blank.page);
-    await app.page.goto(appSchool.url + '/');
-    const appCold = await watchResult(app.page, 'login');
-    await waitForServiceWorker(app.page);
+interface Subject {
+  name: 'app' | 'blank' | 'login-floor';
+  school: School;
+  browser: BenchBrowser;
+  url: string;
+  firstVisitMs: number;
+  warm: number[];
+}
 
-    // Alternated, so a slow moment of the machine weighs on both alike.
-    const appWarm: number[] = [];
-    const blankWarm: number[] = [];
+async function openSubject(name: Subject['name'], watch: Watch[]): Promise<Subject> {
+  const school = await startSchool(OUT(name));
+  const browser = await openBrowser({ watch });
+  const url = school.url + '/';
+  await browser.page.goto(url);
+  const firstVisitMs = await watchResult(browser.page, 'login');
+  await waitForServiceWorker(browser.page);
+  return { name, school, browser, url, firstVisitMs, warm: [] };
+}
+
+/**
+ * The start figures: the app's against the blank toolkit page built the same way. A third
+ * page, the login screen's toolkit elements alone, tells the screen's share from the app's.
+ */
+export async function measureStart(r: Results): Promise<void> {
+  const subjects: Subject[] = [];
+  try {
+    subjects.push(await openSubject('app', [LOGIN, HOME]));
+    subjects.push(await openSubject('blank', [LOGIN]));
+    subjects.push(await openSubject('login-floor', [LOGIN]));
+    const [app, blank, floor] = subjects as [Subject, Subject, Subject];
+
+    // Interleaved, so a slow moment of the machine weighs on all alike.
     for (let i = 0; i < RUNS; i++) {
-      appWarm.push(await warmStart(app.page, appSchool.url + '/', 'login'));
-      blankWarm.push(await warmStart(blank.page, blankSchool.url + '/', 'login'));
+      for (const s of subjects) s.warm.push(await warmStart(s.browser.page, s.url, 'login'));
     }
 
-    const login = median(appWarm);
-    const floor = median(blankWarm);
+    const login = median(app.warm);
     r.set('start_login_ms', login);
-    r.set('start_vs_blank', login / floor);
+    r.set('start_vs_blank', login / median(blank.warm));
     r.detail('start', {
       runs: RUNS,
-      loginMs: appWarm,
-      blankMs: blankWarm,
-      firstVisitLoginMs: appCold,
-      firstVisitBlankMs: blankCold,
+      medianMs: Object.fromEntries(subjects.map((s) => [s.name, round(median(s.warm))])),
+      loginElementsVsBlank: round(median(floor.warm) / median(blank.warm)),
+      appVsLoginElements: round(login / median(floor.warm)),
+      firstVisitMs: Object.fromEntries(subjects.map((s) => [s.name, round(s.firstVisitMs)])),
+      warmMs: Object.fromEntries(subjects.map((s) => [s.name, s.warm.map(round)])),
     });
 
     try {
-      await typeLogin(app.page, 'parent');
-      await watchResult(app.page, 'home');
-      await app.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60000 });
-      const signedIn = await warmStarts(app.page, appSchool.url + '/', 'home');
+      await typeLogin(app.browser.page, 'parent');
+      await watchResult(app.browser.page, 'home');
+      await app.browser.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60000 });
+      const signedIn = await warmStarts(app.browser.page, app.url, 'home');
       r.set('start_signed_in_ms', median(signedIn));
-      r.detail('start_signed_in', { homeMs: signedIn });
+      r.detail('start_signed_in', { homeMs: signedIn.map(round) });
     } catch (e) {
       r.notMeasured(['start_signed_in_ms'], `home screen not reached: ${String(e).slice(0, 200)}`);
     }
-    if (app.errors.length) r.detail('start_page_errors', app.errors);
+    if (app.browser.errors.length) r.detail('start_page_errors', app.browser.errors);
   } finally {
-    await app.close();
-    await blank.close();
-    await appSchool.close();
-    await blankSchool.close();
+    for (const s of subjects) {
+      await s.browser.close();
+      await s.school.close();
+    }
   }
 }

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
-import { appSql } from './app-sql';
+import { appLoaded, appSql } from './app-sql';
 
 export interface FaultSpec {
   endpoint: string;
@@ -87,6 +87,7 @@ export { expect };
 
 /** Waits until the app's stores are ready. */
 export async function storesReady(page: Page): Promise<void> {
+  await appLoaded(page);
   await page.evaluate(async () => {
     const c = window.__kt!;
     await c.database.whenReady();

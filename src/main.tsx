@@ -11,37 +11,27 @@ import '@ionic/react/css/palettes/dark.system.css';
 import './app/theme.css';
 import './app/app.css';
 import { MyApp } from './app/MyApp';
-import { Container } from './app/container';
+import type { Container } from './app/container';
 import { ContainerContext } from './app/container-context';
-import { settings } from './app/settings';
-import { createBrowserPlatform } from './platform/browser-platform';
-import { startShell } from './app/startup';
-import { createPush } from './platform/push/create-push';
-import { installTestHooks } from './app/test-hooks';
-import { registerServiceWorker } from './app/pwa';
-import { holdAppLock, showOpenElsewhere } from './platform/app-lock';
-import { choosePlatform } from './platform/choose-platform';
+import { whenIdle } from './lib/when-idle';
+import { log } from './lib/log';
 
 setupIonicReact({ mode: 'md' });
-registerServiceWorker();
 
-void (async () => {
-  const platform = await choosePlatform(
-    () => createBrowserPlatform(createPush(settings)),
-    settings,
-  );
-  const container = new Container(platform, settings);
-  installTestHooks(container);
-  createRoot(document.getElementById('root')!).render(
-    <ContainerContext.Provider value={container}>
+const root = createRoot(document.getElementById('root')!);
+const show = (c: Container | null) =>
+  root.render(
+    <ContainerContext.Provider value={c}>
       <MyApp />
     </ContainerContext.Provider>,
   );
-  // The login screen shows at once; the database is touched only once this tab owns it.
-  let hideNotice = () => {};
-  await holdAppLock(() => {
-    hideNotice = showOpenElsewhere();
-  });
-  hideNotice();
-  void startShell(container);
-})();
+
+// The login screen first, from the toolkit and its own code; the rest of the app once it is up.
+show(null);
+whenIdle(
+  () =>
+    void import('./app/core')
+      .then(({ startApp }) => startApp(show))
+      .catch((e: unknown) => log('The app could not start: ', e)),
+  100,
+);

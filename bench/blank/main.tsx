@@ -1,26 +1,8 @@
 // The floor for the start figures: the toolkit, its styles and one screen with a LOGIN button,
 // nothing of the app. Imported the same way the app imports them.
 import { createRoot } from 'react-dom/client';
-import {
-  IonApp,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-  setupIonicReact,
-} from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
-import { registerSW } from 'virtual:pwa-register';
-
-setupIonicReact({ mode: 'md' });
-registerSW({ immediate: true });
+import { IonApp, IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import '../lib/floor-setup';
 
 createRoot(document.getElementById('root')!).render(
   <IonApp>

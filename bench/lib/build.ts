@@ -26,6 +26,7 @@ const TARGETS: Target[] = [
     env: { VITE_TEST_HOOKS: 'true' },
   },
   { name: 'blank', args: ['-c', 'bench/blank/vite.config.ts'] },
+  { name: 'login-floor', args: ['-c', 'bench/login-floor/vite.config.ts'] },
   { name: 'sql', args: ['-c', 'bench/sql/vite.config.ts'] },
 ];
 

@@ -14,6 +14,7 @@ import { ScheduleProvider } from '../providers/schedule/schedule.provider';
 import { OccasionsProvider } from '../providers/occasions/occasions.provider';
 import { TuitionsProvider } from '../providers/tuitions/tuitions.provider';
 import { NotificationsProvider } from '../providers/notifications/notifications.provider';
+import { SignIn, type SignInUi } from '../providers/users/sign-in';
 
 /**
  * Every store and service exists once for the run, created the first time something needs it.
@@ -108,6 +109,18 @@ export class Container {
   }
   get notifications() {
     return this.once('notifications', () => new NotificationsProvider(this.storeDeps));
+  }
+
+  /** The login screen's behaviour over these stores, with the screen's alerts and menu. */
+  signIn(ui: SignInUi): SignIn {
+    const deps = {
+      database: this.database,
+      users: this.users,
+      network: this.network,
+      children: this.children,
+      push: this.platform.push,
+    };
+    return new SignIn(deps, ui);
   }
 
   /** Platform ready: every store opens `data.db` and probes its table. */

@@ -141,13 +141,14 @@ export function useNavTop(nav: Nav | null): PageName | null {
   );
 }
 
+/** Whether this screen is the active one (the top of an active stack). */
 export function usePageActive(): boolean {
   return useContext(ActiveContext);
 }
 
 /** Runs `effect` each time the screen becomes the active one (also when first shown). */
 export function usePageEnter(effect: () => void): void {
-  const active = useContext(ActiveContext);
+  const active = usePageActive();
   const ref = useRef(effect);
   ref.current = effect;
   useEffect(() => {

@@ -11,15 +11,15 @@ import {
 } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page';
-import { useContainer } from '../../app/container-context';
-import { usePageEnter, useRootNav } from '../../app/nav';
+import { useContainerIfReady } from '../../app/container-context';
+import { usePageActive, useRootNav } from '../../app/nav';
 import { showLoading, showMessage } from '../../app/ui';
-import { SignIn } from '../../providers/users/sign-in';
 import './login.css';
 
 export default function LoginPage(_props: PageProps) {
-  const c = useContainer();
+  const c = useContainerIfReady();
   const rootNav = useRootNav();
+  const active = usePageActive();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [checking, setChecking] = useState(false);
@@ -31,31 +31,26 @@ export default function LoginPage(_props: PageProps) {
     };
   }, []);
 
+  // Null for the first frames, while the app behind this screen loads.
   const signIn = useMemo(
     () =>
-      new SignIn(
-        {
-          database: c.database,
-          users: c.users,
-          network: c.network,
-          children: c.children,
-          push: c.platform.push,
+      c?.signIn({
+        showLoading,
+        showMessage,
+        // A check still pending when this screen is gone must not reopen the menu.
+        openMenu: (user) => {
+          if (mounted.current) rootNav.setRoot('MenuPage', { user });
         },
-        {
-          showLoading,
-          showMessage,
-          // A check still pending when this screen is gone must not reopen the menu.
-          openMenu: (user) => {
-            if (mounted.current) rootNav.setRoot('MenuPage', { user });
-          },
-        },
-      ),
+      }) ?? null,
     [c, rootNav],
   );
 
-  usePageEnter(() => void signIn.checkSignedIn());
+  // The signed-in check on each entry, and on the first once the app has loaded.
+  useEffect(() => {
+    if (active && signIn) void signIn.checkSignedIn();
+  }, [active, signIn]);
 
-  const canLogin = username.length > 0 && password.length > 0 && !checking;
+  const canLogin = signIn !== null && username.length > 0 && password.length > 0 && !checking;
 
   const doLogin = async () => {
     if (!canLogin) return;
@@ -67,7 +62,7 @@ export default function LoginPage(_props: PageProps) {
     }
   };
 
-  const openWebsite = () => c.platform.browser.openInApp(c.settings.makerWebsite, { zoom: false });
+  const openWebsite = () => c?.platform.browser.openInApp(c.settings.makerWebsite, { zoom: false });
 
   return (
     <IonPage>
