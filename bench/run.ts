@@ -20,7 +20,7 @@ interface Section {
 
 const SECTIONS: Section[] = [
   {
-    title: 'JavaScript size',
+    title: 'size',
     figures: ['initial_js_gzip_kb', 'total_js_gzip_kb'],
     needs: ['app'],
     run: measureBundle,
