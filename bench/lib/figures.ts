@@ -125,8 +125,11 @@ export class Results {
   }
 }
 
+/** Whole above 100, one decimal above 10, else three: a ratio just over its limit shows so. */
 export function round(v: number): number {
-  return Math.abs(v) >= 100 ? Math.round(v) : Math.round(v * 100) / 100;
+  const a = Math.abs(v);
+  const scale = a >= 100 ? 1 : a >= 10 ? 10 : 1000;
+  return Math.round(v * scale) / scale;
 }
 
 export function median(values: readonly number[]): number {
