@@ -75,3 +75,26 @@ test('the shell side menu comes after the first screen and gives way to the user
   await expect(app.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   expect(await disabled()).toBe(false);
 });
+
+test('when the app behind the login screen cannot be fetched, it says so and offers a reload', async ({
+  page,
+  school,
+}) => {
+  await page.route(/\/assets\/core-[^/]*\.js$/, (route) => route.abort());
+  await page.goto(school.url + '/');
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Start Failed');
+  await expect(alert).toContainText('The app could not be loaded.');
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeDisabled();
+  await expect
+    .poll(() => alert.evaluate((a) => getComputedStyle(a.querySelector('.alert-wrapper')!).opacity))
+    .toBe('1');
+  await page.screenshot({ path: 'test-results/start-failed.png' });
+
+  await page.unroute(/\/assets\/core-[^/]*\.js$/);
+  await alert.getByRole('button', { name: 'Reload' }).click();
+  await expect(alert).toHaveCount(0);
+  await storesReady(page);
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+});

@@ -15,8 +15,12 @@ import type { Container } from './app/container';
 import { ContainerContext } from './app/container-context';
 import { whenIdle } from './lib/when-idle';
 import { log } from './lib/log';
+import { showAlert } from './app/ui';
 
 setupIonicReact({ mode: 'md' });
+
+const START_FAILED = 'Start Failed';
+const START_FAILED_MESSAGE = 'The app could not be loaded. Please check the connection and reload.';
 
 const root = createRoot(document.getElementById('root')!);
 const show = (c: Container | null) =>
@@ -32,6 +36,14 @@ whenIdle(
   () =>
     void import('./app/core')
       .then(({ startApp }) => startApp(show))
-      .catch((e: unknown) => log('The app could not start: ', e)),
+      .catch((e: unknown) => {
+        // Its code could not be fetched (say, a new version replaced it meanwhile).
+        log('The app could not start: ', e);
+        void showAlert({
+          header: START_FAILED,
+          message: START_FAILED_MESSAGE,
+          buttons: [{ text: 'Reload', handler: () => location.reload() }],
+        });
+      }),
   100,
 );
