@@ -8,7 +8,7 @@ const IONIC_REACT = fileURLToPath(new URL('./src/app/ionic.ts', import.meta.url)
 const IONIC_COMPONENTS = /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
 const IONIC_WRAPPERS = /src[\\/]app[\\/]ionic(\.ts$|[\\/])/;
 const START_VENDOR =
-  /node_modules[\\/](react|react-dom|scheduler|@ionic|@stencil|@lit|ionicons|rxjs|i18next|@capacitor|tslib)[\\/]/;
+  /node_modules[\\/](react|react-dom|scheduler|@ionic|@stencil|@lit|ionicons|tslib)[\\/]/;
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

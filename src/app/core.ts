@@ -1,4 +1,3 @@
-import type { Container as ContainerType } from './container';
 import { Container } from './container';
 import { settings } from './settings';
 import { createBrowserPlatform } from '../platform/browser-platform';
@@ -15,7 +14,7 @@ import { startShell } from './startup';
  * toolkit's code and its own only. `show` receives the container at once; the database is
  * touched only once this tab owns it.
  */
-export async function startApp(show: (c: ContainerType) => void): Promise<void> {
+export async function startApp(show: (c: Container) => void): Promise<void> {
   registerServiceWorker();
   const platform = await choosePlatform(
     () => createBrowserPlatform(createPush(settings)),
