@@ -15,6 +15,7 @@ import { OccasionsProvider } from '../providers/occasions/occasions.provider';
 import { TuitionsProvider } from '../providers/tuitions/tuitions.provider';
 import { NotificationsProvider } from '../providers/notifications/notifications.provider';
 import { SignIn, type SignInUi } from '../providers/users/sign-in';
+import { RefreshLogProvider } from '../providers/refresh-log/refresh-log.provider';
 
 /**
  * Every store and service exists once for the run, created the first time something needs it.
@@ -110,6 +111,9 @@ export class Container {
   get notifications() {
     return this.once('notifications', () => new NotificationsProvider(this.storeDeps));
   }
+  get refreshLog() {
+    return this.once('refreshLog', () => new RefreshLogProvider(this.storeDeps));
+  }
 
   /** The login screen's behaviour over these stores, with the screen's alerts and menu. */
   signIn(ui: SignInUi): SignIn {
@@ -117,6 +121,7 @@ export class Container {
       database: this.database,
       users: this.users,
       network: this.network,
+      refreshLog: this.refreshLog,
       children: this.children,
       push: this.platform.push,
     };
@@ -136,6 +141,7 @@ export class Container {
       this.occasions,
       this.tuitions,
       this.notifications,
+      this.refreshLog,
     ];
     return Promise.all(stores.map((s) => s.openOrCreate())).then(() => undefined);
   }

@@ -5,6 +5,7 @@ import {
 } from '@capacitor-community/sqlite';
 import { log } from '../../lib/log';
 import type {
+  BatchOptions,
   BatchResult,
   OpenOptions,
   SqlEngine,
@@ -61,8 +62,8 @@ export class NativeSql implements SqlEngine {
     return {
       execute: (sql: string, params: readonly SqlValue[] = []) =>
         this.queue.run(() => this.statement(db, sql, params)),
-      batch: (statements: readonly SqlStatement[]) =>
-        this.queue.run(() => this.transaction(db, statements)),
+      batch: (statements: readonly SqlStatement[], options?: BatchOptions) =>
+        this.queue.run(() => this.transaction(db, statements, options)),
     };
   }
 
@@ -115,6 +116,7 @@ export class NativeSql implements SqlEngine {
   private async transaction(
     db: SQLiteDBConnection,
     statements: readonly SqlStatement[],
+    options: BatchOptions = {},
   ): Promise<BatchResult> {
     const control = (sql: string) => db.run(sql, [], false);
     const errors: (string | null)[] = [];
@@ -127,6 +129,7 @@ export class NativeSql implements SqlEngine {
           await control('RELEASE one');
           errors.push(null);
         } catch (e) {
+          if (options.atomic) throw e;
           await control(ROLLBACK_TO);
           await control('RELEASE one');
           errors.push(message(e));

@@ -1,5 +1,6 @@
 import { log } from '../../lib/log';
 import type {
+  BatchOptions,
   BatchResult,
   OpenOptions,
   SqlEngine,
@@ -82,8 +83,8 @@ export function createWorkerSql(): SqlEngine {
       return {
         execute: (sql: string, params?: readonly SqlValue[]) =>
           call<SqlResult>({ kind: 'execute', name, sql, params }),
-        batch: (statements: readonly SqlStatement[]) =>
-          call<BatchResult>({ kind: 'batch', name, statements }),
+        batch: (statements: readonly SqlStatement[], options?: BatchOptions) =>
+          call<BatchResult>({ kind: 'batch', name, statements, options }),
       };
     },
     storage: () => call<StorageKind>({ kind: 'storage' }),

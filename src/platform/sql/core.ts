@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import type { BatchResult, SqlResult, SqlRow, SqlStatement, SqlValue } from './types';
+import type { BatchOptions, BatchResult, SqlResult, SqlRow, SqlStatement, SqlValue } from './types';
 
 const CACHE_LIMIT = 64;
 
@@ -40,7 +40,7 @@ export class SqlCore {
     }
   }
 
-  batch(statements: readonly SqlStatement[]): BatchResult {
+  batch(statements: readonly SqlStatement[], options: BatchOptions = {}): BatchResult {
     const errors: (string | null)[] = [];
     this.run('BEGIN');
     try {
@@ -51,6 +51,7 @@ export class SqlCore {
           this.run('RELEASE one');
           errors.push(null);
         } catch (e) {
+          if (options.atomic) throw e;
           this.run('ROLLBACK TO one');
           this.run('RELEASE one');
           errors.push(message(e));

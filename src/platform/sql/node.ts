@@ -1,6 +1,6 @@
 import init from '@sqlite.org/sqlite-wasm';
 import { SqlCore } from './core';
-import type { SqlEngine, SqlHandle, SqlStatement, SqlValue } from './types';
+import type { BatchOptions, SqlEngine, SqlHandle, SqlStatement, SqlValue } from './types';
 
 /**
  * The same SQLite build in memory, for tests. One queue per engine keeps the browser's
@@ -33,8 +33,8 @@ export function createMemorySql(): SqlEngine & { closeAll(): void } {
       return {
         execute: (sql: string, params?: readonly SqlValue[]) =>
           enqueue(async () => (await core(name)).execute(sql, params)),
-        batch: (statements: readonly SqlStatement[]) =>
-          enqueue(async () => (await core(name)).batch(statements)),
+        batch: (statements: readonly SqlStatement[], options?: BatchOptions) =>
+          enqueue(async () => (await core(name)).batch(statements, options)),
       };
     },
     storage: async () => 'memory',

@@ -29,6 +29,23 @@ describe('SQL layer', () => {
     await db.execute('SELECT 1'); // the connection is usable after the batch
   });
 
+  it('rolls an atomic batch back whole at its first failing statement', async () => {
+    const db = await createMemorySql().open('data.db');
+    await db.execute('CREATE TABLE t (v INTEGER)');
+    await db.execute('INSERT INTO t VALUES (0)');
+    const batch = db.batch(
+      [
+        { sql: 'DELETE FROM t' },
+        { sql: 'INSERT INTO t VALUES (?)', params: [1] },
+        { sql: 'INSERT INTO missing VALUES (?)', params: [2] },
+      ],
+      { atomic: true },
+    );
+    await expect(batch).rejects.toThrow(/no such table/);
+    expect((await db.execute('SELECT v FROM t')).rows).toEqual([{ v: 0 }]);
+    await db.execute('SELECT 1');
+  });
+
   it('binds quotes, semicolons and SQL text as values', async () => {
     const db = await createMemorySql().open('data.db');
     await db.execute('CREATE TABLE t (v TEXT)');

@@ -85,7 +85,7 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
         value = core(open, req.name).execute(req.sql, req.params);
         break;
       case 'batch':
-        value = core(open, req.name).batch(req.statements);
+        value = core(open, req.name).batch(req.statements, req.options);
         break;
       case 'storage':
         value = storage;

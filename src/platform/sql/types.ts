@@ -17,6 +17,11 @@ export interface BatchResult {
   errors: (string | null)[];
 }
 
+export interface BatchOptions {
+  /** All or nothing: the first failing statement rolls the whole batch back and rejects. */
+  atomic?: boolean;
+}
+
 export interface OpenOptions {
   /** Create the file from a prepared copy shipped with the app when it does not exist yet. */
   createFromLocation?: boolean;
@@ -30,9 +35,10 @@ export interface SqlHandle {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   /**
    * Runs the statements in order inside one transaction, each under its own savepoint, so a
-   * failing statement loses only itself. Readers never see a half-applied batch.
+   * failing statement loses only itself (unless `atomic`). Readers never see a half-applied
+   * batch.
    */
-  batch(statements: readonly SqlStatement[]): Promise<BatchResult>;
+  batch(statements: readonly SqlStatement[], options?: BatchOptions): Promise<BatchResult>;
 }
 
 export type StorageKind = 'persistent' | 'memory';

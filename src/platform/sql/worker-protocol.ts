@@ -1,9 +1,15 @@
-import type { OpenOptions, SqlStatement, SqlValue, StorageKind } from './types';
+import type { BatchOptions, OpenOptions, SqlStatement, SqlValue, StorageKind } from './types';
 
 export type WorkerRequest =
   | { id: number; kind: 'open'; name: string; options?: OpenOptions }
   | { id: number; kind: 'execute'; name: string; sql: string; params?: readonly SqlValue[] }
-  | { id: number; kind: 'batch'; name: string; statements: readonly SqlStatement[] }
+  | {
+      id: number;
+      kind: 'batch';
+      name: string;
+      statements: readonly SqlStatement[];
+      options?: BatchOptions;
+    }
   | { id: number; kind: 'storage' };
 
 export type WorkerResponse =

@@ -39,7 +39,12 @@ describe('DatabaseProvider schema import', () => {
   it('creates the 14 tables with their exact columns on a first start and raises every flag', async () => {
     const app = await started();
     const db = await app.platform.sql.open('data.db');
-    const tables = (await db.execute("SELECT name FROM sqlite_master WHERE type = 'table'")).rows;
+    // The app's own tables (named App…) come from its own schema step.
+    const tables = (
+      await db.execute(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'App%'",
+      )
+    ).rows;
     expect(tables.map((t) => t.name)).toEqual(Object.keys(EXPECTED_TABLES));
     for (const [table, columns] of Object.entries(EXPECTED_TABLES)) {
       const info = (await db.execute(`PRAGMA table_info(${table})`)).rows;

@@ -6,6 +6,7 @@ import { dateText } from '../../lib/date-text';
 import { log } from '../../lib/log';
 import { DATABASE_NAME } from './store';
 import { runRefresh, type RefreshOutcome } from './refresh';
+import { migrateAppSchema } from './app-schema';
 import type { ChildrenProvider } from '../children/children.provider';
 import type { AgendaProvider } from '../agenda/agenda.provider';
 import type { MarksProvider } from '../marks/marks.provider';
@@ -66,6 +67,7 @@ export class DatabaseProvider {
       async (db) => {
         this.db = db;
         if ((await this.kv.get(DATABASE_FILLED)) === true) {
+          await this.migrate(db);
           this.ready$.next(true);
           this.endImport();
         } else this.fillDatabase();
@@ -84,6 +86,7 @@ export class DatabaseProvider {
         const failed = result.errors.find((e) => e !== null);
         if (failed) throw new Error(failed);
         await this.kv.set(DATABASE_FILLED, true);
+        await this.migrate(db);
         this.ready$.next(true);
       } catch (e) {
         log('Error: schema import failed: ', e);
@@ -91,6 +94,18 @@ export class DatabaseProvider {
         this.endImport();
       }
     })();
+  }
+
+  /**
+   * The app's own tables and indexes. A failed migration leaves the shipped tables working:
+   * the specified screens go on, only what reads the app's tables finds nothing.
+   */
+  private async migrate(db: SqlHandle): Promise<void> {
+    try {
+      await migrateAppSchema(db);
+    } catch (e) {
+      log('Error: app schema migration failed: ', e);
+    }
   }
 
   getDatabaseState(): Observable<boolean> {

@@ -24,8 +24,8 @@ function fakeUi() {
 
 function signIn(a: TestApp) {
   const ui = fakeUi();
-  const { database, users, network, children } = a.c;
-  const flow = new SignIn({ database, users, network, children, push: a.push }, ui);
+  const { database, users, network, children, refreshLog } = a.c;
+  const flow = new SignIn({ database, users, network, children, refreshLog, push: a.push }, ui);
   return { ui, flow };
 }
 
@@ -98,6 +98,8 @@ describe('online sign-in', () => {
       { UserId: 57, LoginName: 'parent', Islogged: 1, LastLogin: dateText() },
     ]);
     expect(await a.c.children.getChildren()).toHaveLength(1);
+    const log = await a.c.refreshLog.getRefreshState({ userId: 57, userType: 'Parent' });
+    expect(log).toMatchObject({ failed: false, completedAt: log?.attemptedAt });
   });
 
   it('waits for data.db when started before the platform is ready', async () => {
@@ -139,6 +141,10 @@ describe('online sign-in', () => {
     ]);
     expect(await sql(a, 'SELECT Islogged FROM LoginUsers')).toEqual([{ Islogged: 1 }]);
     expect(await a.c.children.getChildren()).toEqual([]);
+    expect(await a.c.refreshLog.getRefreshState({ userId: 57, userType: 'Parent' })).toMatchObject({
+      failed: true,
+      completedAt: null,
+    });
   });
 
   it('stays on the login screen, the user stored but not signed in, when offline by the refresh', async () => {

@@ -5,6 +5,7 @@ import { ConnectionStatus } from '../network/network.provider';
 import { passwordDigest } from '../../lib/digest';
 import { log } from '../../lib/log';
 import { askPersistentStorage } from '../../platform/storage-persist';
+import { APP_PERSONAL_TABLES } from '../database/app-schema';
 import {
   isSupportedUserType,
   refreshSignedInUser,
@@ -116,7 +117,7 @@ export class SignIn {
   private async forgetOtherUser(user: number): Promise<void> {
     if (!(await this.c.users.holdsOtherUser(user))) return;
     log('Another user signed in: personal records removed');
-    void this.c.users.deleteAllRows(PERSONAL_TABLES);
+    void this.c.users.deleteAllRows([...PERSONAL_TABLES, ...APP_PERSONAL_TABLES]);
     this.c.children.classes = [];
   }
 

@@ -4,6 +4,7 @@ import type { DatabaseProvider } from '../database/database.provider';
 import type { RefreshOutcome } from '../database/refresh';
 import { ConnectionStatus, type NetworkProvider } from '../network/network.provider';
 import type { UsersProvider } from './users.provider';
+import type { RefreshLogProvider } from '../refresh-log/refresh-log.provider';
 import { log } from '../../lib/log';
 
 /** What the sign-in and refresh flows show; the screens hand in the toolkit's alerts. */
@@ -16,6 +17,7 @@ export interface RefreshDeps {
   database: DatabaseProvider;
   users: UsersProvider;
   network: NetworkProvider;
+  refreshLog: RefreshLogProvider;
 }
 
 export const UPDATING = 'updating, please wait...';
@@ -50,6 +52,17 @@ function refreshFor(
   return null;
 }
 
+/** Keeps how the refresh ended for the freshness shown later; never fails the refresh. */
+async function recordEnd(deps: RefreshDeps, completed: boolean): Promise<void> {
+  const { userID, userType } = deps.users;
+  if (userID === undefined || userType === undefined) return;
+  try {
+    await deps.refreshLog.recordRefresh({ userId: userID, userType }, completed);
+  } catch (e) {
+    log('Refresh not recorded: ', e);
+  }
+}
+
 /**
  * The refresh of the signed-in user behind its indicator: offline or an unsupported account
  * sends nothing; a failed operation is told once all the others have ended. The indicator
@@ -75,6 +88,7 @@ export async function refreshSignedInUser(
       beforeStart?.();
       const outcome = await firstValueFrom(refresh);
       end = outcome.failed > 0 ? 'failed' : 'completed';
+      await recordEnd(deps, end === 'completed');
     }
   } catch (e) {
     log('Refresh failed: ', e);

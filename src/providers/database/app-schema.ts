@@ -1,0 +1,52 @@
+import type { SqlHandle, SqlStatement } from '../../platform/sql/types';
+
+/**
+ * The app's own schema, applied after the shipped one (which stays as the service's layout).
+ * Step n brings `PRAGMA user_version` from n - 1 to n. A landed step is never edited: a later
+ * change is a new step, so every device migrates forward through the same statements.
+ */
+export const APP_SCHEMA_STEPS: readonly (readonly string[])[] = [
+  [
+    // The notifications refresh looks each record up by ID; without an index that is a scan
+    // per record.
+    'CREATE INDEX IF NOT EXISTS AppNotificationsById ON Notifications (ID)',
+    // The last refresh of each user on this device: when it last completed, and whether the
+    // latest attempt failed in part.
+    `CREATE TABLE IF NOT EXISTS AppRefreshLog (
+      UserId INTEGER NOT NULL,
+      UserType TEXT NOT NULL,
+      CompletedAt INTEGER,
+      AttemptedAt INTEGER NOT NULL,
+      Failed INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (UserId, UserType)
+    )`,
+  ],
+];
+
+/** The app's own tables that hold a user's records: they go when another user signs in. */
+export const APP_PERSONAL_TABLES: readonly string[] = ['AppRefreshLog'];
+
+export const APP_SCHEMA_VERSION = APP_SCHEMA_STEPS.length;
+
+/** The statements that bring a file at `version` up to date, the version stamp last. */
+export function migrationStatements(version: number): SqlStatement[] {
+  const steps = APP_SCHEMA_STEPS.slice(Math.max(0, version));
+  if (steps.length === 0) return [];
+  return [
+    ...steps.flat().map((sql) => ({ sql })),
+    // A pragma takes no bound parameter; the value is the app's own constant.
+    { sql: `PRAGMA user_version = ${APP_SCHEMA_VERSION}` },
+  ];
+}
+
+/**
+ * Migrates the app's schema forward in one all-or-nothing batch. A file from a newer app is
+ * left alone. Rejects when the migration failed; the file is then as it was.
+ */
+export async function migrateAppSchema(db: SqlHandle): Promise<number> {
+  const { rows } = await db.execute('PRAGMA user_version');
+  const version = Number(rows[0]?.user_version ?? 0);
+  const statements = migrationStatements(version);
+  if (statements.length > 0) await db.batch(statements, { atomic: true });
+  return Math.max(version, APP_SCHEMA_VERSION);
+}
