@@ -99,3 +99,14 @@ test("each child sees their own class's lessons, also offline after the refresh"
   await expect(schedule.lessons(3).locator('h2')).toHaveText(layla);
   await expect(schedule.headers).toHaveText(DAYS);
 });
+
+test("a child whose lessons are not stored yet sees none of a sibling's", async ({ app }) => {
+  await signIn(app, 'parent');
+  // Rami's class has no lessons stored while Layla's class has.
+  await appSql(app, 'DELETE FROM Schedule WHERE Class_Section_ID = 12');
+  await openChildScreen(app, 'Rami Haddad', 'Schedule');
+  const schedule = new ScheduleScreen(app);
+  await expect(schedule.headers).toHaveText(DAYS);
+  await expect(schedule.week).toHaveAttribute('aria-busy', 'false');
+  await expect(schedule.root.locator('.schedule-lesson')).toHaveCount(0);
+});

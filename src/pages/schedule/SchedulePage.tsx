@@ -112,7 +112,11 @@ export default function SchedulePage({ params }: PageProps) {
       <PageHeader title="Schedule" />
       <IonContent>
         {/* Focusable, so the week scrolls from the keyboard too: nothing in it is a control. */}
-        <IonList tabIndex={0} aria-label="Schedule">
+        <IonList
+          tabIndex={0}
+          aria-label="Schedule"
+          aria-busy={DAYS.some(([, day]) => week[day] === undefined)}
+        >
           {DAYS.map(([name, day]) => {
             const lessons = week[day] ?? NONE;
             const count = Math.min(lessons.length, left);

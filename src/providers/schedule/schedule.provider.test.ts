@@ -111,13 +111,30 @@ describe('getScheduleByClass', () => {
     expect(await app.c.schedule.getScheduleByClass(11, 1)).toEqual([]);
   });
 
-  it('answers the whole day when no row names the class', async () => {
-    const app = await filled([lesson(1, 500, 2), lesson(2, 501, 2), lesson(3, 500, 3)]);
-    expect(courses(await app.c.schedule.getScheduleByClass(11, 2))).toEqual([
-      'Course 1',
-      'Course 2',
-    ]);
-  });
+  async function withChildClasses(app: TestApp, classIds: number[]) {
+    const db = await app.platform.sql.open('data.db');
+    for (const id of classIds) {
+      await db.execute('INSERT INTO Children (ParentId, StudentId, ClassId) VALUES (57, ?, ?)', [
+        100 + id,
+        id,
+      ]);
+    }
+  }
+
+  it.each([
+    // No row names a child's class: the service's section ids are not class ids.
+    ['no row names a class of the children', [11, 12], [500, 501], ['Course 1', 'Course 2']],
+    ['a sibling has rows, this child none', [11, 12], [12, 500], []],
+    ['no children stored, rows name this class', [], [11, 500], ['Course 1']],
+    ['no children stored, no row names this class', [], [500, 501], ['Course 1', 'Course 2']],
+  ])(
+    'for class 11 when %s',
+    async (_case, classIds: number[], sections: number[], expected: string[]) => {
+      const app = await filled(sections.map((section, i) => lesson(i + 1, section, 2)));
+      await withChildClasses(app, classIds);
+      expect(courses(await app.c.schedule.getScheduleByClass(11, 2))).toEqual(expected);
+    },
+  );
 
   it.each([
     ['ar', 'مادة 1', 'الاثنين'],

@@ -74,12 +74,15 @@ export const SCHEDULE: TableSpec = {
 };
 
 /**
- * A day's lessons of one class section. When no stored row names the class at all (a service
- * whose section ids are not class ids), the whole day is answered rather than nothing.
+ * A day's lessons of one class section. Rows are narrowed to the class whenever some stored row
+ * names a class of the user's children (or this class), so a child whose lessons are not stored
+ * yet never shows a sibling's. Only when no row names any of them (a service whose section ids
+ * are not class ids) is the whole day answered.
  */
 const BY_CLASS_SQL =
   'SELECT * FROM Schedule WHERE DayNum = ? AND (Class_Section_ID = ? OR NOT EXISTS ' +
-  '(SELECT 1 FROM Schedule WHERE Class_Section_ID = ?))';
+  '(SELECT 1 FROM Schedule WHERE Class_Section_ID = ? ' +
+  'OR Class_Section_ID IN (SELECT ClassId FROM Children)))';
 
 export class ScheduleProvider extends Store {
   constructor(deps: StoreDeps) {
