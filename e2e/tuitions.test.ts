@@ -1,6 +1,6 @@
 import { appSql, expect, signIn, test } from './fixtures';
 import { TuitionsScreen } from './pages/tuitions';
-import { openAddress, settled } from './pages/screens';
+import { openAddress, overlappingCells, settled, textSize } from './pages/screens';
 import { amountFormat } from '../src/lib/amount-format';
 import type { Page } from '@playwright/test';
 
@@ -49,7 +49,8 @@ test('the parent reaches the tuitions by address: lines, totals and the currency
   expect(first.rows.length).toBeGreaterThan(0);
   await expect.poll(() => tuitions.table()).toEqual(first.rows);
   await expect(tuitions.summary).toContainText(first.summary);
-  await expect(tuitions.picker).toHaveJSProperty('value', undefined);
+  await expect(tuitions.picker).toHaveJSProperty('value', 1);
+  await expect(tuitions.shownCurrency).toHaveText('USD');
   await settled(app);
   await app.screenshot({ path: '/tmp/tuitions.png' });
 
@@ -87,4 +88,37 @@ test('no lines give totals of 0.00; an empty amount shows an empty cell and adds
       ['Lina', 'Books', '2,000.25', '100.00', '5.00'],
     ]);
   await expect(tuitions.summary).toContainText('Total: 3,000.75 | Paid: 100.00 | Net: 5.00');
+});
+
+test('the picker offers only the currencies the lines carry, the shown one chosen', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  const stored = await appSql(app, 'SELECT Code FROM Currency ORDER BY ID');
+  expect(stored.map((c) => c.Code)).toEqual(['USD', 'LBP', 'EUR']);
+  await openAddress(app, 'tuitions');
+  const tuitions = new TuitionsScreen(app);
+  await expect(tuitions.shownCurrency).toHaveText('USD');
+  await tuitions.picker.click();
+  await expect(app.locator('ion-popover ion-radio')).toHaveText(['USD', 'LBP']);
+  await app.locator('ion-popover ion-radio', { hasText: 'LBP' }).click();
+  await expect(app.locator('ion-popover')).toHaveCount(0);
+  await expect(tuitions.shownCurrency).toHaveText('LBP');
+  await expect.poll(() => tuitions.table()).toEqual((await expected(app, 2)).rows);
+});
+
+test('at 200 % text size the table reflows: no amount spills or overlaps', async ({ app }) => {
+  await signIn(app, 'parent');
+  // The reader's setting is in place before the screen opens.
+  await textSize(app, 200);
+  await openAddress(app, 'tuitions');
+  const tuitions = new TuitionsScreen(app);
+  await expect.poll(() => tuitions.table()).toEqual((await expected(app, 1)).rows);
+  for (const code of ['USD', 'LBP']) {
+    await tuitions.choose(code);
+    await expect.poll(async () => (await tuitions.table()).length).toBeGreaterThan(0);
+    await settled(app);
+    await app.screenshot({ path: `/tmp/tuitions-200-${code}.png`, fullPage: true });
+    expect(await overlappingCells(tuitions.root.locator('.tuitions-grid ion-row'))).toEqual([]);
+  }
 });

@@ -40,3 +40,36 @@ export async function settled(page: Page): Promise<void> {
     Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
   );
 }
+
+/** Sets the text size of the whole app, as a reader's browser setting would (100 is the default). */
+export async function textSize(page: Page, percent: number): Promise<void> {
+  await page.evaluate((p) => (document.documentElement.style.fontSize = `${p}%`), percent);
+}
+
+/**
+ * Cells whose text spills out of them or that lie over a neighbour, as "row:cell" indexes;
+ * empty when the table reflows.
+ */
+export async function overlappingCells(rows: Locator): Promise<string[]> {
+  return rows.evaluateAll((list) => {
+    const faults: string[] = [];
+    list.forEach((row, r) => {
+      const cells = Array.from(row.children) as HTMLElement[];
+      const boxes = cells.map((c) => c.getBoundingClientRect());
+      cells.forEach((cell, i) => {
+        if (cell.scrollWidth > cell.clientWidth + 1) faults.push(`${r}:${i} spills`);
+        for (let j = i + 1; j < cells.length; j++) {
+          const a = boxes[i]!;
+          const b = boxes[j]!;
+          const apart =
+            a.right <= b.left + 1 ||
+            b.right <= a.left + 1 ||
+            a.bottom <= b.top + 1 ||
+            b.bottom <= a.top + 1;
+          if (!apart) faults.push(`${r}:${i} over ${j}`);
+        }
+      });
+    });
+    return faults;
+  });
+}

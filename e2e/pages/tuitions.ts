@@ -8,6 +8,8 @@ export class TuitionsScreen {
   readonly header: Locator;
   readonly rows: Locator;
   readonly summary: Locator;
+  /** The chosen currency's code as the picker's field shows it. */
+  readonly shownCurrency: Locator;
 
   constructor(readonly page: Page) {
     this.root = screen(page, 'TuitionsPage');
@@ -15,6 +17,7 @@ export class TuitionsScreen {
     this.header = this.root.locator('.tuitions-head ion-col');
     this.rows = this.root.locator('.tuitions-row');
     this.summary = this.root.locator('ion-card').filter({ hasText: 'Tuitions Summary' });
+    this.shownCurrency = this.picker.locator('.select-text');
   }
 
   /** The cells of each data row, in order. */

@@ -17,7 +17,11 @@ import type { PageProps } from '../../app/page';
 import { PageHeader } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
 import { usePageEnter } from '../../app/nav';
-import type { Currency, DisplayTuition } from '../../providers/tuitions/tuitions.provider';
+import {
+  lineCurrencies,
+  type Currency,
+  type DisplayTuition,
+} from '../../providers/tuitions/tuitions.provider';
 import { amountFormat } from '../../lib/amount-format';
 import { tuitionTotals } from './totals';
 import './tuitions.css';
@@ -48,12 +52,15 @@ function Amount({ value }: { value: number | null }) {
   );
 }
 
+/** The currency the lines are first shown in. */
+const FIRST_CURRENCY = 1;
+
 /** The parent's tuition lines in one currency at a time, with their totals. */
 export default function TuitionsPage(_props: PageProps) {
   const c = useContainer();
   const [tuitions, setTuitions] = useState<DisplayTuition[]>([]);
   const [currencies, setCurrencies] = useState<Currency[]>([]);
-  const [chosen, setChosen] = useState<number | undefined>(undefined);
+  const [chosen, setChosen] = useState(FIRST_CURRENCY);
   const totals = useMemo(() => tuitionTotals(tuitions), [tuitions]);
 
   const load = (currency: number) => {
@@ -62,10 +69,10 @@ export default function TuitionsPage(_props: PageProps) {
   };
 
   usePageEnter(() => {
-    setChosen(undefined);
+    setChosen(FIRST_CURRENCY);
     void c.tuitions.whenReady().then(() => {
-      load(1);
-      void c.tuitions.getCurrency().then(setCurrencies);
+      load(FIRST_CURRENCY);
+      void c.tuitions.getCurrency().then((list) => setCurrencies(lineCurrencies(list)));
     });
   });
 

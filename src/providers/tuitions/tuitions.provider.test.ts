@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { started, TEST_BASE } from '../../test/test-container';
+import { lineCurrencies } from './tuitions.provider';
 
 const line = (over: Record<string, unknown> = {}) => ({
   ID: 1,
@@ -108,5 +109,22 @@ describe('TuitionsProvider', () => {
     app.http.on('GET', CURRENCY, 'no-response');
     await expect(app.c.tuitions.getCurrencyOnline()).rejects.toThrow();
     expect(await app.c.tuitions.getCurrency()).toEqual(currencies);
+  });
+});
+
+describe('lineCurrencies', () => {
+  const cur = (ID: number | null, Code: string) => ({ ...currencies[0], ID, Code });
+  it.each([
+    ['a third currency is left out', [cur(1, 'USD'), cur(2, 'LBP'), cur(3, 'EUR')], ['USD', 'LBP']],
+    ['stored order does not matter', [cur(3, 'EUR'), cur(2, 'LBP'), cur(1, 'USD')], ['USD', 'LBP']],
+    [
+      'the second set under a higher id',
+      [cur(7, 'EUR'), cur(1, 'USD'), cur(5, 'LBP')],
+      ['USD', 'LBP'],
+    ],
+    ['no first currency stored', [cur(2, 'LBP'), cur(null, 'XXX')], ['LBP']],
+    ['none stored', [], []],
+  ])('%s', (_case, list, codes) => {
+    expect(lineCurrencies(list).map((c) => c.Code)).toEqual(codes);
   });
 });

@@ -94,6 +94,18 @@ export function amountColumns(currency: number) {
   } as const;
 }
 
+/**
+ * The currencies a line carries amounts in: id 1 for the first column set and the lowest other
+ * id for the second. Any further currency would read the second set under its own code.
+ */
+export function lineCurrencies(list: readonly Currency[]): Currency[] {
+  const first = list.find((c) => c.ID === 1);
+  const second = list
+    .filter((c) => typeof c.ID === 'number' && c.ID !== 1)
+    .reduce<Currency | undefined>((low, c) => (low && low.ID! <= c.ID! ? low : c), undefined);
+  return [first, second].filter((c): c is Currency => c !== undefined);
+}
+
 export class TuitionsProvider extends Store {
   constructor(deps: StoreDeps) {
     super(deps, 'Tuitions');
