@@ -7,8 +7,10 @@ import {
   FaultControl,
   registerFaultRoutes,
   RequestLog,
+  type RecordedRequest,
   Sleeper,
 } from './faults';
+import { addressKey, DEFAULT_LIMITS, RateLimiter, type ServiceLimits } from './limits';
 import { PushHub, registerPush } from './push';
 import { isValidScale, MAX_SCALE, seed } from './seed';
 import { registerStatic } from './static';
@@ -30,12 +32,24 @@ export interface ServerOptions {
   /** Seeds anew even when the file holds data. */
   fresh?: boolean;
   quiet?: boolean;
+  /** What one address may hold or ask; the defaults where not given. */
+  limits?: Partial<ServiceLimits>;
 }
 
 export interface BuiltApp {
   app: FastifyInstance;
   db: Db;
   hub: PushHub;
+}
+
+/** At most this much of each request body is kept in the request log. */
+export const LOGGED_BODY_BYTES = 4096;
+
+function clipBody(body: string): { body: string; truncated?: true } {
+  const bytes = Buffer.from(body);
+  if (bytes.length <= LOGGED_BODY_BYTES) return { body };
+  // A character cut in two at the end becomes U+FFFD rather than an error.
+  return { body: bytes.subarray(0, LOGGED_BODY_BYTES).toString('utf8'), truncated: true };
 }
 
 /** Seeds when the file is new, of an older shape, or of another requested scale. */
@@ -57,6 +71,7 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
   if (options.scale !== undefined && !isValidScale(options.scale)) {
     throw new RangeError(`scale must be a whole number from 1 to ${MAX_SCALE}`);
   }
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const say = (m: string) => {
     if (!options.quiet) console.log(m);
   };
@@ -97,7 +112,7 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
     const control = new FaultControl();
     const log = new RequestLog();
     const sleeper = new Sleeper();
-    const recorded = new WeakMap<FastifyRequest, { method: string; path: string; body?: string }>();
+    const recorded = new WeakMap<FastifyRequest, RecordedRequest>();
     app.addHook('onRequest', async (req, reply) => {
       if (!req.url.startsWith('/api/')) return;
       const entry = { method: req.method, path: req.url };
@@ -109,7 +124,7 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
     app.addHook('preHandler', async (req) => {
       const entry = recorded.get(req);
       const body = rawBodies.get(req);
-      if (entry && body) entry.body = body;
+      if (entry && body) Object.assign(entry, clipBody(body));
     });
     app.addHook('preClose', async () => sleeper.wakeAll());
     registerFaultRoutes(app, control, log, (scale) => {
@@ -121,8 +136,17 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
     });
   }
 
+  // Password guessing is slowed per address; the answer is the usual one of a limited service.
+  const logins = new RateLimiter(limits.loginsPerMinute, 60_000);
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/api/') || endpointOf(req.url) !== 'LoginUsers') return;
+    const wait = logins.take(addressKey(req.socket.remoteAddress));
+    if (wait === 0) return;
+    return reply.code(429).header('retry-after', String(wait)).send({ error: 'Too Many Requests' });
+  });
+
   registerApi(app, db);
-  const hub = new PushHub(db);
+  const hub = new PushHub(db, limits);
   registerPush(app, hub);
   app.addHook('preClose', async () => hub.closeAll());
   if (options.staticDir) registerStatic(app, options.staticDir);

@@ -102,7 +102,29 @@ CREATE TABLE IF NOT EXISTS push_tags (
   Key TEXT NOT NULL, Value TEXT NOT NULL, PRIMARY KEY (DeviceId, Key)
 );
 CREATE INDEX IF NOT EXISTS push_tags_key ON push_tags (Key, Value);
+CREATE TABLE IF NOT EXISTS push_queue (
+  Seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  DeviceId TEXT NOT NULL REFERENCES push_devices (ID) ON DELETE CASCADE,
+  NotificationId TEXT NOT NULL, Message TEXT NOT NULL, Expires INTEGER NOT NULL,
+  UNIQUE (DeviceId, NotificationId)
+);
+CREATE INDEX IF NOT EXISTS push_queue_expires ON push_queue (Expires);
 `;
+
+/** Columns added to lasting tables after files holding them were first written. */
+const LASTING_COLUMNS: [table: string, column: string, type: string][] = [
+  ['push_devices', 'Address', 'TEXT'],
+  ['push_devices', 'LastSeen', 'INTEGER'],
+];
+
+function addMissingColumns(db: Database.Database): void {
+  for (const [table, column, type] of LASTING_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    }
+  }
+}
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -110,6 +132,9 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.exec(LASTING_TABLES_SQL);
+  addMissingColumns(db);
+  db.exec(`CREATE INDEX IF NOT EXISTS push_devices_address ON push_devices (Address);
+    CREATE INDEX IF NOT EXISTS push_devices_seen ON push_devices (LastSeen);`);
   return db;
 }
 

@@ -171,6 +171,24 @@ describe('the request log and re-seeding', () => {
     expect((await app.inject({ url: '/__requests' })).json()).toEqual([]);
   });
 
+  it('keeps only the first 4 KB of a body, cut on a character boundary or marked', async () => {
+    await app.inject({ method: 'DELETE', url: '/__requests' });
+    const body = JSON.stringify({ ID: 58, Password: 'é'.repeat(300_000), UserType: 'Parent' });
+    await app.inject({
+      method: 'PUT',
+      url: '/api/users/58',
+      headers: { 'content-type': 'application/json' },
+      payload: body,
+    });
+    const [entry] = (await app.inject({ url: '/__requests' })).json() as {
+      body: string;
+      truncated?: boolean;
+    }[];
+    expect(Buffer.byteLength(entry!.body)).toBeLessThanOrEqual(4096);
+    expect(body.startsWith(entry!.body.replace(/\uFFFD$/, ''))).toBe(true);
+    expect(entry!.truncated).toBe(true);
+  });
+
   it('re-seeds on request, undoing changes, at the scale asked', async () => {
     const next = sha256Hex('changed');
     await app.inject({

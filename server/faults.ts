@@ -122,7 +122,9 @@ export class FaultControl {
 export interface RecordedRequest {
   method: string;
   path: string;
+  /** At most the first 4 KB; `truncated` says when there was more. */
   body?: string;
+  truncated?: true;
 }
 
 /** The API requests received, as sent (bounded, oldest dropped first). */

@@ -1,11 +1,12 @@
 // Pushes a notification through the running demo service:
-// `npm run notify -- (--class <id> | --all) --title "..." --body "..." [--url http://127.0.0.1:8080]`
+// `npm run notify -- (--class <id> | --all) --title "..." --body "..." [--ttl <seconds>]
+// [--url http://127.0.0.1:8080]`. Devices not connected get it when they reconnect within the ttl.
 import { DEFAULT_PORT } from './defaults';
 import { parseArgs, wholeNumber } from './cli-args';
 
 async function main(): Promise<void> {
   const { values, switches } = parseArgs(process.argv.slice(2), {
-    values: ['class', 'title', 'body', 'url'],
+    values: ['class', 'title', 'body', 'url', 'ttl'],
     switches: ['all'],
   });
   if ((values.class === undefined) === !switches.has('all')) {
@@ -24,16 +25,27 @@ async function main(): Promise<void> {
   const res = await fetch(`${base}/push/notify`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...target, title: values.title, body: values.body ?? '' }),
+    body: JSON.stringify({
+      ...target,
+      title: values.title,
+      body: values.body ?? '',
+      ...(values.ttl === undefined
+        ? {}
+        : { ttl: wholeNumber('ttl', values.ttl, 0, Number.MAX_SAFE_INTEGER) }),
+    }),
   });
   const answer = (await res.json().catch(() => null)) as {
     delivered?: number;
+    queued?: number;
     devices?: number;
     error?: string;
   } | null;
   if (!res.ok)
     throw new Error(`the service refused (${res.status}): ${answer?.error ?? 'no reason given'}`);
-  console.log(`Delivered to ${answer?.delivered} device(s) (${answer?.devices} targeted)`);
+  console.log(
+    `Delivered now to ${answer?.delivered} device(s), queued for ${answer?.queued} offline ` +
+      `device(s) (${answer?.devices} targeted)`,
+  );
 }
 
 main().catch((e: unknown) => {

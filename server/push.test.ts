@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerResponse } from 'node:http';
 import { buildApp, startServer } from './app';
+import { openDatabase } from './db';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
+import { PushHub } from './push';
 
 let url: string;
 let close: () => Promise<void>;
@@ -140,6 +144,188 @@ describe('notifications', () => {
       });
       expect(res.statusCode).toBe(403);
     } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the queue of a device that is not connected', () => {
+  /** A stream that records the notification titles written to it. */
+  function stream() {
+    const titles: string[] = [];
+    const listeners: (() => void)[] = [];
+    let ended = false;
+    const res = {
+      write(chunk: string) {
+        const data = /^event: notification\ndata: (.*)$/m.exec(chunk);
+        if (data) titles.push((JSON.parse(data[1]!) as { title: string }).title);
+        return true;
+      },
+      end() {
+        ended = true;
+        for (const f of listeners) f();
+      },
+      on(_event: 'close', f: () => void) {
+        listeners.push(f);
+      },
+    };
+    return { res: res as unknown as ServerResponse, titles, ended: () => ended };
+  }
+
+  function hub(limits: Partial<ServiceLimits> = {}) {
+    let t = Date.UTC(2026, 0, 5);
+    const db = openDatabase(':memory:');
+    const h = new PushHub(db, { ...DEFAULT_LIMITS, ...limits }, () => t);
+    const device = (address = '198.51.100.4') => {
+      const id = h.register(address)!;
+      h.setTag(id, '11', 'Class');
+      return id;
+    };
+    const send = (title: string, ttlMs?: number) => h.notify({ class: 11 }, title, '', ttlMs);
+    return { h, db, device, send, later: (ms: number) => void (t += ms) };
+  }
+
+  it('waits for the device, sends it in order on connecting, and not again once acknowledged', () => {
+    const { h, db, device, send } = hub();
+    const id = device();
+    expect(send('A')).toMatchObject({ devices: 1, delivered: 0, queued: 1 });
+    send('B');
+    const first = stream();
+    h.attach(id, '198.51.100.4', first.res);
+    expect(first.titles).toEqual(['A', 'B']);
+    // Sent now to the open stream, and kept until acknowledged.
+    const c = send('C');
+    expect(c).toMatchObject({ delivered: 1, queued: 0 });
+    expect(first.titles).toEqual(['A', 'B', 'C']);
+    first.res.end();
+
+    const [a] = db.prepare('SELECT NotificationId FROM push_queue ORDER BY Seq').all() as {
+      NotificationId: string;
+    }[];
+    h.ack(id, a!.NotificationId);
+    h.ack(id, c.notificationID);
+    const second = stream();
+    h.attach(id, '198.51.100.4', second.res);
+    expect(second.titles).toEqual(['B']);
+  });
+
+  it.each([
+    ['after the service time to live', {}, ['A'], 28 * 86_400_000, undefined, []],
+    ['within it', {}, ['A'], 28 * 86_400_000 - 1, undefined, ['A']],
+    ["after the sender's shorter one", {}, ['A'], 60_001, 60_000, []],
+    ['at once with a time to live of 0', {}, ['A'], 0, 0, []],
+    [
+      'past the cap per device, oldest first',
+      { queuePerDevice: 2 },
+      ['A', 'B', 'C'],
+      0,
+      undefined,
+      ['B', 'C'],
+    ],
+  ] as const)('drops what waits %s', (_, limits, sent, wait, ttlMs, expected) => {
+    const { h, device, send, later } = hub(limits);
+    const id = device();
+    for (const title of sent) send(title, ttlMs);
+    later(wait);
+    const s = stream();
+    h.attach(id, '198.51.100.4', s.res);
+    expect(s.titles).toEqual(expected);
+  });
+
+  it('forgets a device unseen for too long with its tags and queue, but never a connected one', () => {
+    const { h, db, device, send, later } = hub({ deviceIdleMs: 1000 });
+    const idle = device();
+    const connected = device();
+    h.attach(connected, '198.51.100.4', stream().res);
+    send('A');
+    later(1001);
+    h.register('203.0.113.9');
+    expect(h.touch(idle)).toBe(false);
+    expect(h.touch(connected)).toBe(true);
+    const left = db.prepare('SELECT DISTINCT DeviceId FROM push_queue').all();
+    expect(left).toEqual([{ DeviceId: connected }]);
+  });
+
+  it('caps devices per address (an IPv6 /64 as one), tags per device and streams', () => {
+    const { h } = hub({
+      devicesPerAddress: 2,
+      tagsPerDevice: 2,
+      streamsPerDevice: 2,
+      streamsPerAddress: 3,
+    });
+    expect(h.register('2001:db8:1:2::5')).not.toBeNull();
+    expect(h.register('2001:db8:1:2:aaaa::9')).not.toBeNull();
+    expect(h.register('2001:db8:1:2::7')).toBeNull();
+    const id = h.register('198.51.100.4')!;
+    expect([h.setTag(id, 'a', 'x'), h.setTag(id, 'b', 'x'), h.setTag(id, 'c', 'x')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(h.setTag(id, 'a', 'changed')).toBe(true);
+
+    const [s1, s2, s3] = [stream(), stream(), stream()];
+    for (const s of [s1, s2, s3]) h.attach(id, '198.51.100.4', s.res);
+    // The device's oldest stream gave way to its newest.
+    expect([s1.ended(), s2.ended(), s3.ended()]).toEqual([true, false, false]);
+    const other = h.register('198.51.100.4')!;
+    h.attach(other, '198.51.100.4', stream().res);
+    expect(h.roomForStream('198.51.100.4')).toBe(false);
+    expect(h.roomForStream('198.51.100.5')).toBe(true);
+  });
+});
+
+describe('limits over HTTP', () => {
+  it('answers 429 to one device too many from an address, and to one tag too many', async () => {
+    const { app } = buildApp({
+      dbFile: ':memory:',
+      quiet: true,
+      limits: { devicesPerAddress: 1, tagsPerDevice: 1 },
+    });
+    try {
+      const post = (remoteAddress: string) =>
+        app.inject({ method: 'POST', url: '/push/devices', remoteAddress });
+      const first = await post('198.51.100.4');
+      expect(first.statusCode).toBe(201);
+      expect((await post('198.51.100.4')).statusCode).toBe(429);
+      expect((await post('198.51.100.5')).statusCode).toBe(201);
+      const id = (first.json() as { id: string }).id;
+      const tag = (key: string) =>
+        app.inject({
+          method: 'PUT',
+          url: `/push/devices/${id}/tags/${key}`,
+          payload: { value: 'Class' },
+        });
+      expect((await tag('11')).statusCode).toBe(204);
+      expect((await tag('12')).statusCode).toBe(429);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('acknowledges a notification by its id, and refuses a malformed one', async () => {
+    const id = await register();
+    const ack = (nid: string) => json('DELETE', `/push/devices/${id}/notifications/${nid}`);
+    expect((await ack('0b3c9a52-7a4e-4c1e-9f0a-2d6b5e8c1a93')).status).toBe(204);
+    expect((await ack('not-an-id')).status).toBe(400);
+  });
+
+  it('refuses a stream past the address share', async () => {
+    const { app } = buildApp({ dbFile: ':memory:', quiet: true, limits: { streamsPerAddress: 1 } });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    const ctrl = new AbortController();
+    try {
+      const id = (
+        (await (await fetch(`${base}/push/devices`, { method: 'POST' })).json()) as {
+          id: string;
+        }
+      ).id;
+      const open = await fetch(`${base}/push/devices/${id}/events`, { signal: ctrl.signal });
+      expect(open.status).toBe(200);
+      expect((await fetch(`${base}/push/devices/${id}/events`)).status).toBe(429);
+    } finally {
+      ctrl.abort();
       await app.close();
     }
   });

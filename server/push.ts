@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { loopbackOnly } from './faults';
+import { addressKey, DEFAULT_LIMITS, type ServiceLimits } from './limits';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const HEARTBEAT_MS = 25_000;
@@ -18,20 +19,45 @@ export interface PushMessage {
 
 export type NotifyTarget = { class: number } | { all: true };
 
+export interface NotifyOutcome {
+  notificationID: string;
+  /** Devices targeted. */
+  devices: number;
+  /** Devices with an open stream, sent the notification now. */
+  delivered: number;
+  /** Devices without one, which get it when they reconnect within its time to live. */
+  queued: number;
+}
+
+const frameOf = (message: string) => `event: notification\ndata: ${message}\n\n`;
+
 /**
  * The demo push service: devices register, carry tags, and receive notifications over
- * Server-Sent Events while connected. Devices and tags live in the service's database so that
- * they outlast a restart; notifications are not queued for devices that are not connected.
+ * Server-Sent Events. Devices, tags and undelivered notifications live in the service's database
+ * so that they outlast a restart. Every notification waits in its device's queue until the device
+ * acknowledges it or its time to live ends; a device that connects is sent its queue in order.
  */
 export class PushHub {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly streams = new Map<string, ServerResponse[]>();
+  private readonly streamsByAddress = new Map<string, number>();
   private readonly q;
 
-  constructor(db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly limits: ServiceLimits = DEFAULT_LIMITS,
+    private readonly now: () => number = Date.now,
+  ) {
     this.q = {
-      addDevice: db.prepare('INSERT INTO push_devices (ID, Created) VALUES (?, ?)'),
-      device: db.prepare('SELECT ID FROM push_devices WHERE ID = ?'),
+      addDevice: db.prepare(
+        'INSERT INTO push_devices (ID, Created, Address, LastSeen) VALUES (?, ?, ?, ?)',
+      ),
+      devicesAt: db.prepare('SELECT COUNT(*) AS n FROM push_devices WHERE Address = ?'),
+      touch: db.prepare('UPDATE push_devices SET LastSeen = ? WHERE ID = ?'),
+      idle: db.prepare('SELECT ID FROM push_devices WHERE LastSeen < ?'),
+      forget: db.prepare('DELETE FROM push_devices WHERE ID = ?'),
       tags: db.prepare('SELECT Key, Value FROM push_tags WHERE DeviceId = ? ORDER BY Key'),
+      tagCount: db.prepare('SELECT COUNT(*) AS n FROM push_tags WHERE DeviceId = ?'),
+      hasTag: db.prepare('SELECT 1 FROM push_tags WHERE DeviceId = ? AND Key = ?'),
       setTag: db.prepare(
         `INSERT INTO push_tags (DeviceId, Key, Value) VALUES (?, ?, ?)
          ON CONFLICT (DeviceId, Key) DO UPDATE SET Value = excluded.Value`,
@@ -39,17 +65,36 @@ export class PushHub {
       deleteTag: db.prepare('DELETE FROM push_tags WHERE DeviceId = ? AND Key = ?'),
       tagged: db.prepare('SELECT DeviceId FROM push_tags WHERE Key = ? AND Value = ?'),
       allDevices: db.prepare('SELECT ID FROM push_devices'),
+      enqueue: db.prepare(
+        'INSERT INTO push_queue (DeviceId, NotificationId, Message, Expires) VALUES (?, ?, ?, ?)',
+      ),
+      trim: db.prepare(
+        `DELETE FROM push_queue WHERE DeviceId = ? AND Seq NOT IN
+           (SELECT Seq FROM push_queue WHERE DeviceId = ? ORDER BY Seq DESC LIMIT ?)`,
+      ),
+      expire: db.prepare('DELETE FROM push_queue WHERE Expires <= ?'),
+      queued: db.prepare('SELECT Message FROM push_queue WHERE DeviceId = ? ORDER BY Seq'),
+      ack: db.prepare('DELETE FROM push_queue WHERE DeviceId = ? AND NotificationId = ?'),
     };
+    // Devices stored before the service noted when it saw them count as seen now.
+    db.prepare('UPDATE push_devices SET LastSeen = ? WHERE LastSeen IS NULL').run(now());
   }
 
-  register(): string {
+  /** A new device, or null when its address already holds as many as it may. */
+  register(address: string | undefined): string | null {
+    this.forgetIdle();
+    const key = addressKey(address);
+    const { n } = this.q.devicesAt.get(key) as { n: number };
+    if (n >= this.limits.devicesPerAddress) return null;
     const id = randomUUID();
-    this.q.addDevice.run(id, new Date().toISOString());
+    const now = this.now();
+    this.q.addDevice.run(id, new Date(now).toISOString(), key, now);
     return id;
   }
 
-  has(id: string): boolean {
-    return UUID.test(id) && this.q.device.get(id) !== undefined;
+  /** Whether the device is known; a known device counts as seen now. */
+  touch(id: string): boolean {
+    return UUID.test(id) && this.q.touch.run(this.now(), id).changes > 0;
   }
 
   tags(id: string): Record<string, string> {
@@ -57,99 +102,167 @@ export class PushHub {
     return Object.fromEntries(rows.map((r) => [r.Key, r.Value]));
   }
 
-  setTag(id: string, key: string, value: string): void {
+  /** Sets a tag; false when it would be one more than the device may carry. */
+  setTag(id: string, key: string, value: string): boolean {
+    if (this.q.hasTag.get(id, key) === undefined) {
+      const { n } = this.q.tagCount.get(id) as { n: number };
+      if (n >= this.limits.tagsPerDevice) return false;
+    }
     this.q.setTag.run(id, key, value);
+    return true;
   }
 
   deleteTag(id: string, key: string): void {
     this.q.deleteTag.run(id, key);
   }
 
-  /** Sends to every targeted device; answers how many were targeted and how many were reached. */
-  notify(target: NotifyTarget, title: string, body: string) {
+  /**
+   * Queues the notification for every targeted device and sends it at once to those connected.
+   * `ttlMs` (at most the service's own) says how long it may wait for the others.
+   */
+  notify(target: NotifyTarget, title: string, body: string, ttlMs?: number): NotifyOutcome {
+    this.forgetIdle();
     const rows = (
       'all' in target ? this.q.allDevices.all() : this.q.tagged.all(String(target.class), 'Class')
     ) as ({ ID: string } | { DeviceId: string })[];
     const ids = rows.map((r) => ('ID' in r ? r.ID : r.DeviceId));
     const message: PushMessage = { title, body, notificationID: randomUUID() };
-    const frame = `event: notification\ndata: ${JSON.stringify(message)}\n\n`;
+    const text = JSON.stringify(message);
+    const now = this.now();
+    const expires = now + Math.min(ttlMs ?? this.limits.pushTtlMs, this.limits.pushTtlMs);
+    const waits = expires > now;
+    if (waits) {
+      this.db.transaction(() => {
+        for (const id of ids) {
+          this.q.enqueue.run(id, message.notificationID, text, expires);
+          this.q.trim.run(id, id, this.limits.queuePerDevice);
+        }
+      })();
+    }
     let delivered = 0;
     for (const id of ids) {
       const open = this.streams.get(id);
-      if (!open?.size) continue;
-      for (const res of open) res.write(frame);
+      if (!open?.length) continue;
+      for (const res of open) res.write(frameOf(text));
       delivered++;
     }
-    return { notificationID: message.notificationID, devices: ids.length, delivered };
+    const queued = waits ? ids.length - delivered : 0;
+    return { notificationID: message.notificationID, devices: ids.length, delivered, queued };
   }
 
-  attach(id: string, res: ServerResponse): void {
-    let set = this.streams.get(id);
-    if (!set) this.streams.set(id, (set = new Set()));
-    set.add(res);
+  /** The device has the notification: it is not sent again. */
+  ack(id: string, notificationID: string): void {
+    this.q.ack.run(id, notificationID);
+  }
+
+  /** Whether one more stream may be opened from this address. */
+  roomForStream(address: string | undefined): boolean {
+    return (this.streamsByAddress.get(addressKey(address)) ?? 0) < this.limits.streamsPerAddress;
+  }
+
+  /** Keeps the stream open for the device and sends it the notifications waiting for it. */
+  attach(id: string, address: string | undefined, res: ServerResponse): void {
+    const key = addressKey(address);
+    let open = this.streams.get(id);
+    if (!open) this.streams.set(id, (open = []));
+    // Past its share the device's oldest stream goes: most likely a page that went away.
+    while (open.length >= this.limits.streamsPerDevice) open.shift()!.end();
+    open.push(res);
+    this.streamsByAddress.set(key, (this.streamsByAddress.get(key) ?? 0) + 1);
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
     res.on('close', () => {
       clearInterval(heartbeat);
-      set.delete(res);
-      if (set.size === 0) this.streams.delete(id);
+      const at = open.indexOf(res);
+      if (at >= 0) open.splice(at, 1);
+      if (open.length === 0 && this.streams.get(id) === open) this.streams.delete(id);
+      const left = (this.streamsByAddress.get(key) ?? 1) - 1;
+      if (left > 0) this.streamsByAddress.set(key, left);
+      else this.streamsByAddress.delete(key);
+      this.touch(id);
     });
+    this.q.expire.run(this.now());
+    for (const row of this.q.queued.all(id) as { Message: string }[])
+      res.write(frameOf(row.Message));
   }
 
   /** Ends every open stream (at shutdown, so that closing does not wait for them). */
   closeAll(): void {
-    for (const set of this.streams.values()) for (const res of set) res.end();
+    for (const open of this.streams.values()) for (const res of [...open]) res.end();
+  }
+
+  /** Drops expired notifications and the devices unseen for too long that are not connected. */
+  private forgetIdle(): void {
+    const now = this.now();
+    this.q.expire.run(now);
+    const idle = this.q.idle.all(now - this.limits.deviceIdleMs) as { ID: string }[];
+    for (const { ID } of idle) if (!this.streams.has(ID)) this.q.forget.run(ID);
   }
 }
 
 const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max;
 
-function parseNotify(
-  input: unknown,
-): { target: NotifyTarget; title: string; body: string } | string {
+interface NotifyRequest {
+  target: NotifyTarget;
+  title: string;
+  body: string;
+  ttlMs?: number;
+}
+
+function parseNotify(input: unknown): NotifyRequest | string {
   if (typeof input !== 'object' || input === null || Array.isArray(input))
     return 'expected an object';
   const b = input as Record<string, unknown>;
-  const extra = Object.keys(b).filter((k) => !['class', 'all', 'title', 'body'].includes(k));
+  const extra = Object.keys(b).filter((k) => !['class', 'all', 'title', 'body', 'ttl'].includes(k));
   if (extra.length) return `unknown members: ${extra.join(', ')}`;
   if (!isText(b.title, MAX_TEXT) || b.title === '') return 'title must be a non-empty text';
   if (!isText(b.body, MAX_TEXT)) return 'body must be a text';
+  if (
+    b.ttl !== undefined &&
+    !(typeof b.ttl === 'number' && Number.isSafeInteger(b.ttl) && b.ttl >= 0)
+  )
+    return 'ttl must be a whole number of seconds';
+  const ttlMs = b.ttl === undefined ? undefined : (b.ttl as number) * 1000;
   const hasClass = b.class !== undefined;
   if (hasClass === (b.all !== undefined)) return 'give exactly one of "class" and "all"';
   if (hasClass) {
     if (typeof b.class !== 'number' || !Number.isSafeInteger(b.class) || b.class < 0) {
       return 'class must be a whole number';
     }
-    return { target: { class: b.class }, title: b.title, body: b.body };
+    return { target: { class: b.class }, title: b.title, body: b.body, ttlMs };
   }
   if (b.all !== true) return 'all must be true';
-  return { target: { all: true }, title: b.title, body: b.body };
+  return { target: { all: true }, title: b.title, body: b.body, ttlMs };
 }
 
 export function registerPush(app: FastifyInstance, hub: PushHub): void {
   const unknown = { error: 'Unknown device' };
+  const limited = (what: string) => ({ error: `Too many ${what}` });
 
-  app.post('/push/devices', async (_req, reply) => reply.code(201).send({ id: hub.register() }));
+  app.post('/push/devices', async (req, reply) => {
+    const id = hub.register(req.socket.remoteAddress);
+    return id ? reply.code(201).send({ id }) : reply.code(429).send(limited('devices'));
+  });
 
   app.get<{ Params: { id: string } }>('/push/devices/:id', async (req, reply) =>
-    hub.has(req.params.id) ? { id: req.params.id } : reply.code(404).send(unknown),
+    hub.touch(req.params.id) ? { id: req.params.id } : reply.code(404).send(unknown),
   );
 
   app.get<{ Params: { id: string } }>('/push/devices/:id/tags', async (req, reply) =>
-    hub.has(req.params.id) ? hub.tags(req.params.id) : reply.code(404).send(unknown),
+    hub.touch(req.params.id) ? hub.tags(req.params.id) : reply.code(404).send(unknown),
   );
 
   app.put<{ Params: { id: string; key: string } }>(
     '/push/devices/:id/tags/:key',
     async (req, reply) => {
       const { id, key } = req.params;
-      if (!hub.has(id)) return reply.code(404).send(unknown);
+      if (!hub.touch(id)) return reply.code(404).send(unknown);
       const body = req.body as { value?: unknown } | null | undefined;
       const keys = body && typeof body === 'object' ? Object.keys(body) : [];
       if (key === '' || key.length > MAX_TAG_KEY) return reply.code(400).send({ error: 'bad key' });
       if (keys.length !== 1 || !isText(body?.value, MAX_TAG_VALUE)) {
         return reply.code(400).send({ error: 'expected { "value": "<text>" }' });
       }
-      hub.setTag(id, key, body.value);
+      if (!hub.setTag(id, key, body.value)) return reply.code(429).send(limited('tags'));
       return reply.code(204).send();
     },
   );
@@ -157,15 +270,29 @@ export function registerPush(app: FastifyInstance, hub: PushHub): void {
   app.delete<{ Params: { id: string; key: string } }>(
     '/push/devices/:id/tags/:key',
     async (req, reply) => {
-      if (!hub.has(req.params.id)) return reply.code(404).send(unknown);
+      if (!hub.touch(req.params.id)) return reply.code(404).send(unknown);
       hub.deleteTag(req.params.id, req.params.key);
+      return reply.code(204).send();
+    },
+  );
+
+  // The device's acknowledgement: it has the notification, which is then never sent again.
+  app.delete<{ Params: { id: string; nid: string } }>(
+    '/push/devices/:id/notifications/:nid',
+    async (req, reply) => {
+      const { id, nid } = req.params;
+      if (!hub.touch(id)) return reply.code(404).send(unknown);
+      if (!UUID.test(nid)) return reply.code(400).send({ error: 'bad notification id' });
+      hub.ack(id, nid);
       return reply.code(204).send();
     },
   );
 
   app.get<{ Params: { id: string } }>('/push/devices/:id/events', async (req, reply) => {
     const { id } = req.params;
-    if (!hub.has(id)) return reply.code(404).send(unknown);
+    if (!hub.touch(id)) return reply.code(404).send(unknown);
+    const address = req.socket.remoteAddress;
+    if (!hub.roomForStream(address)) return reply.code(429).send(limited('streams'));
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -175,13 +302,13 @@ export function registerPush(app: FastifyInstance, hub: PushHub): void {
     });
     // A slow reconnection delay: a browser that loses the stream retries calmly.
     res.write('retry: 5000\n: connected\n\n');
-    hub.attach(id, res);
+    hub.attach(id, address, res);
   });
 
   app.post('/push/notify', async (req, reply) => {
     if (!loopbackOnly(req, reply)) return reply;
     const parsed = parseNotify(req.body);
     if (typeof parsed === 'string') return reply.code(400).send({ error: parsed });
-    return hub.notify(parsed.target, parsed.title, parsed.body);
+    return hub.notify(parsed.target, parsed.title, parsed.body, parsed.ttlMs);
   });
 }

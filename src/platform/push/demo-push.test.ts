@@ -1,6 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer } from '../../../server/app';
-import { DemoPushService, DEVICE_STORAGE_KEY, type DemoPushEnv } from './demo-push';
+import {
+  DemoPushService,
+  DEVICE_STORAGE_KEY,
+  SEEN_STORAGE_KEY,
+  type DemoPushEnv,
+} from './demo-push';
 import type { OpenedNotification } from './types';
 
 /** A minimal EventSource over fetch: enough of the browser's for the adapter. */
@@ -141,14 +146,11 @@ const notify = (body: object) =>
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
-  }).then((r) => r.json() as Promise<{ delivered: number }>);
+  }).then((r) => r.json() as Promise<{ delivered: number; queued: number }>);
 
-/** Notifies class `cls` until a connected device has received it. */
-async function notifyConnected(cls: number, title: string, body: string) {
-  await vi.waitFor(async () =>
-    expect((await notify({ class: cls, title, body })).delivered).toBeGreaterThan(0),
-  );
-}
+/** Notifies class `cls`: the device gets it now or, when its stream is not open yet, on opening. */
+const notifyClass = (cls: number, title: string, body: string) =>
+  notify({ class: cls, title, body });
 
 describe('DemoPushService', () => {
   it('registers once, keeps its id, and keeps the tags at the server', async () => {
@@ -207,7 +209,7 @@ describe('DemoPushService', () => {
     s.startInit('app', 'sender');
     s.endInit();
 
-    await notifyConnected(41, 'Sports day', 'Bring water');
+    await notifyClass(41, 'Sports day', 'Bring water');
     await vi.waitFor(() => expect(shown).toHaveLength(1));
     expect(received).toEqual([
       {
@@ -231,7 +233,7 @@ describe('DemoPushService', () => {
     await s.sendTag('42', 'Class');
     s.startInit('app', 'sender');
 
-    await notifyConnected(42, '<b>Closed</b>', 'Snow & ice');
+    await notifyClass(42, '<b>Closed</b>', 'Snow & ice');
     await vi.waitFor(() =>
       expect(doc.body.find((e) => e.attributes.role === 'alert')).toBeDefined(),
     );
@@ -254,12 +256,99 @@ describe('DemoPushService', () => {
     s.handleNotificationOpened(opened);
     await s.sendTag('43', 'Class');
     s.startInit('app', 'sender');
-    await notifyConnected(43, 'Hello', '');
+    await notifyClass(43, 'Hello', '');
     await vi.waitFor(() =>
       expect(doc.body.find((e) => e.attributes.role === 'alert')).toBeDefined(),
     );
     doc.body.find((e) => e.attributes['aria-label'] === 'Close')!.click();
     expect(doc.body.find((e) => e.attributes.role === 'alert')).toBeUndefined();
     expect(opened).not.toHaveBeenCalled();
+  });
+
+  describe('while the app is closed', () => {
+    /** A device tagged with `cls`, registered and then closed, as a page that went away. */
+    async function closedDevice(cls: number) {
+      const first = make();
+      await first.s.sendTag(String(cls), 'Class');
+      first.s.stop();
+      return first.storage;
+    }
+
+    /** The same device opened again with `storage`; answers what it receives. */
+    function reopen(storage: MemoryStorage, env: Partial<DemoPushEnv> = {}) {
+      const s = new DemoPushService(`${url}/push/`, {
+        storage,
+        EventSource: TestEventSource as unknown as typeof EventSource,
+        Notification: undefined,
+        document: undefined,
+        ...env,
+      });
+      services.push(s);
+      const received: string[] = [];
+      s.handleNotificationReceived((n) => received.push(n.title));
+      s.startInit('app', 'sender');
+      return { s, received };
+    }
+
+    /** A fetch that records the acknowledgements it sends, so a test can wait for them. */
+    function acking(fail = false) {
+      const acks: Promise<unknown>[] = [];
+      const f: typeof fetch = (input, init) => {
+        if (init?.method !== 'DELETE' || !String(input).includes('/notifications/'))
+          return fetch(input, init);
+        const sent = fail ? Promise.reject(new TypeError('offline')) : fetch(input, init);
+        acks.push(sent.catch(() => {}));
+        return sent;
+      };
+      return { fetch: f, settled: () => Promise.all(acks) };
+    }
+
+    /** The device's id in a storage that remembers no notification. */
+    function forgetful(storage: MemoryStorage) {
+      const fresh = new MemoryStorage();
+      fresh.setItem(DEVICE_STORAGE_KEY, storage.getItem(DEVICE_STORAGE_KEY)!);
+      return fresh;
+    }
+
+    it('gets what was sent meanwhile, in order, and acknowledges each', async () => {
+      const storage = await closedDevice(51);
+      expect(await notifyClass(51, 'First', '')).toMatchObject({ delivered: 0, queued: 1 });
+      expect(await notifyClass(51, 'Second', '')).toMatchObject({ delivered: 0, queued: 1 });
+
+      const net = acking();
+      const open = reopen(storage, { fetch: net.fetch });
+      await vi.waitFor(() => expect(open.received).toEqual(['First', 'Second']));
+      open.s.stop();
+      await net.settled();
+
+      // Acknowledged: even a device that remembers nothing is not sent them again.
+      const again = reopen(forgetful(storage));
+      await notifyClass(51, 'Third', '');
+      await vi.waitFor(() => expect(again.received).toContain('Third'));
+      expect(again.received).toEqual(['Third']);
+    });
+
+    it('shows one sent again after a lost acknowledgement only once, and acknowledges it then', async () => {
+      const storage = await closedDevice(52);
+      await notifyClass(52, 'Once', '');
+      const lossy = acking(true);
+      const first = reopen(storage, { fetch: lossy.fetch });
+      await vi.waitFor(() => expect(first.received).toEqual(['Once']));
+      first.s.stop();
+      await lossy.settled();
+      expect(JSON.parse(storage.getItem(SEEN_STORAGE_KEY)!)).toHaveLength(1);
+
+      const net = acking();
+      const second = reopen(storage, { fetch: net.fetch });
+      await notifyClass(52, 'Marker', '');
+      await vi.waitFor(() => expect(second.received).toEqual(['Marker']));
+      second.s.stop();
+      await net.settled();
+
+      const third = reopen(forgetful(storage));
+      await notifyClass(52, 'Last', '');
+      await vi.waitFor(() => expect(third.received).toContain('Last'));
+      expect(third.received).toEqual(['Last']);
+    });
   });
 });

@@ -11,6 +11,9 @@ export interface DemoPushEnv {
 }
 
 export const DEVICE_STORAGE_KEY = 'demo_push_device';
+/** The ids of the latest notifications received, so one sent again is not shown twice. */
+export const SEEN_STORAGE_KEY = 'demo_push_seen';
+const SEEN_KEPT = 200;
 const RETRY_FIRST_MS = 2_000;
 const RETRY_MAX_MS = 60_000;
 export const BANNER_MS = 8_000;
@@ -41,9 +44,11 @@ function defaultEnv(): DemoPushEnv {
 /**
  * The push service of the demo school server, reached under `basePath` on the same origin: the
  * device registers once (its id kept in local storage), its tags live at the server, and
- * notifications arrive over Server-Sent Events. An arriving notification goes to the received
- * handler and is then shown, as a system notification where the user allowed them and as an
- * in-app banner otherwise; opening either calls the opened handler.
+ * notifications arrive over Server-Sent Events. The server keeps each notification until the device
+ * acknowledges it, so one sent while the app was closed arrives when it opens; one that arrives
+ * again (its acknowledgement lost) is acknowledged again and not shown twice. An arriving
+ * notification goes to the received handler and is then shown, as a system notification where the
+ * user allowed them and as an in-app banner otherwise; opening either calls the opened handler.
  */
 export class DemoPushService implements PushService {
   private readonly base: string;
@@ -58,6 +63,7 @@ export class DemoPushService implements PushService {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
   private bannerBox: HTMLElement | null = null;
+  private seen: string[] | null = null;
 
   constructor(basePath = '/push/', env: Partial<DemoPushEnv> = {}) {
     this.base = basePath.endsWith('/') ? basePath : basePath + '/';
@@ -217,7 +223,7 @@ export class DemoPushService implements PushService {
     es.addEventListener('open', () => {
       this.retryMs = RETRY_FIRST_MS;
     });
-    es.addEventListener('notification', (ev) => this.arrive((ev as MessageEvent<string>).data));
+    es.addEventListener('notification', (ev) => this.arrive(id, (ev as MessageEvent<string>).data));
     es.addEventListener('error', () => {
       // While CONNECTING the browser retries by itself, at the pace the server set.
       if (es.readyState !== ES.CLOSED || this.events !== es) return;
@@ -237,7 +243,7 @@ export class DemoPushService implements PushService {
     }
   }
 
-  private arrive(data: string): void {
+  private arrive(id: string, data: string): void {
     let n: OpenedNotification;
     try {
       const m = JSON.parse(data) as Record<string, unknown>;
@@ -250,8 +256,41 @@ export class DemoPushService implements PushService {
     } catch {
       return;
     }
+    const fresh = this.markSeen(n.notificationID);
+    this.acknowledge(id, n.notificationID);
+    if (!fresh) return;
     this.safely(this.received, n);
     this.show(n);
+  }
+
+  /** Notes the id as received; false when it already was. */
+  private markSeen(notificationID: string): boolean {
+    this.seen ??= this.readSeen();
+    if (this.seen.includes(notificationID)) return false;
+    this.seen = [...this.seen, notificationID].slice(-SEEN_KEPT);
+    try {
+      this.env.storage?.setItem(SEEN_STORAGE_KEY, JSON.stringify(this.seen));
+    } catch {
+      // Kept for this run only.
+    }
+    return true;
+  }
+
+  private readSeen(): string[] {
+    try {
+      const list: unknown = JSON.parse(this.env.storage?.getItem(SEEN_STORAGE_KEY) ?? '[]');
+      return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Tells the server the notification arrived; a lost acknowledgement only means it comes again. */
+  private acknowledge(id: string, notificationID: string): void {
+    const url = this.url(
+      `devices/${encodeURIComponent(id)}/notifications/${encodeURIComponent(notificationID)}`,
+    );
+    this.env.fetch(url, { method: 'DELETE' }).catch(() => {});
   }
 
   private safely(handler: Handler | null, n: OpenedNotification): void {

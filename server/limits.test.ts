@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { addressKey, DEFAULT_LIMITS, limitsFromEnv, RateLimiter } from './limits';
+import { sha256Hex } from './seed';
+
+describe('addressKey', () => {
+  it.each([
+    ['198.51.100.4', '198.51.100.4'],
+    ['::ffff:198.51.100.4', '198.51.100.4'],
+    ['2001:db8:1:2::5', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    [undefined, ''],
+  ])('limits %s as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+});
+
+describe('limitsFromEnv', () => {
+  it('reads whole numbers over the defaults, days as days', () => {
+    expect(limitsFromEnv({ LIMIT_LOGINS_PER_MINUTE: '5', LIMIT_PUSH_TTL_DAYS: '2' })).toEqual({
+      ...DEFAULT_LIMITS,
+      loginsPerMinute: 5,
+      pushTtlMs: 2 * 86_400_000,
+    });
+    expect(limitsFromEnv({ LIMIT_TAGS_PER_DEVICE: '' })).toEqual(DEFAULT_LIMITS);
+  });
+
+  it.each(['0', '-1', '1.5', 'many'])('refuses %j', (text) => {
+    expect(() => limitsFromEnv({ LIMIT_QUEUE_PER_DEVICE: text })).toThrow('LIMIT_QUEUE_PER_DEVICE');
+  });
+});
+
+describe('RateLimiter', () => {
+  it('allows so many per key in a window, says how long to wait, and starts over after it', () => {
+    let t = 0;
+    const limiter = new RateLimiter(2, 60_000, () => t);
+    expect([limiter.take('a'), limiter.take('a'), limiter.take('b')]).toEqual([0, 0, 0]);
+    t = 45_000;
+    expect(limiter.take('a')).toBe(15);
+    t = 60_000;
+    expect(limiter.take('a')).toBe(0);
+  });
+});
+
+describe('sign-in guesses', () => {
+  it('answer 429 with a wait past the share of an address, and other addresses go on', async () => {
+    const { app } = buildApp({ dbFile: ':memory:', quiet: true, limits: { loginsPerMinute: 3 } });
+    try {
+      const login = (remoteAddress: string) =>
+        app.inject({
+          url: `/api/LoginUsers?Username=parent&Password=${sha256Hex('demo1234')}`,
+          remoteAddress,
+        });
+      for (let i = 0; i < 3; i++) expect((await login('198.51.100.4')).statusCode).toBe(200);
+      const limited = await login('198.51.100.4');
+      expect(limited.statusCode).toBe(429);
+      expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await login('198.51.100.5')).json().result).toHaveLength(1);
+      // Only the sign-in check is limited.
+      expect(
+        (await app.inject({ url: '/api/Children?ParentId=57', remoteAddress: '198.51.100.4' }))
+          .statusCode,
+      ).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});
