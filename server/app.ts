@@ -48,8 +48,10 @@ export const LOGGED_BODY_BYTES = 4096;
 function clipBody(body: string): { body: string; truncated?: true } {
   const bytes = Buffer.from(body);
   if (bytes.length <= LOGGED_BODY_BYTES) return { body };
-  // A character cut in two at the end becomes U+FFFD rather than an error.
-  return { body: bytes.subarray(0, LOGGED_BODY_BYTES).toString('utf8'), truncated: true };
+  // Cut before a character's continuation bytes, so no character is cut in two.
+  let end = LOGGED_BODY_BYTES;
+  while (end > 0 && (bytes[end]! & 0xc0) === 0x80) end--;
+  return { body: bytes.subarray(0, end).toString('utf8'), truncated: true };
 }
 
 /** Seeds when the file is new, of an older shape, or of another requested scale. */

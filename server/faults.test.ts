@@ -171,7 +171,7 @@ describe('the request log and re-seeding', () => {
     expect((await app.inject({ url: '/__requests' })).json()).toEqual([]);
   });
 
-  it('keeps only the first 4 KB of a body, cut on a character boundary or marked', async () => {
+  it('keeps only the first 4 KB of a body, whole characters, marked as cut', async () => {
     await app.inject({ method: 'DELETE', url: '/__requests' });
     const body = JSON.stringify({ ID: 58, Password: 'é'.repeat(300_000), UserType: 'Parent' });
     await app.inject({
@@ -185,7 +185,8 @@ describe('the request log and re-seeding', () => {
       truncated?: boolean;
     }[];
     expect(Buffer.byteLength(entry!.body)).toBeLessThanOrEqual(4096);
-    expect(body.startsWith(entry!.body.replace(/\uFFFD$/, ''))).toBe(true);
+    expect(body.startsWith(entry!.body)).toBe(true);
+    expect(Buffer.byteLength(entry!.body)).toBeGreaterThan(4090);
     expect(entry!.truncated).toBe(true);
   });
 
