@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PARENT2, STUDENT } from './accounts';
-import { buildApp } from './app';
+import { buildApp, startServer } from './app';
 import { sha256Hex } from './seed';
 
 type Rec = Record<string, unknown>;
@@ -267,18 +267,16 @@ describe('changes', () => {
     expect(entries.result.find((e) => e.ID === entryOf102)?.ParentNotes).toBe(note);
   });
 
-  it('stores a student note on their own entry, and an empty note', async () => {
-    const mine = (
-      (await own.inject({ url: '/api/Agenda?studentId=101' })).json() as { result: Rec[] }
-    ).result[0]!;
-    expect((await put(`Agenda?AgendaId=${mine.ID}&Notes=&UserId=101`)).statusCode).toBe(200);
+  it('stores an empty note', async () => {
+    expect((await put(`Agenda?AgendaId=${entryOf102}&Notes=&UserId=57`)).statusCode).toBe(200);
     const again = (
-      (await own.inject({ url: '/api/Agenda?studentId=101' })).json() as { result: Rec[] }
-    ).result[0]!;
+      (await own.inject({ url: '/api/Agenda?studentId=102' })).json() as { result: Rec[] }
+    ).result.find((e) => e.ID === entryOf102)!;
     expect(again.ParentNotes).toBe('');
   });
 
   it.each([
+    ['the student of the entry', () => `Agenda?AgendaId=${entryOf102}&Notes=x&UserId=102`, 403],
     ['a sibling', () => `Agenda?AgendaId=${entryOf102}&Notes=x&UserId=101`, 403],
     ['another parent', () => `Agenda?AgendaId=${entryOf102}&Notes=x&UserId=58`, 403],
     ['an unknown entry', () => 'Agenda?AgendaId=99999999&Notes=x&UserId=57', 404],
@@ -291,5 +289,41 @@ describe('changes', () => {
       result: Rec[];
     };
     expect(entries.result.find((e) => e.ID === entryOf102)?.ParentNotes).not.toBe('x');
+  });
+});
+
+describe('a note over the network', () => {
+  let url: string;
+  let close: () => Promise<void>;
+  beforeAll(async () => {
+    ({ url, close } = await startServer({ port: 0, dbFile: ':memory:', quiet: true }));
+  });
+  afterAll(() => close());
+
+  /** The note PUT for entry `id` whose path and query are `length` characters long. */
+  async function putNoteOf(id: number, length: number, headers: Record<string, string> = {}) {
+    const head = `/api/Agenda?AgendaId=${id}&Notes=`;
+    const tail = '&UserId=57';
+    const letters = Math.floor((length - head.length - tail.length) / 6);
+    const note = encodeURIComponent('ش'.repeat(letters)).padEnd(
+      length - head.length - tail.length,
+      'a',
+    );
+    const res = await fetch(url + head + note + tail, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', ...headers },
+    });
+    return res.status;
+  }
+
+  it("carries an address of the app's 12 KiB limit beside 3 KiB of headers, and refuses far longer ones", async () => {
+    const agenda = (await (await fetch(`${url}/api/Agenda?ParentId=57`)).json()) as {
+      result: Rec[];
+    };
+    const id = agenda.result[0]!.ID as number;
+    // About three times what a browser sends: user agent, client hints, origin, referrer, cookies.
+    const browserLike = { 'user-agent': 'u'.repeat(1024), cookie: 'c'.repeat(2048) };
+    expect(await putNoteOf(id, 12 * 1024, browserLike)).toBe(200);
+    expect(await putNoteOf(id, 20_000 * 6)).toBe(431);
   });
 });

@@ -203,7 +203,7 @@ export function registerApi(app: FastifyInstance, db: Db): void {
   // Statements survive re-seeding: SQLite re-prepares them when the tables are re-created.
   const routes = getRoutes(queries(db));
   const noteOwner = db.prepare(
-    'SELECT s.ParentId, s.ID AS StudentId FROM agenda a JOIN students s ON s.ID = a.StudentId WHERE a.ID = ?',
+    'SELECT s.ParentId FROM agenda a JOIN students s ON s.ID = a.StudentId WHERE a.ID = ?',
   );
   const setNote = db.prepare('UPDATE agenda SET ParentNotes = ? WHERE ID = ?');
   const setPassword = db.prepare(
@@ -227,11 +227,11 @@ export function registerApi(app: FastifyInstance, db: Db): void {
         {
           keys: ['AgendaId', 'Notes', 'UserId'],
           run: (v, ids) => {
-            const owner = noteOwner.get(ids.AgendaId) as
-              { ParentId: number; StudentId: number } | undefined;
+            const owner = noteOwner.get(ids.AgendaId) as { ParentId: number } | undefined;
             if (!owner) throw new HttpError(404, 'No such agenda entry');
-            if (ids.UserId !== owner.ParentId && ids.UserId !== owner.StudentId) {
-              throw new HttpError(403, 'The entry belongs to another family');
+            // The note is the parent's message to the school: no student may replace it.
+            if (ids.UserId !== owner.ParentId) {
+              throw new HttpError(403, "Only the student's parent sends notes");
             }
             setNote.run(v.Notes, ids.AgendaId);
           },

@@ -55,6 +55,22 @@ describe('the seed', () => {
     expect(png.subarray(12, 16).toString('ascii')).toBe('IHDR');
   });
 
+  it("puts each day's school note on the day's first entry only", async () => {
+    const entries = await s.get('Agenda?ParentId=57');
+    const firsts = new Set<string>();
+    let notes = 0;
+    for (const e of entries) {
+      const day = `${String(e.StudentId)} ${String(e.Date)}`;
+      const first = !firsts.has(day);
+      firsts.add(day);
+      if (e.SchoolNotes !== null) {
+        notes++;
+        expect(first).toBe(true);
+      }
+    }
+    expect(notes).toBeGreaterThan(5);
+  });
+
   it('places agenda entries on school days around today, in the local date-time form', async () => {
     const entries = await s.get('Agenda?ParentId=57');
     const today = new Date();
@@ -147,7 +163,7 @@ describe('the database file', () => {
     const id = (await first.get('Agenda?studentId=101'))[0]!.ID;
     await first.app.inject({
       method: 'PUT',
-      url: `/api/Agenda?AgendaId=${id}&Notes=kept&UserId=101`,
+      url: `/api/Agenda?AgendaId=${id}&Notes=kept&UserId=57`,
     });
     await first.app.close();
 

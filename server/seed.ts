@@ -545,6 +545,12 @@ function randomEntry(rng: Rng, past: boolean): AgendaEntry {
   };
 }
 
+/** The school's service writes the day's note on the day's first entry only. */
+function onFirst(entries: AgendaEntry[]): AgendaEntry[] {
+  const note = entries.find((e) => e.schoolNotes !== null)?.schoolNotes ?? null;
+  return entries.map((e, i) => ({ ...e, schoolNotes: i === 0 ? note : null }));
+}
+
 function seedAgenda(insert: (r: Row) => void, students: Student[], now: Date, scale: number): void {
   const rng = stream(2, scale);
   const today = startOfDay(now);
@@ -565,7 +571,7 @@ function seedAgenda(insert: (r: Row) => void, students: Student[], now: Date, sc
       else if (s.id === 101 && key === dayKey(before)) entries = fixed.before;
       else {
         const n = 1 + (rng.chance(0.6) ? 1 : 0) + (rng.chance(0.3) ? 1 : 0);
-        entries = Array.from({ length: n }, () => randomEntry(rng, d < today));
+        entries = onFirst(Array.from({ length: n }, () => randomEntry(rng, d < today)));
       }
       for (const e of entries) {
         const [cat, catEn, catFr] = CATEGORIES[e.category];

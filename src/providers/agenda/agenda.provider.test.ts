@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { started, TEST_BASE, type TestApp } from '../../test/test-container';
 import {
   AgendaProvider,
+  NOTE_ADDRESS_LIMIT,
   NOTE_NOT_SENT,
   NOTE_SENT,
   SENDING_NOTE,
@@ -227,7 +228,7 @@ describe('sendNoteToAgenda', () => {
     'Tom%20%26%20Jerry%20%3D%20100%25%20%231%20%2B%20more%20%20' +
     '%D9%86%D8%B4%D9%83%D8%B1%D9%83%D9%85&UserId=57';
 
-  it('sends the note intact as a PUT with an empty JSON-typed body, then says it was sent', async () => {
+  it("sends the note intact as a PUT with an empty JSON-typed body, says it was sent and keeps it as the entry's note", async () => {
     const { app, agenda, shown, finished } = await withUi();
     app.http.on('PUT', url, { status: 200, body: 'not read' });
     app.http.result(`${TEST_BASE}Agenda?ParentId=57`, [entry({ ID: 5, ParentNotes: 'old' })]);
@@ -247,14 +248,16 @@ describe('sendNoteToAgenda', () => {
       'dismissed',
       `Attention: ${NOTE_SENT}`,
     ]);
-    expect(await rows(app, 'SELECT ParentNotes FROM Agenda')).toEqual([{ ParentNotes: 'old' }]);
+    expect(await rows(app, 'SELECT ParentNotes FROM Agenda')).toEqual([{ ParentNotes: note }]);
   });
 
   it.each([
     ['a failure status', { status: 500, body: '' }],
     ['no response', 'no-response' as const],
-  ])('warns on %s', async (_name, answer) => {
+  ])('warns on %s and keeps the stored note', async (_name, answer) => {
     const { app, agenda, shown, finished } = await withUi();
+    app.http.result(`${TEST_BASE}Agenda?ParentId=57`, [entry({ ID: 5, ParentNotes: 'old' })]);
+    await agenda.updateAgendaFromOnline(57);
     app.http.on('PUT', url, answer);
     agenda.sendNoteToAgenda(5, note, 57);
     await finished;
@@ -263,6 +266,30 @@ describe('sendNoteToAgenda', () => {
       'dismissed',
       `Warning: ${NOTE_NOT_SENT}`,
     ]);
+    expect(await rows(app, 'SELECT ParentNotes FROM Agenda')).toEqual([{ ParentNotes: 'old' }]);
+  });
+
+  /** The note that makes the address exactly `extra` characters longer than the limit. */
+  const base = `${TEST_BASE}Agenda?AgendaId=5&Notes=&UserId=57`.length;
+  const latin = (extra: number) => 'a'.repeat(NOTE_ADDRESS_LIMIT - base + extra);
+  const arabic = (letters: number) => 'ش'.repeat(letters);
+
+  it.each([
+    ['Latin letters up to the limit', latin(0), true],
+    ['one letter more', latin(1), false],
+    [
+      'blanks, three characters each',
+      ' '.repeat(Math.floor((NOTE_ADDRESS_LIMIT - base) / 3)),
+      true,
+    ],
+    ['2,000 Arabic letters', arabic(2000), true],
+    ['2,100 Arabic letters, six characters each', arabic(2100), false],
+    ['20,000 characters', 'x'.repeat(20000), false],
+    ['a broken character', 'ok \ud800', false],
+    ['no note', undefined, true],
+  ])('tells whether the address carries %s', async (_what, text, fits) => {
+    const { agenda } = await withUi();
+    expect(agenda.noteFits(5, text, 57)).toBe(fits);
   });
 
   it('sends a missing note as the empty text', async () => {

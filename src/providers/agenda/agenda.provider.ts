@@ -1,7 +1,7 @@
 import { Store, type StoreDeps } from '../database/store';
 import type { SqlValue } from '../../platform/sql/types';
 import type { TableSpec } from '../database/rows';
-import { RequestError } from '../db-connection/db-connection';
+import { RequestError, type QueryParam } from '../db-connection/db-connection';
 import { languageSuffix, type LanguageSuffix } from '../../lib/language-column';
 import { log } from '../../lib/log';
 import { showLoading, showMessage, type LoadingHandle } from '../../app/ui';
@@ -109,6 +109,14 @@ export const SENDING_NOTE = 'Sending your note....';
 export const NOTE_SENT = 'Your note was sent';
 export const NOTE_NOT_SENT = 'Note was not sent, please check your internet Connection';
 
+/**
+ * The longest note address the service is sent. The demo service (Node's HTTP parser) takes a
+ * request head of 16 KiB; this leaves 4 KiB for the method, the protocol and the browser's
+ * headers. Percent-encoding makes a Latin letter 1 to 3 characters and an Arabic letter 6, so
+ * this carries about 12,000 Latin or 2,000 Arabic letters.
+ */
+export const NOTE_ADDRESS_LIMIT = 12 * 1024;
+
 /** What sending a note shows the user. */
 export interface NoteUi {
   showLoading(text: string, options: { backdropDismiss: boolean }): LoadingHandle;
@@ -116,6 +124,16 @@ export interface NoteUi {
 }
 
 const appUi: NoteUi = { showLoading, showMessage };
+
+const noteParams = (
+  agendaId: number,
+  note: string | null | undefined,
+  userId: number,
+): QueryParam[] => [
+  ['AgendaId', agendaId],
+  ['Notes', note ?? ''],
+  ['UserId', userId],
+];
 
 export class AgendaProvider extends Store {
   constructor(
@@ -179,20 +197,31 @@ export class AgendaProvider extends Store {
     await this.replaceFromOnline('Agenda', [['studentId', studentId]], AGENDA);
   }
 
+  /** Whether the service's address can carry the note. */
+  noteFits(agendaId: number, note: string | null | undefined, userId: number): boolean {
+    try {
+      const address = this.deps.connection.address('Agenda', noteParams(agendaId, note, userId));
+      return address.length <= NOTE_ADDRESS_LIMIT;
+    } catch {
+      // A broken character cannot be percent-encoded, so no address carries it.
+      return false;
+    }
+  }
+
   /**
-   * Sends the user's note on an entry and tells the user the outcome. The table is left as it
-   * is: the entry's `ParentNotes` follows the server's value at the next refresh.
+   * Sends the user's note on an entry and tells the user the outcome. Once the service holds
+   * the note, the entry's stored `ParentNotes` becomes it, so the day shows what was sent; the
+   * next refresh brings the service's value anyway. A failure changes nothing.
    */
   sendNoteToAgenda(agendaId: number, note: string | null | undefined, userId: number): void {
     const loading = this.ui.showLoading(SENDING_NOTE, { backdropDismiss: false });
     void this.deps.connection
-      .put('Agenda', [
-        ['AgendaId', agendaId],
-        ['Notes', note ?? ''],
-        ['UserId', userId],
-      ])
+      .put('Agenda', noteParams(agendaId, note, userId))
       .then(
-        () => ['Attention', NOTE_SENT] as const,
+        () => {
+          void this.write('UPDATE Agenda SET ParentNotes = ? WHERE ID = ?', [note ?? '', agendaId]);
+          return ['Attention', NOTE_SENT] as const;
+        },
         (e: unknown) => {
           // The address carries the note's text: log only why it failed.
           log('Note not sent: ' + (e instanceof RequestError ? e.failure : 'no answer'));
