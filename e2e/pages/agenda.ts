@@ -9,8 +9,13 @@ export class AgendaScreen {
   readonly back: Locator;
   readonly dateField: Locator;
   readonly entries: Locator;
+  readonly previousDay: Locator;
+  readonly nextDay: Locator;
+  readonly nothing: Locator;
   readonly schoolNote: Locator;
   readonly noteField: Locator;
+  readonly tooLong: Locator;
+  readonly parentNote: Locator;
   readonly send: Locator;
 
   constructor(readonly page: Page) {
@@ -18,8 +23,13 @@ export class AgendaScreen {
     this.back = this.root.getByRole('button', { name: 'Back' });
     this.dateField = this.root.locator('.month-day-field');
     this.entries = this.root.locator('.agenda-entry');
+    this.previousDay = this.root.getByRole('button', { name: 'Previous day with entries' });
+    this.nextDay = this.root.getByRole('button', { name: 'Next day with entries' });
+    this.nothing = this.root.locator('.agenda-nothing');
     this.schoolNote = this.root.locator('.agenda-school-note');
     this.noteField = this.root.getByRole('textbox', { name: 'My Note' });
+    this.tooLong = this.root.locator('.agenda-note-too-long');
+    this.parentNote = this.root.locator('.agenda-parent-note');
     this.send = this.root.getByRole('button', { name: 'Send' });
   }
 
@@ -27,8 +37,8 @@ export class AgendaScreen {
     return this.entries.filter({ hasText: subject });
   }
 
-  /** Picks a month and day in the date field's picker. */
-  async pick(day: Date): Promise<void> {
+  /** Picks a month and day in the date field's picker; `year` is the title it must then show. */
+  async pick(day: Date, year?: number): Promise<void> {
     await this.dateField.click();
     const modal = this.page.locator('ion-modal.month-day-modal');
     await expect(modal).toBeVisible();
@@ -40,6 +50,7 @@ export class AgendaScreen {
       .locator('ion-picker-column[aria-label="Day"] ion-picker-column-option')
       .filter({ hasText: new RegExp(`^${String(day.getDate()).padStart(2, '0')}$`) })
       .click();
+    if (year !== undefined) await expect(modal.locator('ion-title')).toHaveText(String(year));
     await modal.getByRole('button', { name: 'Done' }).click();
     await expect(modal).toBeHidden();
   }

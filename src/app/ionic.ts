@@ -30,6 +30,7 @@ export { IonSearchbar } from './ionic/searchbar';
 export { IonSelect, IonSelectOption } from './ionic/select';
 export { IonSpinner } from './ionic/spinner';
 export { IonText } from './ionic/text';
+export { IonTextarea } from './ionic/textarea';
 export { IonThumbnail } from './ionic/thumbnail';
 export { IonTitle } from './ionic/title';
 export { IonToolbar } from './ionic/toolbar';

@@ -4,24 +4,59 @@ import {
   IonCardContent,
   IonContent,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonPage,
+  IonTextarea,
 } from '@ionic/react';
-import { attach, mailOpenOutline, mailOutline, pencil } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import {
+  attach,
+  chevronBack,
+  chevronForward,
+  closeCircle,
+  mailOpenOutline,
+  mailOutline,
+  pencil,
+} from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page';
 import { useContainer } from '../../app/container-context';
 import { useNav, usePageEnter } from '../../app/nav';
 import { PageHeader } from '../../app/page-header';
 import type { DisplayAgenda } from '../../providers/agenda/agenda.provider';
-import { keysOfDay, withDays, type DatedEntry } from './day-filter';
+import { keysOfDay, neighbourDay, schoolNoteOf, withDays, type DatedEntry } from './day-filter';
 import { MonthDayField } from './MonthDayField';
 import { RichText } from './RichText';
 import './agenda.css';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+const PREVIOUS_DAY = 'Previous day with entries';
+const NEXT_DAY = 'Next day with entries';
+const NOTHING_FOR_THIS_DAY = 'Nothing for this day';
+const PARENTS_NOTE = "Parent's note";
+const NOTE_TOO_LONG = "This note is too long for the school's service. Shorten it to send it.";
+
+/** An arrow to the day `to`; disabled when there is none. */
+function DayStep(props: {
+  label: string;
+  icon: string;
+  to: Date | null;
+  onPick: (d: Date) => void;
+}) {
+  const { label, icon, to, onPick } = props;
+  return (
+    <IonButton
+      fill="clear"
+      size="small"
+      aria-label={label}
+      disabled={to === null}
+      onClick={() => to && onPick(to)}
+    >
+      <IonIcon slot="icon-only" icon={icon} flipRtl aria-hidden="true" />
+    </IonButton>
+  );
+}
 
 /** One student's agenda for the chosen day, the school's note and the user's note. */
 export default function AgendaPage({ params }: PageProps) {
@@ -34,6 +69,8 @@ export default function AgendaPage({ params }: PageProps) {
   const [myDate, setMyDate] = useState(() => new Date());
   const [myNote, setMyNote] = useState('');
   const [schoolNote, setSchoolNote] = useState<string | null>(null);
+  /** The first day's entries have been read, so an empty day can say so. */
+  const [loaded, setLoaded] = useState(false);
   const dateRef = useRef(myDate);
   const loads = useRef(0);
   const filters = useRef(0);
@@ -46,8 +83,9 @@ export default function AgendaPage({ params }: PageProps) {
   }, []);
 
   /**
-   * The day's entries; the note fields follow the first of them. A day without entries shows
-   * no notes, so a note is never sent for, or mistaken as, another day's entry.
+   * The day's entries; the note field follows the first of them, the school's note whichever
+   * entry carries it. A day without entries shows no notes, so a note is never sent for, or
+   * mistaken as, another day's entry.
    */
   const filterAgenda = async (list: readonly DatedEntry[], day: Date) => {
     const n = ++filters.current;
@@ -56,7 +94,8 @@ export default function AgendaPage({ params }: PageProps) {
     if (n !== filters.current || !mounted.current) return;
     setTodayAgenda(today);
     setMyNote(text(today[0]?.ParentNotes));
-    setSchoolNote(text(today[0]?.SchoolNotes));
+    setSchoolNote(schoolNoteOf(today));
+    setLoaded(true);
   };
 
   const loadAgenda = async () => {
@@ -91,25 +130,34 @@ export default function AgendaPage({ params }: PageProps) {
 
   const first = todayAgenda[0];
   const userId = c.users.userID;
-  const canSend = first !== undefined && first.ID !== null && userId !== undefined;
+  // The note is the parent's message to the school: a student reads it and cannot replace it.
+  const isStudent = c.users.userType === 'Student';
+  const firstId = first?.ID ?? null;
+  const tooLong =
+    firstId !== null && userId !== undefined && !c.agenda.noteFits(firstId, myNote, userId);
+  const canSend = firstId !== null && userId !== undefined && !tooLong;
   const sendNote = () => {
-    if (canSend) c.agenda.sendNoteToAgenda(first.ID as number, myNote, userId);
+    if (canSend) c.agenda.sendNoteToAgenda(firstId, myNote, userId);
   };
+  const previous = useMemo(() => neighbourDay(agendas, myDate, -1), [agendas, myDate]);
+  const next = useMemo(() => neighbourDay(agendas, myDate, 1), [agendas, myDate]);
 
   return (
     <IonPage>
       <PageHeader title="Agenda" />
       <IonContent>
         <IonCard>
-          <IonItem lines="none">
-            <IonLabel>
+          <div className="agenda-head">
+            <IonLabel className="agenda-child ion-text-wrap">
               <h2>{text(params.childename)}</h2>
               <p>{text(params.childclass)}</p>
             </IonLabel>
-            <div slot="end">
+            <div className="agenda-day-nav">
+              <DayStep label={PREVIOUS_DAY} icon={chevronBack} to={previous} onPick={pickDate} />
               <MonthDayField value={myDate} onChange={pickDate} />
+              <DayStep label={NEXT_DAY} icon={chevronForward} to={next} onPick={pickDate} />
             </div>
-          </IonItem>
+          </div>
         </IonCard>
 
         {todayAgenda.map((e, i) => (
@@ -135,30 +183,62 @@ export default function AgendaPage({ params }: PageProps) {
           </IonCard>
         ))}
 
-        <IonCard color="secondary" className="agenda-school-note">
-          <IonCardContent>
-            <IonIcon icon={mailOutline} aria-hidden="true" />
-            <span dir="auto">{schoolNote}</span>
-          </IonCardContent>
-        </IonCard>
+        {loaded && first === undefined ? (
+          <IonCard className="agenda-nothing">
+            <IonCardContent>{NOTHING_FOR_THIS_DAY}</IonCardContent>
+          </IonCard>
+        ) : null}
 
-        <IonCard className="agenda-my-note">
-          <IonItem lines="none">
-            <IonIcon slot="start" icon={mailOpenOutline} aria-hidden="true" />
-            <IonInput
-              aria-label="My Note"
-              placeholder="My Note"
-              clearInput
-              value={myNote}
-              onIonInput={(ev) => setMyNote(ev.detail.value ?? '')}
-            />
-          </IonItem>
-          <IonCardContent>
-            <IonButton expand="block" shape="round" disabled={!canSend} onClick={sendNote}>
-              Send
-            </IonButton>
-          </IonCardContent>
-        </IonCard>
+        {first !== undefined ? (
+          <IonCard color="secondary" className="agenda-school-note">
+            <IonCardContent>
+              <IonIcon icon={mailOutline} aria-hidden="true" />
+              <span dir="auto">{schoolNote}</span>
+            </IonCardContent>
+          </IonCard>
+        ) : null}
+
+        {first !== undefined && isStudent && myNote !== '' ? (
+          <IonCard className="agenda-parent-note">
+            <IonCardContent>
+              <IonIcon icon={mailOpenOutline} aria-hidden="true" />
+              <div>
+                <h3>{PARENTS_NOTE}</h3>
+                <p dir="auto">{myNote}</p>
+              </div>
+            </IonCardContent>
+          </IonCard>
+        ) : null}
+
+        {first !== undefined && !isStudent ? (
+          <IonCard className="agenda-my-note">
+            <IonItem lines="none">
+              <IonIcon slot="start" icon={mailOpenOutline} aria-hidden="true" />
+              <IonTextarea
+                aria-label="My Note"
+                placeholder="My Note"
+                autoGrow
+                rows={1}
+                value={myNote}
+                aria-describedby={tooLong ? 'agenda-note-too-long' : undefined}
+                onIonInput={(ev) => setMyNote(ev.detail.value ?? '')}
+              />
+              {myNote !== '' ? (
+                <IonButton slot="end" fill="clear" aria-label="reset" onClick={() => setMyNote('')}>
+                  <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+                </IonButton>
+              ) : null}
+            </IonItem>
+            <IonCardContent>
+              <p id="agenda-note-too-long" className="agenda-note-too-long" aria-live="polite">
+                {tooLong ? NOTE_TOO_LONG : ''}
+              </p>
+              <IonButton expand="block" shape="round" disabled={!canSend} onClick={sendNote}>
+                Send
+              </IonButton>
+            </IonCardContent>
+          </IonCard>
+        ) : null}
       </IonContent>
     </IonPage>
   );

@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { format, getDaysInMonth } from 'date-fns';
 import { useState } from 'react';
+import { nearestDate } from './nearest-date';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -18,16 +19,17 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 export const monthDayText = (d: Date) => format(d, 'EEE MMM-dd');
 
 /**
- * A date field whose picker offers month and day only: the year, and the time of day, stay
- * those of `value`.
+ * A date field whose picker offers month and day only. The year is the one that puts them
+ * nearest to `value` (so Jan 05 picked in late December is in the coming year), shown in the
+ * picker's title as it follows the choice; the time of day stays that of `value`.
  */
 export function MonthDayField(props: { value: Date; onChange: (d: Date) => void }) {
   const { value, onChange } = props;
   const [open, setOpen] = useState(false);
   const [month, setMonth] = useState(value.getMonth());
   const [day, setDay] = useState(value.getDate());
-  const year = value.getFullYear();
-  const days = getDaysInMonth(new Date(year, month, 1));
+  const days = getDaysInMonth(nearestDate(value, month, 1));
+  const picked = nearestDate(value, month, Math.min(day, days));
 
   const show = () => {
     setMonth(value.getMonth());
@@ -36,10 +38,8 @@ export function MonthDayField(props: { value: Date; onChange: (d: Date) => void 
   };
 
   const done = () => {
-    const next = new Date(value);
-    next.setMonth(month, Math.min(day, days));
     setOpen(false);
-    if (next.getTime() !== value.getTime()) onChange(next);
+    if (picked.getTime() !== value.getTime()) onChange(picked);
   };
 
   return (
@@ -59,7 +59,7 @@ export function MonthDayField(props: { value: Date; onChange: (d: Date) => void 
             <IonButtons slot="start">
               <IonButton onClick={() => setOpen(false)}>Cancel</IonButton>
             </IonButtons>
-            <IonTitle>{year}</IonTitle>
+            <IonTitle>{picked.getFullYear()}</IonTitle>
             <IonButtons slot="end">
               <IonButton strong onClick={done}>
                 Done
