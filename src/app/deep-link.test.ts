@@ -1,19 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { followInAppAddress, readInAppAddress } from './deep-link';
-import type { Nav } from './nav';
+import { followInAppAddress, readInAppAddress, type AddressSource } from './deep-link';
 
 describe('in-app addresses', () => {
   it.each([
-    ['#/tuitions', { page: 'TuitionsPage', params: {} }],
-    ['#tuitions', { page: 'TuitionsPage', params: {} }],
-    ['#/chat/', { page: 'ChatPage', params: {} }],
+    ['#/tuitions', { page: 'TuitionsPage', ids: {} }],
+    ['#tuitions?tabIndex=5', { page: 'TuitionsPage', ids: {} }],
+    ['#/chat/', { page: 'ChatPage', ids: {} }],
+    // Ids only: the texts a screen shows come from the store, never from the address.
+    ['#/agenda?child=101&childename=Lina%20Haddad', { page: 'AgendaPage', ids: { child: 101 } }],
+    ['#/marks?childid=101&classid=11', { page: 'MarksPage', ids: { childid: 101 } }],
     [
-      '#/agenda?child=101&childename=Lina%20Haddad&code=007',
-      {
-        page: 'AgendaPage',
-        params: { child: 101, childename: 'Lina Haddad', code: '007' },
-      },
+      '#/attachment?AgendaId=7&StudentId=101&Title=Hi&File=iVBORw0&Details=%3Ch2%3EX%3C/h2%3E',
+      { page: 'AttachmentPage', ids: { AgendaId: 7, StudentId: 101 } },
     ],
+    ['#/attachment?AgendaId=7&StudentId=x', { page: 'AttachmentPage', ids: { AgendaId: 7 } }],
+    ['#/attachment?Title=Sign%20in&Details=%3Ca%20href=x%3E&File=iVBORw0', null],
+    [
+      '#/notifications-detail?ntID=5701&ntTitle=Forged',
+      { page: 'NotificationsDetailPage', ids: { ntID: 5701 } },
+    ],
+    ['#/notifications-detail?ntTitle=Forged&ntDesc=Pay%20here', null],
+    ['#/notifications-detail?ntID=057', null],
+    ['#/agenda?child=1e3', null],
     ['#/menu', null],
     ['#/login', null],
     ['#/nowhere', null],
@@ -23,23 +31,34 @@ describe('in-app addresses', () => {
     expect(readInAppAddress(hash)).toEqual(expected);
   });
 
-  it('opens the named screen as root at once and after each change, until stopped', () => {
-    const roots: unknown[] = [];
-    const nav = { setRoot: (page: string, params: unknown) => roots.push([page, params]) };
+  it('hands on the address at once and after each change, clearing it each time, until stopped', () => {
+    const opened: unknown[] = [];
+    const urls: string[] = [];
     let listener: (() => void) | null = null;
-    const source = {
-      location: { hash: '#/tuitions' },
-      addEventListener: (_: string, l: () => void) => (listener = l),
+    const source: AddressSource = {
+      location: { hash: '#/tuitions', pathname: '/app/', search: '?x=1' },
+      history: {
+        state: { kept: true },
+        replaceState: (state, _, url) => {
+          urls.push(url);
+          expect(state).toEqual({ kept: true });
+          source.location.hash = '';
+        },
+      },
+      addEventListener: (_, l) => (listener = l),
       removeEventListener: () => (listener = null),
     };
-    const stop = followInAppAddress(nav as unknown as Nav, source);
+    const stop = followInAppAddress((a) => opened.push(a), source);
+    source.location.hash = '#/nowhere';
+    listener!();
     source.location.hash = '#/about';
     listener!();
     stop();
-    expect(roots).toEqual([
-      ['TuitionsPage', {}],
-      ['AboutPage', {}],
+    expect(opened).toEqual([
+      { page: 'TuitionsPage', ids: {} },
+      { page: 'AboutPage', ids: {} },
     ]);
+    expect(urls).toEqual(['/app/?x=1', '/app/?x=1', '/app/?x=1']);
     expect(listener).toBeNull();
   });
 });

@@ -1,6 +1,4 @@
-import { useEffect } from 'react';
-import type { Nav } from './nav';
-import type { NavParams } from './page';
+import { idsOf, type Ids } from './addresses';
 import { pageForSegment, type PageName } from './registry';
 
 /** Screens of the root area: an address never opens them inside the menu's content area. */
@@ -8,44 +6,53 @@ const ROOT_AREA: readonly PageName[] = ['LoginPage', 'MenuPage'];
 
 export interface InAppAddress {
   page: PageName;
-  params: NavParams;
+  ids: Ids;
 }
 
-/** A whole number written plainly ("57", not "057") is handed on as a number. */
-const paramValue = (v: string): string | number =>
-  /^-?(0|[1-9]\d{0,14})$/.test(v) ? Number(v) : v;
+/** A whole number written plainly ("57", not "057"). */
+const idValue = (v: string): string | number => (/^-?(0|[1-9]\d{0,14})$/.test(v) ? Number(v) : v);
 
 /**
- * The screen an in-app address names: `#/tuitions`, or `#/agenda?child=101` with parameters.
- * Unknown segments and the root area's screens name none.
+ * The screen an in-app address names: `#/tuitions`, or `#/agenda?child=101` with the ids of
+ * what it shows. Other parameters are dropped; unknown segments, the root area's screens and
+ * a screen without the ids it needs name none.
  */
 export function readInAppAddress(hash: string): InAppAddress | null {
   const m = /^#\/?([a-z-]+)\/?(?:\?(.*))?$/.exec(hash);
   const page = m ? pageForSegment(m[1]) : undefined;
   if (!m || !page || ROOT_AREA.includes(page)) return null;
-  const params: NavParams = {};
-  for (const [k, v] of new URLSearchParams(m[2] ?? '')) params[k] = paramValue(v);
-  return { page, params };
+  const params: Record<string, string | number> = {};
+  for (const [k, v] of new URLSearchParams(m[2] ?? '')) params[k] = idValue(v);
+  const ids = idsOf(page, params);
+  return ids && { page, ids };
 }
 
-interface AddressSource {
-  location: { hash: string };
+export interface AddressSource {
+  location: { hash: string; pathname: string; search: string };
+  history: {
+    readonly state: unknown;
+    replaceState(data: unknown, unused: string, url: string): void;
+  };
   addEventListener(type: 'hashchange', listener: () => void): void;
   removeEventListener(type: 'hashchange', listener: () => void): void;
 }
 
-/** Opens the address's screen as the root of `nav` now and at each change; returns the stop. */
-export function followInAppAddress(nav: Nav, source: AddressSource = window): () => void {
-  const open = () => {
-    const address = readInAppAddress(source.location.hash);
-    if (address) nav.setRoot(address.page, address.params);
+/**
+ * Hands the address in the page's hash to `open` now and at each change, then clears it from
+ * the address bar: it applies once, and a later sign-in starts on Home. Answers the stop.
+ */
+export function followInAppAddress(
+  open: (address: InAppAddress) => void,
+  source: AddressSource = window,
+): () => void {
+  const take = () => {
+    const { hash, pathname, search } = source.location;
+    if (hash === '') return;
+    source.history.replaceState(source.history.state, '', pathname + search);
+    const address = readInAppAddress(hash);
+    if (address) open(address);
   };
-  open();
-  source.addEventListener('hashchange', open);
-  return () => source.removeEventListener('hashchange', open);
-}
-
-/** For the menu screen: its content area follows the in-app address while signed in. */
-export function useInAppAddress(nav: Nav | null): void {
-  useEffect(() => (nav ? followInAppAddress(nav) : undefined), [nav]);
+  take();
+  source.addEventListener('hashchange', take);
+  return () => source.removeEventListener('hashchange', take);
 }

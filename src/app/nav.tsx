@@ -10,20 +10,26 @@ import {
 import { pageComponent, type PageName } from './registry';
 import type { NavParams } from './page';
 
-interface Entry {
-  key: number;
-  page: PageName;
-  params: NavParams;
+/** A screen on a stack; `key` tells two openings of the same screen apart. */
+export interface NavEntry {
+  readonly key: number;
+  readonly page: PageName;
+  readonly params: NavParams;
 }
+type Entry = NavEntry;
 
 /** A navigation area: screens stacked with parameters, pushed, popped, or a new root. */
 export interface Nav {
   push(page: PageName, params?: NavParams): void;
   pop(): void;
+  /** Pops every screen above the one at `depth` (the root is at 0). */
+  popTo(depth: number): void;
   setRoot(page: PageName, params?: NavParams): void;
   canGoBack(): boolean;
   /** The screen at the top. */
   top(): PageName;
+  /** The stacked screens, root first. */
+  screens(): readonly NavEntry[];
   subscribe(listener: () => void): () => void;
 }
 
@@ -44,18 +50,24 @@ class Stack implements Nav {
 
   push = (page: PageName, params: NavParams = {}) =>
     this.change([...this.entries, { key: nextKey++, page, params }]);
-  pop = () => {
-    if (this.entries.length > 1) this.change(this.entries.slice(0, -1));
+  pop = () => this.popTo(this.entries.length - 2);
+  popTo = (depth: number) => {
+    if (depth >= 0 && depth < this.entries.length - 1)
+      this.change(this.entries.slice(0, depth + 1));
   };
   setRoot = (page: PageName, params: NavParams = {}) =>
     this.change([{ key: nextKey++, page, params }]);
   canGoBack = () => this.entries.length > 1;
   top = () => this.entries[this.entries.length - 1].page;
+  screens = () => this.entries;
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 }
+
+/** A navigation area outside any screen (for tests and the shell's own bindings). */
+export const createNav = (root: PageName, params: NavParams = {}): Nav => new Stack(root, params);
 
 const NavContext = createContext<Nav | null>(null);
 const RootNavContext = createContext<Nav | null>(null);

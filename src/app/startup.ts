@@ -3,6 +3,7 @@ import { directionFor } from '../providers/languages/translate.service';
 import { preloadOverlays, showAlert } from './ui';
 import { notificationOpened } from './push-intake';
 import { whenIdle } from '../lib/when-idle';
+import { backPressed } from './back-control';
 
 /** The start-up sequence after the login screen is shown. */
 export function startShell(c: Container): Promise<void> {
@@ -14,6 +15,8 @@ export function startShell(c: Container): Promise<void> {
     device.statusBarDefault();
     device.hideSplash();
     setupPush(c);
+    const back = c.platform.backButton;
+    back?.onBack(() => backPressed(() => back.exitApp()));
     c.translate.onLangChange.subscribe((lang) => {
       document.documentElement.dir = directionFor(lang);
     });

@@ -1,3 +1,4 @@
+import type { BackButton } from './back-button';
 import type { BrowserOpener } from './browser-opener';
 import type { Device } from './device';
 import type { HttpClient } from './http';
@@ -15,4 +16,6 @@ export interface Platform {
   device: Device;
   browser: BrowserOpener;
   push: PushService;
+  /** The device's back button; the web has none. */
+  backButton?: BackButton;
 }

@@ -24,6 +24,7 @@ import { useContainer } from '../../app/container-context';
 import { useNav, usePageEnter } from '../../app/nav';
 import { PageHeader } from '../../app/page-header';
 import type { DisplayAgenda } from '../../providers/agenda/agenda.provider';
+import { attachmentParams } from '../attachment/attachment-params';
 import { keysOfDay, neighbourDay, schoolNoteOf, withDays, type DatedEntry } from './day-filter';
 import { MonthDayField } from './MonthDayField';
 import { RichText } from './RichText';
@@ -117,16 +118,7 @@ export default function AgendaPage({ params }: PageProps) {
     void filterAgenda(agendas, day);
   };
 
-  const openAttachment = (e: DisplayAgenda) =>
-    nav.push('AttachmentPage', {
-      Title: e.Subject,
-      Category: e.Category,
-      Details: e.Details,
-      // The picture is read by the attachment screen, so the list never carries pictures.
-      AgendaId: e.ID,
-      StudentId: e.StudentId,
-      HasFile: e.HasFile,
-    });
+  const openAttachment = (e: DisplayAgenda) => nav.push('AttachmentPage', attachmentParams(e));
 
   const first = todayAgenda[0];
   const userId = c.users.userID;

@@ -13,7 +13,7 @@ import { useEffect, useState } from 'react';
 import type { PageProps } from '../../app/page';
 import { useContainer } from '../../app/container-context';
 import { NavStack, useNavTop, useRootNav, type Nav } from '../../app/nav';
-import { useInAppAddress } from '../../app/deep-link';
+import { useContentArea } from '../../app/content-area';
 import { holdShellMenuDisabled } from '../../app/shell-menu-state';
 import { entryParams, isActive, MENU_ENTRIES, type MenuEntry } from './menu-entries';
 import './menu.css';
@@ -25,7 +25,7 @@ export default function MenuPage(_props: PageProps) {
   const rootNav = useRootNav();
   const [content, setContent] = useState<Nav | null>(null);
   const top = useNavTop(content);
-  useInAppAddress(content);
+  useContentArea(content);
 
   // The menu buttons open the first enabled menu: this one, not the shell's, while signed in.
   useEffect(() => holdShellMenuDisabled(), []);

@@ -18,6 +18,7 @@ import { useContainer } from '../../app/container-context';
 import { useNav, usePageEnter } from '../../app/nav';
 import type { DisplayNotification } from '../../providers/notifications/notifications.provider';
 import { dateText } from '../../lib/date-text';
+import { detailParams } from '../notifications-detail/detail-params';
 import { NotificationList } from './NotificationList';
 import './notifications.css';
 
@@ -83,12 +84,7 @@ export default function NotificationsPage(_props: PageProps) {
   const goToDetail = useCallback(
     (n: DisplayNotification) => {
       void list.current?.closeSlidingItems();
-      nav.push('NotificationsDetailPage', {
-        ntID: n.ID,
-        ntTitle: n.Title,
-        ntDesc: n.Details,
-        ntDate: n.ReceivedDate,
-      });
+      nav.push('NotificationsDetailPage', detailParams(n));
     },
     [nav],
   );

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import type { Settings } from '../../app/settings';
+import { NativeBackButton } from './native-back-button';
 import { CapacitorNetworkSource } from './capacitor-network-source';
 import { NativeBrowserOpener } from './native-browser-opener';
 import { NativeDevice } from './native-device';
@@ -19,5 +20,6 @@ export function createNativePlatform(settings: Pick<Settings, 'pushTagUrl'>): Pl
     device: new NativeDevice(),
     browser: new NativeBrowserOpener(),
     push: new NativePushService({ http, tagServiceUrl: settings.pushTagUrl }),
+    backButton: new NativeBackButton(),
   };
 }

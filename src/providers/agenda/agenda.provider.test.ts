@@ -183,6 +183,15 @@ describe('getAgendaByStudent', () => {
     expect(await app.c.agenda.getAgendaEntries(101, [])).toEqual([]);
   });
 
+  it('reads one display entry by its id, of the given student when one is given', async () => {
+    const app = await filled();
+    const byList = await app.c.agenda.getAgendaByStudent(102);
+    expect(await app.c.agenda.getAgendaEntry(2, 102)).toEqual(byList[0]);
+    expect(await app.c.agenda.getAgendaEntry(2, null)).toEqual(byList[0]);
+    expect(await app.c.agenda.getAgendaEntry(2, 101)).toBeNull();
+    expect(await app.c.agenda.getAgendaEntry(99, null)).toBeNull();
+  });
+
   it('reads the one picture of an entry by its id', async () => {
     const app = await filled();
     expect(await app.c.agenda.getAgendaFile(2, 102)).toBe(PICTURE);

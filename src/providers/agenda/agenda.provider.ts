@@ -88,6 +88,8 @@ function listSql(suffix: LanguageSuffix, where: string): string {
 
 const BY_STUDENT = 'StudentId = ?';
 const BY_KEYS = 'StudentId = ? AND rowid IN (SELECT value FROM json_each(?))';
+/** One entry by its id, of the given student when one is given. */
+const BY_ID = 'ID = ? AND (? IS NULL OR StudentId = ?)';
 
 /**
  * Only the columns stored before the picture: reading a column stored after a large picture
@@ -157,6 +159,12 @@ export class AgendaProvider extends Store {
   async getAgendaEntries(studentId: number, keys: readonly number[]): Promise<DisplayAgenda[]> {
     if (keys.length === 0) return [];
     return this.entries(BY_KEYS, [studentId, JSON.stringify(keys)]);
+  }
+
+  /** The display entry with this id (the first stored, of `studentId` when given); none if absent. */
+  async getAgendaEntry(id: number, studentId: number | null): Promise<DisplayAgenda | null> {
+    const [entry] = await this.entries(BY_ID, [id, studentId, studentId]);
+    return entry ?? null;
   }
 
   private async entries(where: string, params: SqlValue[]): Promise<DisplayAgenda[]> {

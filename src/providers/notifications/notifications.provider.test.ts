@@ -108,6 +108,19 @@ describe('NotificationsProvider lists', () => {
     expect(n.filterItems('')).toHaveLength(2);
   });
 
+  it('reads one notification by its id, the first stored, leaving the searched list alone', async () => {
+    const { n } = await filled();
+    await n.getNotificationsUnread();
+    expect(await n.getNotification(-2)).toEqual({
+      ID: -2,
+      ReceivedDate: 'Sat Oct 06 2018',
+      Title: 'Photo day',
+      Details: 'school uniform',
+    });
+    expect(await n.getNotification(42)).toBeNull();
+    expect(n.filterItems('')).toHaveLength(4);
+  });
+
   it('cannot mark an entry without an id read', async () => {
     const app = await started();
     app.http.result(URL, [{ Title: 'No id', Details: 'd' }]);

@@ -70,6 +70,12 @@ export class NotificationsProvider extends Store {
     return this.list(SELECT);
   }
 
+  /** The first stored notification with this `ID`, or none; the lists' `notifys` stay as they are. */
+  async getNotification(id: number): Promise<DisplayNotification | null> {
+    const [row] = await this.query(`${SELECT} WHERE ID = ? ORDER BY rowid LIMIT 1`, [id]);
+    return row ? pickMembers<DisplayNotification>(row, DISPLAY_MEMBERS) : null;
+  }
+
   filterItems(searchTerm: string): DisplayNotification[] {
     return filterByTitle(this.notifys, searchTerm);
   }
