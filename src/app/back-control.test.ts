@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { backAction, backPressed, setContentArea } from './back-control';
-import { createNav } from './nav';
+import { createNav, type Nav } from './nav';
 
 describe("the phone's back button", () => {
-  const home = () => createNav('HomePage');
-  const pushed = () => {
+  const home = (): Nav => createNav('HomePage');
+  const pushed = (): Nav => {
     const nav = createNav('HomePage');
     nav.push('ChildrenPage');
     return nav;
   };
   it.each([
     ['an overlay is open', pushed, true, 'stay'],
-    ['on the login screen', () => null, false, 'exit'],
+    ['on the login screen', (): Nav | null => null, false, 'exit'],
     ['on a pushed screen', pushed, false, 'pop'],
-    ['on another root', () => createNav('NotificationsPage'), false, 'home'],
+    ['on another root', (): Nav => createNav('NotificationsPage'), false, 'home'],
     ['on Home', home, false, 'exit'],
   ] as const)('%s: %s', (_, content, overlay, action) => {
     expect(backAction(content(), overlay)).toBe(action);
