@@ -140,7 +140,7 @@ test('the children screen: one card per child, three buttons with their paramete
 }) => {
   await signIn(app, 'parent');
   await appSql(app, 'UPDATE Children SET Photo = NULL WHERE StudentId = 103');
-  let screen = await openChildren(app);
+  const screen = await openChildren(app);
   await expect(screen.root.locator('ion-title')).toHaveText('Children');
   await expect(screen.cards).toHaveCount(3);
   await expect(screen.cards.locator('h2')).toHaveText([
@@ -186,10 +186,14 @@ test('the children screen: one card per child, three buttons with their paramete
     await screen.card(karim.StudentName).locator('ion-button', { hasText: button }).click();
     await expect(app.locator(`[data-page="${pageName}"]`)).toBeAttached();
     expect(await paramsOf(app, pageName)).toEqual(params);
-    // Screens of one child are another screen's; a restart brings the user back here.
+    // A reload opens the same screens again, by the child's id, with the same parameters.
     await app.reload();
-    await expect(new HomeScreen(app).getLatest).toBeVisible({ timeout: 20_000 });
-    screen = await openChildren(app);
+    await expect(app.locator(`[data-page="${pageName}"]:not([hidden])`)).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(await paramsOf(app, pageName)).toEqual(params);
+    await app.goBack();
+    await expect(screen.root).toBeVisible();
   }
 });
 
@@ -204,7 +208,11 @@ test('a student opens the own agenda and marks from the home card', async ({ app
     classname: 'Grade 5 - A',
   });
   await app.reload();
-  await new HomeScreen(app).cards.first().locator('ion-button', { hasText: 'Agenda' }).click();
+  await expect(app.locator('[data-page="MarksPage"]:not([hidden])')).toBeVisible({
+    timeout: 20_000,
+  });
+  await app.goBack();
+  await home.cards.first().locator('ion-button', { hasText: 'Agenda' }).click();
   expect(await paramsOf(app, 'AgendaPage')).toEqual({
     child: 101,
     childename: 'Layla Haddad',

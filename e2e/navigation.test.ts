@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test';
+import { appSql, expect, signIn, test, typeLogin } from './fixtures';
+import { AgendaScreen, AttachmentScreen } from './pages/agenda';
+import { ChildrenScreen, paramsOf } from './pages/children';
+import { HomeScreen } from './pages/home';
+import { SideMenu } from './pages/menu';
+import { NotificationDetailScreen, NotificationsScreen } from './pages/notifications';
+import { openAddress, screen } from './pages/screens';
+
+test.beforeEach(async ({ school }) => {
+  await school.reseed();
+});
+
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+/** Nothing of a forged address shows: no text, link or picture of its own, and Home stays. */
+async function expectNothingForged(page: Page) {
+  const home = new HomeScreen(page);
+  await expect(home.getLatest).toBeVisible();
+  await expect(page.getByText('Forged')).toHaveCount(0);
+  await expect(page.locator('a[href*="evil.example"]')).toHaveCount(0);
+  await expect(page.locator(`img[src*="${PNG.slice(0, 40)}"]`)).toHaveCount(0);
+  expect(new URL(page.url()).hash).toBe('');
+}
+
+test('Back pops the screens pushed from Home, and on Home stays in the app', async ({
+  app,
+  school,
+}) => {
+  await signIn(app, 'parent');
+  const home = new HomeScreen(app);
+  const entries = () => app.evaluate(() => history.length);
+  const onHome = await entries();
+
+  await home.goToChildren.click();
+  const children = new ChildrenScreen(app);
+  await expect(children.root).toBeVisible();
+  expect(await entries()).toBe(onHome + 1);
+  await app.goBack();
+  await expect(home.getLatest).toBeVisible();
+  await expect(children.root).toHaveCount(0);
+
+  await home.goToChildren.click();
+  await children.card('Layla Haddad').getByRole('button', { name: 'Agenda' }).click();
+  const agenda = new AgendaScreen(app);
+  await expect(agenda.root).toBeVisible();
+  await app.goBack();
+  await expect(children.root).toBeVisible();
+  await expect(agenda.root).toHaveCount(0);
+  // The back control goes back in the history as well: Forward does not bring the agenda back.
+  await children.card('Layla Haddad').getByRole('button', { name: 'Agenda' }).click();
+  await agenda.back.click();
+  await expect(children.root).toBeVisible();
+  await app.goForward();
+  await expect(children.root).toBeVisible();
+  await expect(agenda.root).toHaveCount(0);
+  await app.goBack();
+  await expect(home.getLatest).toBeVisible();
+
+  for (let i = 0; i < 3; i++) {
+    await app.goBack();
+    await expect(home.getLatest).toBeVisible();
+    expect(app.url().startsWith(school.url)).toBe(true);
+  }
+  // Still the same page: a menu entry and Back keep working.
+  await new SideMenu(app).choose('Notifications');
+  await expect(new NotificationsScreen(app).root).toBeVisible();
+  await app.goBack();
+  await expect(new NotificationsScreen(app).root).toBeVisible();
+});
+
+test('an address in the page applies at the first sign-in only', async ({ app }) => {
+  await app.evaluate(() => history.replaceState(null, '', '/#/tuitions'));
+  await app.reload();
+  await typeLogin(app, 'parent', 'demo1234');
+  await expect(screen(app, 'TuitionsPage')).toBeVisible({ timeout: 20_000 });
+  expect(new URL(app.url()).hash).toBe('');
+  await new SideMenu(app).logout();
+  await signIn(app, 'parent');
+  await expect(screen(app, 'TuitionsPage')).toHaveCount(0);
+});
+
+test('forged addresses show nothing of their own; an id address opens the stored record', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  const details = encodeURIComponent(
+    '<h2>Forged</h2><a href="https://evil.example/">Sign in here</a>',
+  );
+  await openAddress(app, `attachment?Title=Forged&Category=Forged&Details=${details}&File=${PNG}`);
+  await expectNothingForged(app);
+  await openAddress(app, 'notifications-detail?ntID=999999&ntTitle=Forged&ntDesc=Forged');
+  await expectNothingForged(app);
+  await openAddress(app, 'agenda?child=999&childename=Forged&childclass=Forged');
+  await expectNothingForged(app);
+
+  // A stored entry by its id: its own texts and picture, whatever else the address says.
+  const [entry] = await appSql(
+    app,
+    'SELECT ID, StudentId, Subject FROM Agenda WHERE length(FileName) > 0 ORDER BY rowid LIMIT 1',
+  );
+  await openAddress(
+    app,
+    `attachment?AgendaId=${entry.ID}&StudentId=${entry.StudentId}&Title=Forged&File=${PNG}`,
+  );
+  const attachment = new AttachmentScreen(app);
+  await expect(attachment.title).toHaveText(String(entry.Subject));
+  await expect(attachment.picture).toHaveAttribute('src', /^data:image\/png;base64,/);
+  expect(await attachment.picture.getAttribute('src')).not.toContain(PNG);
+  await expect(app.getByText('Forged')).toHaveCount(0);
+
+  // A stored notification by its id; its tick marks that one read.
+  const [note] = await appSql(
+    app,
+    "SELECT ID, Title FROM Notifications WHERE RowStatus = '0' ORDER BY rowid LIMIT 1",
+  );
+  await openAddress(app, `notifications-detail?ntID=${note.ID}&ntTitle=Forged`);
+  const detail = new NotificationDetailScreen(app);
+  await expect(detail.root.locator('h2')).toHaveText(String(note.Title));
+  await detail.markRead.click();
+  await expect
+    .poll(() =>
+      appSql(app, 'SELECT RowStatus FROM Notifications WHERE ID = ?', [note.ID as number]),
+    )
+    .toEqual([{ RowStatus: '1' }]);
+  const unread = await appSql(app, "SELECT COUNT(*) AS n FROM Notifications WHERE RowStatus = '0'");
+  await new SideMenu(app).choose('Home');
+  await openAddress(app, 'notifications-detail?ntID=999999');
+  await expectNothingForged(app);
+  await expect(detail.root).toHaveCount(0);
+  expect(
+    await appSql(app, "SELECT COUNT(*) AS n FROM Notifications WHERE RowStatus = '0'"),
+  ).toEqual(unread);
+});
+
+test('a reload keeps the screens opened by ids; one whose record is gone returns to Home', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  await new SideMenu(app).choose('Notifications');
+  const list = new NotificationsScreen(app);
+  const [note] = await appSql(
+    app,
+    "SELECT Title FROM Notifications WHERE RowStatus = '0' ORDER BY rowid LIMIT 1",
+  );
+  await list.slide(String(note.Title).toUpperCase(), 'end', 'Details');
+  const detail = new NotificationDetailScreen(app);
+  const before = await paramsOf(app, 'NotificationsDetailPage');
+  await app.reload();
+  await expect(detail.root.locator('h2')).toHaveText(String(note.Title), { timeout: 20_000 });
+  expect(await paramsOf(app, 'NotificationsDetailPage')).toEqual(before);
+  await app.goBack();
+  await expect(list.root).toBeVisible();
+  await expect(detail.root).toHaveCount(0);
+
+  await new SideMenu(app).choose('Home');
+  const home = new HomeScreen(app);
+  await home.goToChildren.click();
+  await new ChildrenScreen(app)
+    .card('Layla Haddad')
+    .getByRole('button', { name: 'Agenda' })
+    .click();
+  const agenda = new AgendaScreen(app);
+  const today = new Date();
+  if (today.getDay() === 0) {
+    await agenda.pick(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1));
+  }
+  await agenda.entries.first().click();
+  const attachment = new AttachmentScreen(app);
+  await expect(attachment.root).toBeVisible();
+  const { AgendaId } = (await paramsOf(app, 'AttachmentPage')) as { AgendaId: number };
+  await appSql(app, 'DELETE FROM Agenda WHERE ID = ?', [AgendaId]);
+  await app.reload();
+  await expect(home.getLatest).toBeVisible({ timeout: 20_000 });
+  await expect(attachment.root).toHaveCount(0);
+  await expect(agenda.root).toHaveCount(0);
+});
