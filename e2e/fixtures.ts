@@ -128,6 +128,15 @@ export async function signIn(page: Page, username: string, password = 'demo1234'
   });
 }
 
+/** Waits until the service worker controls the page; by then it has cached the whole shell. */
+export async function shellCached(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+}
+
 /** The loading indicator is gone. */
 export async function expectNoLoading(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);

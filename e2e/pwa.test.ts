@@ -1,10 +1,10 @@
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { cpSync, mkdtempSync, appendFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { expect, signIn, storesReady, test, typeLogin } from './fixtures';
+import { expect, shellCached, signIn, storesReady, test, typeLogin } from './fixtures';
 import { expectAlert, LoginScreen } from './pages/login';
 import { HomeScreen } from './pages/home';
 import { ChildrenScreen } from './pages/children';
@@ -12,15 +12,6 @@ import { ChildrenScreen } from './pages/children';
 test.use({ serviceWorkers: 'allow' });
 
 const DIST = process.env.E2E_DIST_DIR ?? 'dist-e2e';
-
-/** Waits until the service worker controls the page; by then it has cached the whole shell. */
-async function shellCached(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-}
 
 function pngSize(bytes: Buffer): string {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');

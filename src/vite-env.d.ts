@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_TAG_URL?: string;
   readonly VITE_MAKER_WEBSITE?: string;
   readonly VITE_SCHOOL_WEBSITE?: string;
+  readonly VITE_GET_TIME_LIMIT_MS?: string;
+  readonly VITE_PUT_TIME_LIMIT_MS?: string;
   readonly VITE_MAKER_LOGO?: string;
   readonly VITE_MAKER_EMAIL?: string;
   /** JSON: two offices `{ "place", "street", "phones": [a, b] }`. */

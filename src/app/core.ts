@@ -17,7 +17,7 @@ import { startShell } from './startup';
 export async function startApp(show: (c: Container) => void): Promise<void> {
   registerServiceWorker();
   const platform = await choosePlatform(
-    () => createBrowserPlatform(createPush(settings)),
+    () => createBrowserPlatform(createPush(settings), settings.timeLimits),
     settings,
   );
   const container = new Container(platform, settings);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_MAKER, makerFromEnv } from './settings';
+import { DEMO_MAKER, makerFromEnv, positiveMs } from './settings';
 
 describe("the maker's contact settings", () => {
   const offices = [
@@ -30,5 +30,19 @@ describe("the maker's contact settings", () => {
     ],
   ])('falls back to the demo values for %j', (env) => {
     expect(makerFromEnv(env)).toEqual(DEMO_MAKER);
+  });
+});
+
+describe('the request time limit settings', () => {
+  it.each([
+    ['1500', 1500],
+    [undefined, undefined],
+    ['', undefined],
+    ['0', undefined],
+    ['-5', undefined],
+    ['2.5', undefined],
+    ['30s', undefined],
+  ])('reads %j as %j', (text, ms) => {
+    expect(positiveMs(text)).toBe(ms);
   });
 });

@@ -1,3 +1,5 @@
+import { DEFAULT_TIME_LIMITS, type TimeLimits } from '../platform/http';
+
 /** Settings fixed in the build (`VITE_*`), with their demo defaults. */
 export interface Settings {
   /** The school web service's base URL, ending in a slash. */
@@ -10,6 +12,11 @@ export interface Settings {
   pushTagUrl: string;
   makerWebsite: string;
   schoolWebsite: string;
+  /**
+   * Time limits of a request to the web service, in milliseconds. Read at each request, so a
+   * test build can lower them through its hooks.
+   */
+  timeLimits: TimeLimits;
   /** The maker's contact content on the about screen; the demo defaults when unset. */
   maker?: MakerContact;
 }
@@ -88,6 +95,13 @@ function isOffices(v: unknown): v is [MakerOffice, MakerOffice] {
   );
 }
 
+/** A whole number of milliseconds above zero, or none. */
+export function positiveMs(text: string | undefined): number | undefined {
+  if (!text || !/^\d+$/.test(text)) return undefined;
+  const ms = Number(text);
+  return ms > 0 ? ms : undefined;
+}
+
 const env = import.meta.env ?? {};
 
 export const settings: Settings = {
@@ -98,5 +112,9 @@ export const settings: Settings = {
   pushTagUrl: env.VITE_PUSH_TAG_URL ?? '',
   makerWebsite: env.VITE_MAKER_WEBSITE ?? 'https://korvath.example.com/',
   schoolWebsite: env.VITE_SCHOOL_WEBSITE ?? 'https://brenmoor-school.example.com/',
+  timeLimits: {
+    GET: positiveMs(env.VITE_GET_TIME_LIMIT_MS) ?? DEFAULT_TIME_LIMITS.GET,
+    PUT: positiveMs(env.VITE_PUT_TIME_LIMIT_MS) ?? DEFAULT_TIME_LIMITS.PUT,
+  },
   maker: makerFromEnv(env),
 };

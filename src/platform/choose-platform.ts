@@ -26,7 +26,7 @@ export function onNativePlatform(
  */
 export async function choosePlatform(
   browser: () => Platform,
-  settings: Pick<Settings, 'pushTagUrl'>,
+  settings: Pick<Settings, 'pushTagUrl'> & Partial<Pick<Settings, 'timeLimits'>>,
 ): Promise<Platform> {
   if (!onNativePlatform()) return browser();
   const { createNativePlatform } = await import('./native/native-platform');

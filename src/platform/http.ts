@@ -1,10 +1,19 @@
+/** How long a request may take, whole answer included, before it counts as failed. */
+export interface TimeLimits {
+  GET: number;
+  PUT: number;
+}
+
+export const DEFAULT_TIME_LIMITS: Readonly<TimeLimits> = { GET: 30_000, PUT: 60_000 };
+
 export interface HttpResponse {
   status: number;
   body: string;
 }
 
 /**
- * The HTTP boundary. `request` rejects only when no response arrived; any status resolves.
+ * The HTTP boundary. `request` rejects when no whole response arrived in time; any status
+ * resolves.
  * `readAppFile` reads a file shipped with the app (relative to the app's root).
  */
 export interface HttpClient {
@@ -17,7 +26,11 @@ export interface HttpClient {
 }
 
 export class FetchHttpClient implements HttpClient {
-  constructor(private readonly appBase: string = document.baseURI) {}
+  /** `limits` is read at each request. */
+  constructor(
+    private readonly appBase: string = document.baseURI,
+    private readonly limits: Readonly<TimeLimits> = DEFAULT_TIME_LIMITS,
+  ) {}
 
   async request(
     method: 'GET' | 'PUT',
@@ -30,6 +43,8 @@ export class FetchHttpClient implements HttpClient {
       body: init.body,
       cache: 'no-store',
       credentials: 'omit',
+      // Covers the body as well: a stalled answer must not hold a refresh or a change for ever.
+      signal: AbortSignal.timeout(this.limits[method]),
     });
     return { status: res.status, body: await res.text() };
   }

@@ -1,7 +1,9 @@
-/** Connect and disconnect events of the device's network. */
+/** Connect and disconnect events of the device's network, and its state now. */
 export interface NetworkSource {
   onConnect(listener: () => void): void;
   onDisconnect(listener: () => void): void;
+  /** Whether the device has a network now, as the platform reports it. */
+  isConnected(): Promise<boolean>;
 }
 
 export class WindowNetworkSource implements NetworkSource {
@@ -12,12 +14,17 @@ export class WindowNetworkSource implements NetworkSource {
   onDisconnect(listener: () => void): void {
     window.addEventListener('offline', listener);
   }
+
+  isConnected(): Promise<boolean> {
+    return Promise.resolve(navigator.onLine);
+  }
 }
 
-/** For tests: events fired by hand. */
+/** For tests: events fired by hand, and a state set by hand. */
 export class ManualNetworkSource implements NetworkSource {
   private readonly connect: (() => void)[] = [];
   private readonly disconnect: (() => void)[] = [];
+  connected = true;
 
   onConnect(listener: () => void): void {
     this.connect.push(listener);
@@ -27,11 +34,17 @@ export class ManualNetworkSource implements NetworkSource {
     this.disconnect.push(listener);
   }
 
+  isConnected(): Promise<boolean> {
+    return Promise.resolve(this.connected);
+  }
+
   fireConnect(): void {
+    this.connected = true;
     for (const l of this.connect) l();
   }
 
   fireDisconnect(): void {
+    this.connected = false;
     for (const l of this.disconnect) l();
   }
 }

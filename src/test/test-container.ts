@@ -6,6 +6,7 @@ import { NoopPushService } from '../platform/push/noop-push';
 import { createMemorySql } from '../platform/sql/node';
 import type { Platform } from '../platform/platform';
 import { FakeHttp } from './fake-http';
+import { DEFAULT_TIME_LIMITS } from '../platform/http';
 
 export const TEST_BASE = 'https://school.test/api/';
 
@@ -45,6 +46,7 @@ export function testApp(overrides: Partial<Platform> = {}): TestApp {
     pushTagUrl: '',
     makerWebsite: 'https://maker.test/',
     schoolWebsite: 'https://school.test/',
+    timeLimits: { ...DEFAULT_TIME_LIMITS },
   };
   const c = new Container(platform, settings);
   c.translate.currentLang = 'en';

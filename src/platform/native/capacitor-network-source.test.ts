@@ -23,4 +23,12 @@ describe('CapacitorNetworkSource on the Network web implementation', () => {
 
     expect(events).toEqual(['disconnect', 'disconnect', 'connect']);
   });
+
+  it("answers the device's state now", async () => {
+    const source = new CapacitorNetworkSource(new NetworkWeb());
+    win.navigator.onLine = false;
+    expect(await source.isConnected()).toBe(false);
+    win.navigator.onLine = true;
+    expect(await source.isConnected()).toBe(true);
+  });
 });

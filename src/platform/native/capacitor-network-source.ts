@@ -7,7 +7,9 @@ import type { NetworkSource } from '../network-source';
  * the device connected (Wi-Fi to cellular) as a connect; the network monitor ignores repeats.
  */
 export class CapacitorNetworkSource implements NetworkSource {
-  constructor(private readonly network: Pick<NetworkPlugin, 'addListener'> = Network) {}
+  constructor(
+    private readonly network: Pick<NetworkPlugin, 'addListener' | 'getStatus'> = Network,
+  ) {}
 
   onConnect(listener: () => void): void {
     this.listen((connected) => connected && listener());
@@ -15,6 +17,10 @@ export class CapacitorNetworkSource implements NetworkSource {
 
   onDisconnect(listener: () => void): void {
     this.listen((connected) => !connected && listener());
+  }
+
+  async isConnected(): Promise<boolean> {
+    return (await this.network.getStatus()).connected;
   }
 
   private listen(on: (connected: boolean) => void): void {

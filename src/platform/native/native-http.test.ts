@@ -72,6 +72,13 @@ describe('NativeHttpClient on the CapacitorHttp web implementation', () => {
     await expect(http.request('GET', 'http://127.0.0.1:1/api/Login')).rejects.toThrow();
   });
 
+  it('fails a request whose answer takes longer than the whole limit', async () => {
+    const stalled = { request: () => new Promise<never>(() => {}) };
+    const http = new NativeHttpClient(base, stalled, { GET: 50, PUT: 80 });
+    await expect(http.request('GET', base + 'api/Currency')).rejects.toThrow('GET timed out');
+    await expect(http.request('PUT', base + 'api/users/57')).rejects.toThrow('PUT timed out');
+  });
+
   it('reads files shipped with the app, and rejects a missing one', async () => {
     const http = new NativeHttpClient(base);
     expect(await http.readAppFile('assets/sqlDump.sql')).toContain('CREATE TABLE');

@@ -1,5 +1,11 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { FetchHttpClient, type HttpClient, type HttpResponse } from '../http';
+import {
+  DEFAULT_TIME_LIMITS,
+  FetchHttpClient,
+  type HttpClient,
+  type HttpResponse,
+  type TimeLimits,
+} from '../http';
 
 type Requester = Pick<typeof CapacitorHttp, 'request'>;
 
@@ -7,6 +13,18 @@ type Requester = Pick<typeof CapacitorHttp, 'request'>;
 // (the read limit counts idle time, not the length of the whole answer).
 const CONNECT_TIMEOUT_MS = 30_000;
 const READ_TIMEOUT_MS = 60_000;
+
+/**
+ * The plugin's limits count idle time only, and its request cannot be withdrawn: an answer that
+ * trickles in for longer than the whole limit is given up on here.
+ */
+function withinLimit<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
 
 /** The bridge hands JSON answers over already parsed: give the caller text again. */
 function bodyText(data: unknown): string {
@@ -25,6 +43,7 @@ export class NativeHttpClient implements HttpClient {
   constructor(
     appBase: string = document.baseURI,
     private readonly http: Requester = CapacitorHttp,
+    private readonly limits: Readonly<TimeLimits> = DEFAULT_TIME_LIMITS,
   ) {
     this.files = new FetchHttpClient(appBase);
   }
@@ -35,7 +54,7 @@ export class NativeHttpClient implements HttpClient {
     init: { headers?: Record<string, string>; body?: string } = {},
   ): Promise<HttpResponse> {
     // The address arrives fully encoded; passing no `params` keeps the plugin from encoding again.
-    const res = await this.http.request({
+    const answer = this.http.request({
       method,
       url,
       headers: init.headers ?? {},
@@ -44,6 +63,7 @@ export class NativeHttpClient implements HttpClient {
       connectTimeout: CONNECT_TIMEOUT_MS,
       readTimeout: READ_TIMEOUT_MS,
     });
+    const res = await withinLimit(answer, this.limits[method], `${method} timed out`);
     return { status: res.status, body: bodyText(res.data) };
   }
 

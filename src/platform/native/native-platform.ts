@@ -10,8 +10,10 @@ import { NativeSql } from './native-sql';
 import { PreferencesKeyValue } from './preferences-kv';
 
 /** Every device service on a phone build. */
-export function createNativePlatform(settings: Pick<Settings, 'pushTagUrl'>): Platform {
-  const http = new NativeHttpClient();
+export function createNativePlatform(
+  settings: Pick<Settings, 'pushTagUrl'> & Partial<Pick<Settings, 'timeLimits'>>,
+): Platform {
+  const http = new NativeHttpClient(document.baseURI, undefined, settings.timeLimits);
   return {
     sql: new NativeSql(),
     kv: new PreferencesKeyValue(),

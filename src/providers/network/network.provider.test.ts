@@ -11,9 +11,10 @@ function setup() {
 }
 
 describe('NetworkProvider', () => {
-  it('is Online until the first disconnect and its stream holds no value before a change', () => {
+  it('is Online on a connected start and its stream holds no value before a change', async () => {
     const { source, network, seen } = setup();
     network.initializeNetworkEvents();
+    await network.whenStarted();
     source.fireConnect();
     expect(network.status).toBe(ConnectionStatus.Online);
     expect(seen).toEqual([]);
@@ -39,5 +40,27 @@ describe('NetworkProvider', () => {
     const late: ConnectionStatus[] = [];
     network.getNetworkStatus().subscribe((s) => late.push(s));
     expect(late).toEqual([ConnectionStatus.Offline]);
+  });
+
+  it("starts from the platform's state: a start without a network is Offline at once", async () => {
+    const { source, network, seen } = setup();
+    source.connected = false;
+    network.initializeNetworkEvents();
+    await network.whenStarted();
+    expect(network.status).toBe(ConnectionStatus.Offline);
+    expect(seen).toEqual([ConnectionStatus.Offline]);
+    source.fireConnect();
+    expect(network.status).toBe(ConnectionStatus.Online);
+  });
+
+  it('lets an event that comes before the state answer win', async () => {
+    const { source, network, seen } = setup();
+    source.connected = false;
+    network.initializeNetworkEvents();
+    source.fireConnect(); // the answer below was asked for before this event
+    source.connected = false;
+    await network.whenStarted();
+    expect(network.status).toBe(ConnectionStatus.Online);
+    expect(seen).toEqual([]);
   });
 });

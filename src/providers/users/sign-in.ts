@@ -92,6 +92,7 @@ export class SignIn {
       this.setUser(rows[0]);
       return () => this.processLogin();
     }
+    await this.c.network.whenStarted();
     if (this.c.network.status === ConnectionStatus.Offline)
       return () => this.fail(NOT_FOUND_OFFLINE);
     let users;

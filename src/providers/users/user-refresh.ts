@@ -76,6 +76,7 @@ export async function refreshSignedInUser(
   const loading = ui.showLoading(UPDATING, { backdropDismiss: false });
   let end: RefreshEnd;
   try {
+    await deps.network.whenStarted();
     const refresh =
       deps.network.status === ConnectionStatus.Offline
         ? 'offline'

@@ -1,0 +1,76 @@
+import { expect, expectNoLoading, shellCached, signIn, test, typeLogin } from './fixtures';
+import { expectAlert, LoginScreen } from './pages/login';
+import { HomeScreen } from './pages/home';
+import { SideMenu } from './pages/menu';
+import { ChangePasswordScreen } from './pages/change-password';
+
+const OFFLINE_MESSAGE =
+  'You should have internet connection to perform this task. Please connect and try again';
+const PARTLY_UPDATED = 'Some information could not be updated. Please try again.';
+const NOT_FOUND_OFFLINE =
+  'Can not find the user offline. Please go online or enter proper user name and password';
+
+test.beforeEach(async ({ school }) => {
+  await school.reseed();
+  await school.clearRequests();
+});
+
+test.describe('a start without a network', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('is offline from the first moment: the offline messages, nothing sent', async ({
+    app,
+    school,
+  }) => {
+    await signIn(app, 'parent');
+    await shellCached(app);
+    await app.context().setOffline(true);
+    // Chromium's emulation does not reach the state a new document reads: say it as a device would.
+    await app.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+    );
+    await app.reload(); // no disconnect event comes: the device was offline before the start
+    const home = new HomeScreen(app);
+    await expect(home.getLatest).toBeVisible({ timeout: 20_000 });
+    await school.clearRequests();
+
+    await home.getLatest.click();
+    await expectAlert(app, 'Update Failed', OFFLINE_MESSAGE);
+    await expectNoLoading(app);
+
+    await new SideMenu(app).logout();
+    await new LoginScreen(app).expectShown();
+    await typeLogin(app, 'parent2', 'demo1234');
+    await expectAlert(app, 'Login Failed', NOT_FOUND_OFFLINE);
+    await app.context().setOffline(false);
+    expect(await school.requests()).toEqual([]);
+  });
+});
+
+test('a stalled answer fails in time: the indicator closes with the usual failure texts', async ({
+  app,
+  school,
+}) => {
+  await signIn(app, 'parent');
+  // Production limits are 30 s and 60 s; the test build lowers them through its hooks.
+  await app.evaluate(() =>
+    Object.assign(window.__kt!.settings.timeLimits, { GET: 1500, PUT: 1500 }),
+  );
+  await school.fault({ endpoint: 'Agenda', delayMs: 20_000, times: 1 });
+  const home = new HomeScreen(app);
+  await home.getLatest.click();
+  await expectAlert(app, 'Update Failed', PARTLY_UPDATED);
+  await expectNoLoading(app);
+
+  await school.fault({ endpoint: 'users', delayMs: 20_000, times: 1 });
+  await new SideMenu(app).choose('Change Password');
+  const form = new ChangePasswordScreen(app);
+  await form.fill('Brenmoor-2024', 'Brenmoor-2024');
+  await form.change.click();
+  await expectAlert(
+    app,
+    'Warning',
+    'Password did not change, please check your internet Connection',
+  );
+  await expectNoLoading(app);
+});

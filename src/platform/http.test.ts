@@ -1,0 +1,52 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FetchHttpClient } from './http';
+
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url === '/quick') return void res.end('{"result":[]}');
+    // Headers at once, then a body that never ends: the limit must cover the body too.
+    if (req.url === '/trickle') return void res.writeHead(200).write('{"res');
+    // '/silent' never answers.
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(resolve));
+});
+
+describe('FetchHttpClient time limits', () => {
+  const http = () => new FetchHttpClient(base, { GET: 200, PUT: 300 });
+
+  it('answers within the limit as usual', async () => {
+    expect(await http().request('GET', base + 'quick')).toEqual({
+      status: 200,
+      body: '{"result":[]}',
+    });
+  });
+
+  it.each([
+    ['GET', 'silent'],
+    ['GET', 'trickle'],
+    ['PUT', 'silent'],
+  ] as const)(
+    'fails a %s whose answer does not arrive whole in time (%s)',
+    async (method, path) => {
+      await expect(http().request(method, base + path)).rejects.toThrow();
+    },
+  );
+
+  it('reads the limits at each request', async () => {
+    const limits = { GET: 60_000, PUT: 60_000 };
+    const client = new FetchHttpClient(base, limits);
+    limits.GET = 100;
+    await expect(client.request('GET', base + 'silent')).rejects.toThrow();
+  });
+});
