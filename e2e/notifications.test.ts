@@ -40,7 +40,8 @@ test('the list shows unread entries in capitals, the archive box shows all, a se
   const all = await serverTitles(app);
   const list = await openNotifications(app);
 
-  const unread = all.filter((t) => t !== 'NEW TIMETABLE');
+  // The push was opened last: it is the newest, above the service's ones.
+  const unread = ["TRIP'S DAY", ...all.filter((t) => t !== 'NEW TIMETABLE' && t !== "TRIP'S DAY")];
   await expect.poll(() => list.headings()).toEqual(unread);
   await expect(list.item("TRIP'S DAY")).toContainText('Oct 5, 2018');
   await expect(list.item("TRIP'S DAY")).toContainText('Bring a hat');
@@ -50,7 +51,8 @@ test('the list shows unread entries in capitals, the archive box shows all, a se
   await app.screenshot({ path: '/tmp/notifications.png' });
 
   await list.showAll.click();
-  await expect.poll(() => list.headings()).toEqual(all);
+  const everything = ["TRIP'S DAY", ...all.filter((t) => t !== "TRIP'S DAY")];
+  await expect.poll(() => list.headings()).toEqual(everything);
 
   await expect(list.search).toHaveAccessibleName('Search notifications');
   await expect(list.search).toHaveAttribute('placeholder', 'Search');
@@ -59,11 +61,16 @@ test('the list shows unread entries in capitals, the archive box shows all, a se
   await expect(list.spinner).toBeHidden();
   await expect.poll(() => list.headings()).toEqual(["PARENTS' MEETING ON THURSDAY"]);
   await expect(list.search).toHaveAccessibleName('Search notifications');
-  // Details are not searched.
+  // The text is searched too, and accents and case do not matter.
   await list.search.fill('storm warning');
-  await expect.poll(() => list.headings()).toEqual([]);
+  await expect.poll(() => list.headings()).toEqual(['SCHOOL CLOSED TOMORROW']);
+  await list.search.fill('reunion');
+  await expect.poll(() => list.headings()).toEqual(["RÉUNION DES PARENTS D'ÉLÈVES"]);
+  await list.search.fill('no such words');
+  await expect(list.empty).toHaveText('No notifications match your search.');
   await list.search.fill('');
-  await expect.poll(() => list.headings()).toEqual(all);
+  await expect.poll(() => list.headings()).toEqual(everything);
+  await expect(list.empty).toHaveText('');
 });
 
 test('"Archive" marks an entry read and shows the unread list; "Details" opens it', async ({
@@ -178,7 +185,7 @@ test('a long list mounts the entries near the view; scrolling, search and Tab re
     app,
     `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300)
      INSERT INTO Notifications (ID, Title, Details, ReceivedDate, RowStatus)
-     SELECT 9000 + i, 'Notice ' || i, 'Please read notice ' || i || ' with your child.', NULL, '0'
+     SELECT 20000 + i, 'Notice ' || i, 'Please read notice ' || i || ' with your child.', NULL, '0'
      FROM n`,
   );
   const all = (await appSql(app, "SELECT Title FROM Notifications WHERE RowStatus = '0'")).map(
@@ -216,4 +223,54 @@ test('a long list mounts the entries near the view; scrolling, search and Tab re
   await expect.poll(() => list.headings()).toEqual(['NOTICE 150']);
   await settled(app);
   await app.screenshot({ path: '/tmp/notifications-long.png' });
+});
+
+test('a push opened while the list is up joins it at once, in order of time', async ({
+  app,
+  school,
+}) => {
+  await signIn(app, 'parent');
+  await storesReady(app);
+  // An earlier push, opened between the service's two newest notifications.
+  const [newest, second] = await appSql(
+    app,
+    'SELECT n.ID, t.At FROM Notifications n JOIN AppNotificationTimes t ON t.ID = n.ID ORDER BY t.At DESC LIMIT 2',
+  );
+  await appSql(
+    app,
+    "INSERT INTO Notifications (ID, Title, Details, ReceivedDate, RowStatus) VALUES (-11, 'Earlier push', '', 'Fri Oct 05 2018', '0')",
+  );
+  await appSql(app, 'INSERT INTO AppNotificationTimes (ID, At) VALUES (-11, ?)', [
+    ((newest!.At as number) + (second!.At as number)) / 2,
+  ]);
+  const list = await openNotifications(app);
+  const before = await list.headings();
+  expect(before[1]).toBe('EARLIER PUSH');
+
+  await expect
+    .poll(
+      async () => (await school.notify({ class: 11, title: 'Bus late', body: 'Soon.' })) as object,
+    )
+    .toMatchObject({ delivered: expect.any(Number) as number });
+  await app.locator('.demo-push-banner-open').first().click();
+  await new Alert(app).close('Close');
+  await expect.poll(() => list.headings()).toEqual(['BUS LATE', ...before]);
+  await settled(app);
+  await app.screenshot({ path: '/tmp/notifications-pushed.png' });
+});
+
+test('an empty list says so', async ({ app }) => {
+  await signIn(app, 'parent');
+  await appSql(app, "UPDATE Notifications SET RowStatus = '1'");
+  const list = await openNotifications(app);
+  await expect(list.empty).toHaveText('No unread notifications.');
+  await expect(list.items).toHaveCount(0);
+  await list.showAll.click();
+  await expect(list.items).not.toHaveCount(0);
+  await expect(list.empty).toHaveText('');
+  await appSql(app, 'DELETE FROM Notifications');
+  await list.showAll.click();
+  await expect(list.empty).toHaveText('No notifications.');
+  await settled(app);
+  await app.screenshot({ path: '/tmp/notifications-empty.png' });
 });

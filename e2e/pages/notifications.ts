@@ -8,9 +8,12 @@ export class NotificationsScreen {
   readonly search: Locator;
   readonly spinner: Locator;
   readonly items: Locator;
+  /** What the screen says when no entry is listed. */
+  readonly empty: Locator;
 
   constructor(readonly page: Page) {
     this.root = screen(page, 'NotificationsPage');
+    this.empty = this.root.getByRole('status');
     this.showAll = this.root.getByRole('button', { name: 'Show all notifications' });
     this.search = this.root.locator('ion-searchbar input');
     this.spinner = this.root.locator('ion-spinner');

@@ -3,7 +3,7 @@ import { amountFormat } from './amount-format';
 import { eventTitle } from './event-title';
 import { longDateTime } from './long-date';
 import { mediumDate } from './medium-date';
-import { filterByTitle } from './title-filter';
+import { filterByText } from './text-search';
 
 describe('amount format', () => {
   it.each([
@@ -71,26 +71,34 @@ describe('medium date of a stored date text', () => {
   });
 });
 
-describe('title filter', () => {
+describe('notification search', () => {
   const items = [
     { Title: 'school closed tomorrow', Details: 'storm' },
     { Title: 'İSTANBUL TRIP', Details: 'bus' },
-    { Title: 'Réunion des parents', Details: 'jeudi' },
-    { Title: null, Details: 'school' },
-    { Title: 'تذكير: رحلة مدرسية', Details: '' },
+    { Title: 'Réunion des parents', Details: 'jeudi à 17 h' },
+    { Title: null, Details: 'School' },
+    { Title: 'تذكير: رحلة مدرسية', Details: null },
+    { Title: 'كَتَبَ', Details: '' },
   ];
   it.each([
-    ['SCHOOL', ['school closed tomorrow']],
-    ['storm', []],
+    ['SCHOOL', ['school closed tomorrow', null]],
+    ['storm', ['school closed tomorrow']],
+    ['reunion', ['Réunion des parents']],
     ['RÉUNION', ['Réunion des parents']],
+    ['JEUDI A 17', ['Réunion des parents']],
     ['رحلة', ['تذكير: رحلة مدرسية']],
+    // Arabic vowel marks are ignored on both sides.
+    ['كتب', ['كَتَبَ']],
     ['i̇stanbul', ['İSTANBUL TRIP']],
+    ['istanbul', ['İSTANBUL TRIP']],
+    // A term never spans the title and the details.
+    ['tomorrow storm', []],
     ['nothing like it', []],
-  ])('%s finds %j by title only', (term, titles) => {
-    expect(filterByTitle(items, term).map((i) => i.Title)).toEqual(titles);
+  ])('%s finds %j in titles and details', (term, titles) => {
+    expect(filterByText(items, term).map((i) => i.Title)).toEqual(titles);
   });
 
   it('keeps every entry, in order, for the empty term', () => {
-    expect(filterByTitle(items, '')).toEqual(items);
+    expect(filterByText(items, '')).toEqual(items);
   });
 });

@@ -27,6 +27,19 @@ export const SEARCH_DELAY_MS = 700;
 
 const SEARCH_NAME = 'Search notifications';
 
+interface Shown {
+  list: 'unread' | 'all';
+  loaded: boolean;
+  /** The search term the shown entries were filtered by; empty for a whole list. */
+  term: string;
+}
+
+/** What an empty list says, once a load has answered. */
+function emptyText(shown: Shown): string {
+  if (shown.term !== '') return 'No notifications match your search.';
+  return shown.list === 'unread' ? 'No unread notifications.' : 'No notifications.';
+}
+
 /** The stored notifications: unread by default, all on request, searchable by title. */
 export default function NotificationsPage(_props: PageProps) {
   const c = useContainer();
@@ -50,21 +63,42 @@ export default function NotificationsPage(_props: PageProps) {
       .then((input) => input.setAttribute('aria-label', SEARCH_NAME));
   }, []);
 
-  const show = useCallback((next: DisplayNotification[]) => {
+  // Which list was loaded last and whether a load has answered yet, for the empty-list text.
+  const [shown, setShown] = useState<Shown>({ list: 'unread', loaded: false, term: '' });
+  const showAllRef = useRef(false);
+  const termRef = useRef('');
+
+  const show = useCallback((next: DisplayNotification[], term = '') => {
     void list.current?.closeSlidingItems();
     setNotifications(next);
+    setShown({ list: showAllRef.current ? 'all' : 'unread', loaded: true, term });
   }, []);
-  const loadNotifications = useCallback(
-    () => void store.getNotificationsUnread().then(show),
-    [store, show],
-  );
-  const loadAll = () => void store.getNotificationsAll().then(show);
-  const setFilteredItems = (term: string) => show(store.filterItems(term));
+  const loadNotifications = useCallback(() => {
+    showAllRef.current = false;
+    void store.getNotificationsUnread().then((next) => show(next));
+  }, [store, show]);
+  const loadAll = () => {
+    showAllRef.current = true;
+    void store.getNotificationsAll().then((next) => show(next));
+  };
+  const setFilteredItems = (term: string) => show(store.filterItems(term), term);
 
   usePageEnter(() => void store.whenReady().then(loadNotifications));
 
+  // A push the user opens while the list is up joins it at once, the typed search still applied.
+  useEffect(() => {
+    const sub = store.added().subscribe(() => {
+      const load = showAllRef.current
+        ? store.getNotificationsAll()
+        : store.getNotificationsUnread();
+      void load.then(() => show(store.filterItems(termRef.current), termRef.current));
+    });
+    return () => sub.unsubscribe();
+  }, [store, show]);
+
   const onSearchInput = (term: string) => {
     setSearchTerm(term);
+    termRef.current = term;
     setSearching(true);
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
@@ -117,6 +151,11 @@ export default function NotificationsPage(_props: PageProps) {
             <IonSpinner aria-label="Searching" />
           </div>
         )}
+        <div role="status">
+          {shown.loaded && notifications.length === 0 && (
+            <p className="notifications-empty">{emptyText(shown)}</p>
+          )}
+        </div>
         <NotificationList
           notifications={notifications}
           content={content}

@@ -13,7 +13,11 @@ describe('app schema step', () => {
     const db = await app.platform.sql.open('data.db');
     expect(await version(db)).toBe(APP_SCHEMA_VERSION);
     const names = (await db.execute("SELECT name FROM sqlite_master WHERE name LIKE 'App%'")).rows;
-    expect(names.map((r) => r.name).sort()).toEqual(['AppNotificationsById', 'AppRefreshLog']);
+    expect(names.map((r) => r.name).sort()).toEqual([
+      'AppNotificationTimes',
+      'AppNotificationsById',
+      'AppRefreshLog',
+    ]);
     expect(migrationStatements(APP_SCHEMA_VERSION)).toEqual([]);
     expect(await migrateAppSchema(db)).toBe(APP_SCHEMA_VERSION);
   });
@@ -26,6 +30,20 @@ describe('app schema step', () => {
       [1],
     );
     expect(JSON.stringify(plan.rows)).toMatch(/USING (COVERING )?INDEX AppNotificationsById/);
+  });
+
+  it('gives pushes opened before the notification times their day', async () => {
+    const app = await started();
+    const db = await app.platform.sql.open('data.db');
+    await db.execute('PRAGMA user_version = 1');
+    await db.execute('DROP TABLE AppNotificationTimes');
+    await db.execute(
+      "INSERT INTO Notifications (ID, Title, ReceivedDate, RowStatus) VALUES (-5, 'a', 'Fri Oct 05 2018', '0'), (-6, 'b', 'sometime', '0'), (7, 'c', NULL, '0')",
+    );
+    await migrateAppSchema(db);
+    expect((await db.execute('SELECT ID, At FROM AppNotificationTimes')).rows).toEqual([
+      { ID: -5, At: new Date(2018, 9, 5).getTime() },
+    ]);
   });
 
   it('leaves a file from a newer app alone', async () => {

@@ -21,10 +21,27 @@ export const APP_SCHEMA_STEPS: readonly (readonly string[])[] = [
       PRIMARY KEY (UserId, UserType)
     )`,
   ],
+  [
+    // When each notification was sent (the service's date) or opened (a push), in ms since
+    // the epoch, so the list shows both kinds in one order of time.
+    `CREATE TABLE IF NOT EXISTS AppNotificationTimes (
+      ID INTEGER PRIMARY KEY,
+      At INTEGER NOT NULL
+    )`,
+    // Pushes opened before this step carry only their day ("Fri Oct 05 2018"): its midnight.
+    `INSERT OR IGNORE INTO AppNotificationTimes (ID, At)
+      SELECT ID, CAST(strftime('%s', printf('%s-%02d-%s', substr(ReceivedDate, 12, 4),
+          (instr('JanFebMarAprMayJunJulAugSepOctNovDec', substr(ReceivedDate, 5, 3)) + 2) / 3,
+          substr(ReceivedDate, 9, 2)), 'utc') AS INTEGER) * 1000
+      FROM Notifications
+      WHERE ID IS NOT NULL
+        AND ReceivedDate GLOB '[A-Z][a-z][a-z] [A-Z][a-z][a-z] [0-9][0-9] [0-9][0-9][0-9][0-9]'
+        AND instr('JanFebMarAprMayJunJulAugSepOctNovDec', substr(ReceivedDate, 5, 3)) > 0`,
+  ],
 ];
 
 /** The app's own tables that hold a user's records: they go when another user signs in. */
-export const APP_PERSONAL_TABLES: readonly string[] = ['AppRefreshLog'];
+export const APP_PERSONAL_TABLES: readonly string[] = ['AppRefreshLog', 'AppNotificationTimes'];
 
 export const APP_SCHEMA_VERSION = APP_SCHEMA_STEPS.length;
 

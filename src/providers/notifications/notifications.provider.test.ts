@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { firstValueFrom } from 'rxjs';
 import { started, TEST_BASE, type TestApp } from '../../test/test-container';
 
 const URL = `${TEST_BASE}ParentNotifications?ParentId=57`;
@@ -77,32 +78,82 @@ describe('NotificationsProvider refresh', () => {
 });
 
 describe('NotificationsProvider lists', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Opens a push at a given local time. */
+  async function opened(app: TestApp, at: string, id: number, title: string, body: string) {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(at) });
+    const day = new Date(at).toDateString();
+    await app.c.notifications.insertNotification(id, title, body, day);
+    vi.useRealTimers();
+  }
+
   async function filled() {
     const app = await started();
     const n = app.c.notifications;
-    await n.insertNotification(-1, 'School closed', 'storm', 'Fri Oct 05 2018');
-    await n.insertNotification(-2, 'Photo day', 'school uniform', 'Sat Oct 06 2018');
-    await n.insertNotification(-2, 'Photo day (again)', 'same key', 'Sat Oct 06 2018');
-    await n.insertNotification(-3, 'Trip', 'bus', 'Sun Oct 07 2018');
+    await opened(app, '2018-10-05T09:00', -1, 'School closed', 'storm');
+    await opened(app, '2018-10-06T09:00', -2, 'Photo day', 'school uniform');
+    await opened(app, '2018-10-06T10:00', -2, 'Photo day (again)', 'same key');
+    await opened(app, '2018-10-07T09:00', -3, 'Trip', 'bus');
     return { app, n };
   }
+
+  it('answers pushes and service notifications newest first, those of unknown time last', async () => {
+    const app = await started();
+    app.http.result(URL, [
+      { ID: 5703, Title: 'Newest', Details: '', CreatedDate: '2018-10-08T08:00:00' },
+      { ID: 5701, Title: 'Oldest', Details: '', CreatedDate: '10/04/2018 8:00 AM' },
+      { ID: 5704, Title: 'Undated', Details: '' },
+      { ID: 5705, Title: 'Unreadable date', Details: '', CreatedDate: 'last week' },
+      { ID: 5702, Title: 'Middle', Details: '', CreatedDate: '2018-10-06T12:00:00' },
+    ]);
+    await app.c.notifications.getNotificationOnline(57);
+    await opened(app, '2018-10-07T09:00', -1, 'Pushed', '');
+    await opened(app, '2018-10-05T09:00', -2, 'Pushed earlier', '');
+    const order = ['Newest', 'Pushed', 'Middle', 'Pushed earlier', 'Oldest', 'Undated'];
+    expect((await app.c.notifications.getNotificationsUnread()).map((r) => r.Title)).toEqual([
+      ...order,
+      'Unreadable date',
+    ]);
+    // A later refresh keeps the times and adds none twice.
+    await app.c.notifications.getNotificationOnline(57);
+    expect((await app.c.notifications.getNotificationsAll()).map((r) => r.Title)).toEqual([
+      ...order,
+      'Unreadable date',
+    ]);
+  });
+
+  it('tells a listener once an opened push is stored', async () => {
+    const app = await started();
+    const n = app.c.notifications;
+    const added = firstValueFrom(n.added());
+    void n.insertNotification(-9, 'Now', 'body', 'Fri Oct 05 2018');
+    await added;
+    expect((await n.getNotificationsUnread()).map((r) => r.ID)).toEqual([-9]);
+  });
 
   it('marks two rows that share an id read together; the unread list no longer has them', async () => {
     const { n } = await filled();
     await n.updateNotiSetReadStatus('1', 'Mon Oct 08 2018', -2);
     expect(await n.getNotificationsUnread()).toEqual([
-      { ID: -1, ReceivedDate: 'Fri Oct 05 2018', Title: 'School closed', Details: 'storm' },
       { ID: -3, ReceivedDate: 'Sun Oct 07 2018', Title: 'Trip', Details: 'bus' },
+      { ID: -1, ReceivedDate: 'Fri Oct 05 2018', Title: 'School closed', Details: 'storm' },
     ]);
-    expect((await n.getNotificationsAll()).map((r) => r.ID)).toEqual([-1, -2, -2, -3]);
+    // One time per key: the second push under -2 takes the first one's place.
+    expect((await n.getNotificationsAll()).map((r) => r.Title)).toEqual([
+      'Trip',
+      'Photo day',
+      'Photo day (again)',
+      'School closed',
+    ]);
   });
 
-  it('filters the list loaded last, by title only and in any case', async () => {
+  it('filters the list loaded last, by title and details, in any case', async () => {
     const { n } = await filled();
     await n.updateNotiSetReadStatus('1', 'Mon Oct 08 2018', -2);
     await n.getNotificationsAll();
     expect(n.filterItems('PHOTO').map((r) => r.Title)).toEqual(['Photo day', 'Photo day (again)']);
-    expect(n.filterItems('uniform')).toEqual([]);
+    expect(n.filterItems('UNIFORM').map((r) => r.Title)).toEqual(['Photo day']);
     await n.getNotificationsUnread();
     expect(n.filterItems('PHOTO')).toEqual([]);
     expect(n.filterItems('')).toHaveLength(2);

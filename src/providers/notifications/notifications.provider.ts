@@ -2,7 +2,9 @@ import { Store, type StoreDeps } from '../database/store';
 import type { SqlStatement } from '../../platform/sql/types';
 import type { ServiceRecord } from '../db-connection/db-connection';
 import { toSqlValue } from '../database/rows';
-import { filterByTitle } from '../../lib/title-filter';
+import { Subject, type Observable } from 'rxjs';
+import { filterByText } from '../../lib/text-search';
+import { readDate } from '../../lib/date-reader';
 import { pickMembers } from '../../lib/pick-members';
 import { log } from '../../lib/log';
 
@@ -15,7 +17,25 @@ export interface DisplayNotification {
 }
 
 const DISPLAY_MEMBERS: (keyof DisplayNotification)[] = ['ID', 'ReceivedDate', 'Title', 'Details'];
-const SELECT = `SELECT ${DISPLAY_MEMBERS.join(', ')} FROM Notifications`;
+/**
+ * Newest first, by when each was sent or opened; those of unknown time follow in stored order.
+ * The join meets at most one time per row: a time is kept per `ID`.
+ */
+const SELECT =
+  `SELECT ${DISPLAY_MEMBERS.map((m) => `n.${m}`).join(', ')} FROM Notifications n ` +
+  'LEFT JOIN AppNotificationTimes t ON t.ID = n.ID';
+const ORDER = ' ORDER BY t.At IS NULL, t.At DESC, n.rowid';
+
+/** Keeps the first time known for an `ID`. */
+const KEEP_TIME = 'INSERT OR IGNORE INTO AppNotificationTimes (ID, At) VALUES (?, ?)';
+
+/** The time the service says a notification was sent, when it says so readably. */
+function sentTime(record: ServiceRecord): SqlStatement | null {
+  const id = record.ID;
+  const at = typeof record.CreatedDate === 'string' ? readDate(record.CreatedDate) : null;
+  if (!Number.isInteger(id) || at === null) return null;
+  return { sql: KEEP_TIME, params: [id as number, at.getTime()] };
+}
 
 /**
  * One server notification, added unread unless its `ID` is already stored. The look-up and the
@@ -45,6 +65,7 @@ function addIfNew(record: ServiceRecord): SqlStatement {
 export class NotificationsProvider extends Store {
   /** What the last successful list query answered: the list `filterItems` searches. */
   notifys: DisplayNotification[] = [];
+  private readonly added$ = new Subject<void>();
 
   constructor(deps: StoreDeps) {
     super(deps, 'Notifications');
@@ -56,18 +77,27 @@ export class NotificationsProvider extends Store {
    */
   async insertNotification(id: number, title: string, body: string, date: string): Promise<void> {
     await this.whenReady();
-    await this.write(
+    const stored = this.write(
       'INSERT INTO Notifications (ID, Title, Details, ReceivedDate, RowStatus) VALUES (?, ?, ?, ?, ?)',
       [id, title, body, date, '0'],
     );
+    const timed = this.write(KEEP_TIME, [id, Date.now()]);
+    await stored;
+    await timed;
+    this.added$.next();
+  }
+
+  /** Emits once a notification opened by the user is stored, for a list on screen to show it. */
+  added(): Observable<void> {
+    return this.added$.asObservable();
   }
 
   getNotificationsUnread(): Promise<DisplayNotification[]> {
-    return this.list(`${SELECT} WHERE RowStatus = '0'`);
+    return this.list(`${SELECT} WHERE n.RowStatus = '0'${ORDER}`);
   }
 
   getNotificationsAll(): Promise<DisplayNotification[]> {
-    return this.list(SELECT);
+    return this.list(SELECT + ORDER);
   }
 
   /** The first stored notification with this `ID`, or none; the lists' `notifys` stay as they are. */
@@ -77,7 +107,7 @@ export class NotificationsProvider extends Store {
   }
 
   filterItems(searchTerm: string): DisplayNotification[] {
-    return filterByTitle(this.notifys, searchTerm);
+    return filterByText(this.notifys, searchTerm);
   }
 
   /** Marks every row with this `ID`; a NULL `ID` matches no row. */
@@ -92,7 +122,8 @@ export class NotificationsProvider extends Store {
   /** Adds the parent's server notifications not yet stored; completes once they are issued. */
   async getNotificationOnline(parentId: number): Promise<void> {
     const records = await this.deps.connection.get('ParentNotifications', [['ParentId', parentId]]);
-    if (records.length > 0) void this.batch(records.map(addIfNew));
+    const times = records.map(sentTime).filter((t): t is SqlStatement => t !== null);
+    if (records.length > 0) void this.batch([...records.map(addIfNew), ...times]);
   }
 
   /** A failed query answers no rows and keeps `notifys` as it was. */
