@@ -247,11 +247,13 @@ test('a push opened while the list is up joins it at once, in order of time', as
   const before = await list.headings();
   expect(before[1]).toBe('EARLIER PUSH');
 
+  // The children refresh tags the device with each class; send until the tag has arrived.
   await expect
-    .poll(
-      async () => (await school.notify({ class: 11, title: 'Bus late', body: 'Soon.' })) as object,
-    )
-    .toMatchObject({ delivered: expect.any(Number) as number });
+    .poll(async () => {
+      const sent = await school.notify({ class: 11, title: 'Bus late', body: 'Soon.' });
+      return (sent as { delivered: number }).delivered;
+    })
+    .toBeGreaterThan(0);
   await app.locator('.demo-push-banner-open').first().click();
   await new Alert(app).close('Close');
   await expect.poll(() => list.headings()).toEqual(['BUS LATE', ...before]);
