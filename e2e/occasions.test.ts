@@ -23,28 +23,35 @@ async function openOccasions(page: Page): Promise<OccasionsScreen> {
   return new OccasionsScreen(page);
 }
 
-test('a parent sees this month with each occasion once per child, and its alert', async ({
+test('a parent sees this month with each occasion once, and its alert names the children', async ({
   app,
 }) => {
   await signIn(app, 'parent');
   const occasions = await openOccasions(app);
   await expect(occasions.title).toHaveText(await monthTitle(app));
 
-  // Sports Day is a one-day occasion of this month for all three children.
-  const [sports] = await appSql(
+  // Sports Day is a one-day occasion of this month for all three children, charged in USD.
+  const rows = await appSql(
     app,
-    "SELECT FromDate, ToDate, COUNT(*) AS n FROM ParentOccassions WHERE ParentId = 57 AND Title = 'Sports Day'",
+    `SELECT o.FromDate, o.ToDate, o.Details, o.Cur, c.StudentName FROM ParentOccassions o
+       JOIN Children c ON c.StudentId = o.StudentId
+     WHERE o.ParentId = 57 AND o.Title = 'Sports Day' ORDER BY o.rowid`,
   );
-  expect(sports.n).toBe(3);
-  await expect(occasions.event('Sports Day | 10.5')).toHaveCount(3);
-  await expect(occasions.event("Parents' evening")).not.toHaveCount(0);
+  expect(rows.map((r) => r.Cur)).toEqual(['USD', 'USD', 'USD']);
+  const sports = rows[0]!;
+  await expect(occasions.event('Sports Day | 10.5 USD')).toHaveCount(1);
+  await expect(occasions.event("Parents' evening")).toHaveCount(1);
   await app.screenshot({ path: '/tmp/occasions.png' });
 
-  await occasions.event('Sports Day | 10.5').first().click();
+  await occasions.event('Sports Day | 10.5 USD').click();
   const from = longDateTime(readDate(String(sports.FromDate))!);
   const to = longDateTime(readDate(String(sports.ToDate))!);
   const alert = new Alert(app);
-  await alert.expect({ title: 'Sports Day | 10.5', subTitle: `From: ${from} To: ${to}` });
+  await alert.expect({
+    title: 'Sports Day | 10.5 USD',
+    subTitle: `From: ${from} To: ${to}`,
+    message: `${String(sports.Details)} For: ${rows.map((r) => String(r.StudentName)).join(', ')}`,
+  });
   await settled(app);
   await app.screenshot({ path: '/tmp/occasions-alert.png' });
   await alert.close();
@@ -62,7 +69,7 @@ test('an occasion with unreadable dates is left off; the calendar still shows th
     "INSERT INTO ParentOccassions (ID, FromDate, ToDate, Title, Charge, ParentId, StudentId) VALUES (999, 'soon', '01/15/2019', 'Broken date', NULL, 57, 101)",
   );
   const occasions = await openOccasions(app);
-  await expect(occasions.event('Sports Day | 10.5')).toHaveCount(3);
+  await expect(occasions.event('Sports Day | 10.5 USD')).toHaveCount(1);
   await expect(occasions.calendar.getByText('Broken date')).toHaveCount(0);
 });
 
@@ -71,5 +78,10 @@ test('a student sees only the occasions of the student refresh', async ({ app })
   const rows = await appSql(app, 'SELECT DISTINCT StudentId, ParentId FROM ParentOccassions');
   expect(rows).toEqual([{ StudentId: 101, ParentId: null }]);
   const occasions = await openOccasions(app);
-  await expect(occasions.event('Sports Day | 10.5')).toHaveCount(1);
+  await expect(occasions.event('Sports Day | 10.5 USD')).toHaveCount(1);
+  // A student's own calendar names no child.
+  await occasions.event('Sports Day | 10.5 USD').click();
+  await expect(new Alert(app).root.locator('.alert-message')).toHaveText(
+    'Races and team games on the main field.',
+  );
 });

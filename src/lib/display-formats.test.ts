@@ -42,6 +42,16 @@ describe('event title', () => {
     expect(eventTitle('Sports day', charge)).toBe(title);
   });
 
+  it.each([
+    [150000, 'LBP', 'Trip | 150000 LBP\n'],
+    [10.5, ' USD ', 'Trip | 10.5 USD\n'],
+    [10.5, '', 'Trip | 10.5\n'],
+    [10.5, null, 'Trip | 10.5\n'],
+    [0, 'USD', 'Trip\n'],
+  ])('a charge of %s in %j gives %j', (charge, code, title) => {
+    expect(eventTitle('Trip', charge, code)).toBe(title);
+  });
+
   it('keeps an apostrophe and titles a missing title as empty', () => {
     expect(eventTitle("Fête de l'école", 5)).toBe("Fête de l'école | 5\n");
     expect(eventTitle(null, 0)).toBe('\n');

@@ -8,10 +8,16 @@ export function plainDecimal(n: number): string {
 
 /**
  * A calendar event's title: the occasion's title, then " | " and the charge when there is one
- * to pay (a number other than 0), then one line break. No charge (NULL) leaves the title alone.
+ * to pay (a number other than 0), followed by its currency code when known, then one line
+ * break. No charge (NULL) leaves the title alone.
  */
-export function eventTitle(title: string | null, charge: unknown): string {
+export function eventTitle(
+  title: string | null,
+  charge: unknown,
+  currency?: string | null,
+): string {
   const amount = typeof charge === 'string' && charge.trim() !== '' ? Number(charge) : charge;
   const due = typeof amount === 'number' && Number.isFinite(amount) && amount !== 0;
-  return (title ?? '') + (due ? ' | ' + plainDecimal(amount) : '') + '\n';
+  const code = currency?.trim() ? ' ' + currency.trim() : '';
+  return (title ?? '') + (due ? ' | ' + plainDecimal(amount) + code : '') + '\n';
 }

@@ -13,7 +13,12 @@ import { useContainer } from '../../app/container-context';
 import { usePageEnter } from '../../app/nav';
 import { showAlert } from '../../app/ui';
 import type { DisplayOccasion } from '../../providers/occasions/occasions.provider';
-import { buildEvents, calendarRange, type OccasionEvent } from './occasion-events';
+import {
+  buildEvents,
+  calendarRange,
+  type EventContext,
+  type OccasionEvent,
+} from './occasion-events';
 import { longDateTime } from '../../lib/long-date';
 import { directionFor } from '../../providers/languages/translate.service';
 import './occasions.css';
@@ -21,19 +26,41 @@ import './occasions.css';
 const PLUGINS = [dayGridPlugin, classicTheme];
 const TOOLBAR = { start: 'prev', center: 'today', end: 'next' };
 
+/** The alert's message: the details text, then whom the occasion is for. */
+function eventMessage(e: OccasionEvent): string | undefined {
+  const lines = [e.details, e.children.length > 0 ? `For: ${e.children.join(', ')}` : null];
+  const text = lines.filter((l) => l !== null).join('\n\n');
+  return text === '' ? undefined : text;
+}
+
 function showEvent(e: OccasionEvent): void {
   void showAlert({
     header: e.title,
     subHeader: `From: ${longDateTime(e.startTime)}\nTo: ${longDateTime(e.endTime)}`,
+    message: eventMessage(e),
     buttons: [{ text: 'OK' }],
     cssClass: 'event-alert',
   });
 }
 
+interface Loaded {
+  occasions: DisplayOccasion[];
+  context: EventContext;
+}
+
+const byId = <T,>(list: readonly T[], id: (t: T) => number | null, text: (t: T) => string | null) =>
+  new Map(
+    list.flatMap((t) => {
+      const key = id(t);
+      const value = text(t);
+      return key === null || value === null ? [] : [[key, value] as const];
+    }),
+  );
+
 /** The signed-in user's occasions on a month calendar, read from the local store only. */
 export default function OccasionsPage(_props: PageProps) {
   const c = useContainer();
-  const [occasions, setOccasions] = useState<DisplayOccasion[]>([]);
+  const [{ occasions, context }, setLoaded] = useState<Loaded>({ occasions: [], context: {} });
   const [viewTitle, setViewTitle] = useState('');
   const [now] = useState(() => new Date());
 
@@ -46,10 +73,34 @@ export default function OccasionsPage(_props: PageProps) {
         : userType === 'Student'
           ? () => c.occasions.getOccasionsByStudentID(userID)
           : null;
-    if (ask) void c.occasions.whenReady().then(ask).then(setOccasions);
+    if (!ask) return;
+    // A parent's alert names the children an occasion is for.
+    const children =
+      userType === 'Parent' ? c.children.whenReady().then(() => c.children.getChildren()) : [];
+    const currencies = c.tuitions.whenReady().then(() => c.tuitions.getCurrency());
+    void c.occasions
+      .whenReady()
+      .then(() => Promise.all([ask(), children, currencies]))
+      .then(([list, kids, curs]) =>
+        setLoaded({
+          occasions: list,
+          context: {
+            childNames: byId(
+              kids,
+              (k) => k.StudentId,
+              (k) => k.StudentName,
+            ),
+            currencyCodes: byId(
+              curs,
+              (k) => k.ID,
+              (k) => k.Code,
+            ),
+          },
+        }),
+      );
   });
 
-  const events = useMemo(() => buildEvents(occasions), [occasions]);
+  const events = useMemo(() => buildEvents(occasions, context), [occasions, context]);
   const inputs = useMemo<EventInput[]>(
     () =>
       events.map((e, i) => ({ id: String(i), title: e.title, allDay: true, ...calendarRange(e) })),

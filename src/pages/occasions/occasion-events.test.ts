@@ -34,6 +34,8 @@ describe('calendar events of the occasions', () => {
       startTime: new Date(2019, 0, 15),
       endTime: new Date(2019, 0, 15),
       allDay: true,
+      details: null,
+      children: [],
     });
     expect(calendarRange(e)).toEqual({ start: new Date(2019, 0, 15), end: new Date(2019, 0, 16) });
   });
@@ -44,17 +46,60 @@ describe('calendar events of the occasions', () => {
     expect(calendarRange(e)).toEqual({ start: new Date(2018, 11, 30), end: new Date(2019, 0, 3) });
   });
 
-  it('lists an occasion once per child, in order, and leaves out unreadable dates with a log line', () => {
+  it('leaves out unreadable dates with a log line', () => {
     const lines: string[] = [];
     setLogSink((l) => lines.push(l));
     const events = buildEvents([
-      occasion({ StudentId: 101, Charge: 150000 }),
       occasion({ ID: 7, FromDate: '31/01/2019' }),
       occasion({ ID: 8, ToDate: null }),
-      occasion({ StudentId: 102, Charge: 150000 }),
+      occasion({ ID: 9 }),
     ]);
-    expect(events.map((e) => e.title)).toEqual(['Sports day | 150000\n', 'Sports day | 150000\n']);
+    expect(events).toHaveLength(1);
     expect(lines).toHaveLength(2);
     expect(lines[0]).toContain('Occasion 7 left off the calendar');
+  });
+
+  it("shows an occasion listed per child once, with the children's names in list order", () => {
+    const childNames = new Map([
+      [101, 'Layla'],
+      [102, 'Karim'],
+    ]);
+    const events = buildEvents(
+      [
+        occasion({ StudentId: 102, Charge: 150000, CurId: 2, Cur: 'LBP', Details: 'Bring lunch' }),
+        occasion({ ID: 2, Title: 'Holiday', StudentId: 102 }),
+        occasion({ StudentId: 101, Charge: 150000, CurId: 2, Cur: 'LBP', Details: 'Bring lunch' }),
+        // Same id, another day: the service's own fault, kept apart rather than lost.
+        occasion({ FromDate: '01/16/2019', ToDate: '01/16/2019', StudentId: 101 }),
+        // Unknown child and no id: shown, without a name, never merged.
+        occasion({ ID: null, StudentId: 500 }),
+        occasion({ ID: null, StudentId: 500 }),
+      ],
+      { childNames },
+    );
+    expect(events.map((e) => [e.title, e.children, e.details])).toEqual([
+      ['Sports day | 150000 LBP\n', ['Karim', 'Layla'], 'Bring lunch'],
+      ['Holiday\n', ['Karim'], null],
+      ['Sports day\n', ['Layla'], null],
+      ['Sports day\n', [], null],
+      ['Sports day\n', [], null],
+    ]);
+  });
+
+  it("names the charge's currency by its id when the record gives no code", () => {
+    const currencyCodes = new Map([[1, 'USD']]);
+    const titles = buildEvents(
+      [
+        occasion({ Charge: 10.5, CurId: 1 }),
+        occasion({ ID: 2, Charge: 10.5, CurId: 3 }),
+        occasion({ ID: 3, Charge: 10.5, CurId: 1, Cur: 'EUR' }),
+      ],
+      { currencyCodes },
+    ).map((e) => e.title);
+    expect(titles).toEqual([
+      'Sports day | 10.5 USD\n',
+      'Sports day | 10.5\n',
+      'Sports day | 10.5 EUR\n',
+    ]);
   });
 });

@@ -10,22 +10,68 @@ export interface OccasionEvent {
   startTime: Date;
   endTime: Date;
   allDay: true;
+  /** The occasion's details text, when it has one. */
+  details: string | null;
+  /** The children it is listed for, by name, in list order (a parent's calendar only). */
+  children: string[];
+}
+
+/** What the screen knows beside the occasions: children's names and currency codes by id. */
+export interface EventContext {
+  childNames?: ReadonlyMap<number, string>;
+  currencyCodes?: ReadonlyMap<number, string>;
 }
 
 /**
- * One event per occasion, in list order. An occasion whose dates cannot be read is left off
- * the calendar (and logged) so one bad record never breaks the month.
+ * The service lists an occasion once per child it concerns: rows alike but for the child are
+ * one event. Rows without an id stay apart.
  */
-export function buildEvents(occasions: readonly DisplayOccasion[]): OccasionEvent[] {
+function sameOccasion(o: DisplayOccasion): string | null {
+  if (o.ID === null) return null;
+  return JSON.stringify([o.ID, o.FromDate, o.ToDate, o.Title, o.Details, o.Charge, o.CurId, o.Cur]);
+}
+
+/** The charge's currency as the record names it: its code, else the code of its id. */
+function currencyOf(o: DisplayOccasion, codes?: ReadonlyMap<number, string>): string | null {
+  if (o.Cur?.trim()) return o.Cur;
+  return o.CurId === null ? null : (codes?.get(o.CurId) ?? null);
+}
+
+/**
+ * One event per occasion, in list order, an occasion listed for several children once. An
+ * occasion whose dates cannot be read is left off the calendar (and logged) so one bad record
+ * never breaks the month.
+ */
+export function buildEvents(
+  occasions: readonly DisplayOccasion[],
+  context: EventContext = {},
+): OccasionEvent[] {
   const events: OccasionEvent[] = [];
+  const byOccasion = new Map<string, OccasionEvent>();
   for (const o of occasions) {
+    const key = sameOccasion(o);
+    const name = o.StudentId === null ? undefined : context.childNames?.get(o.StudentId);
+    const known = key === null ? undefined : byOccasion.get(key);
+    if (known) {
+      if (name !== undefined && !known.children.includes(name)) known.children.push(name);
+      continue;
+    }
     const startTime = readDate(o.FromDate);
     const endTime = readDate(o.ToDate);
     if (!startTime || !endTime) {
       log(`Occasion ${o.ID} left off the calendar: unreadable dates`, [o.FromDate, o.ToDate]);
       continue;
     }
-    events.push({ title: eventTitle(o.Title, o.Charge), startTime, endTime, allDay: true });
+    const event: OccasionEvent = {
+      title: eventTitle(o.Title, o.Charge, currencyOf(o, context.currencyCodes)),
+      startTime,
+      endTime,
+      allDay: true,
+      details: o.Details?.trim() ? o.Details : null,
+      children: name === undefined ? [] : [name],
+    };
+    events.push(event);
+    if (key !== null) byOccasion.set(key, event);
   }
   return events;
 }
