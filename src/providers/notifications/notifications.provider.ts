@@ -102,7 +102,7 @@ export class NotificationsProvider extends Store {
 
   /** The first stored notification with this `ID`, or none; the lists' `notifys` stay as they are. */
   async getNotification(id: number): Promise<DisplayNotification | null> {
-    const [row] = await this.query(`${SELECT} WHERE ID = ? ORDER BY rowid LIMIT 1`, [id]);
+    const [row] = await this.query(`${SELECT} WHERE n.ID = ? ORDER BY n.rowid LIMIT 1`, [id]);
     return row ? pickMembers<DisplayNotification>(row, DISPLAY_MEMBERS) : null;
   }
 
