@@ -151,7 +151,7 @@ test('a push sent with "npm run notify" and opened is stored and listed', async 
       ]);
       return stdout;
     })
-    .toMatch(/Delivered to [1-9]/);
+    .toMatch(/Delivered now to [1-9]/);
   await app.locator('.demo-push-banner-open').first().click();
   const alert = new Alert(app);
   await alert.expect({ title: 'Bus late today', subTitle: 'About 20 minutes.' });
