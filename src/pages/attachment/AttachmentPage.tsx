@@ -6,6 +6,7 @@ import { useContainer } from '../../app/container-context';
 import { PageHeader } from '../../app/page-header';
 import { pngDataUrl } from '../../lib/png-data-url';
 import { RichText } from '../agenda/RichText';
+import { PictureViewer } from './PictureViewer';
 import './attachment.css';
 
 const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
@@ -21,6 +22,7 @@ export default function AttachmentPage({ params }: PageProps) {
   const [file, setFile] = useState(given ?? '');
   const Title = text(params.Title);
   const picture = useMemo(() => pngDataUrl(file), [file]);
+  const [viewing, setViewing] = useState(false);
 
   useEffect(() => {
     if (given !== null || params.HasFile !== true) return;
@@ -50,7 +52,19 @@ export default function AttachmentPage({ params }: PageProps) {
             </IonLabel>
           </IonItem>
         </IonCard>
-        {picture ? <img className="attachment-picture" src={picture} alt="" /> : null}
+        {picture ? (
+          <button
+            type="button"
+            className="attachment-picture-button"
+            aria-label="Enlarge the picture"
+            onClick={() => setViewing(true)}
+          >
+            <img className="attachment-picture" src={picture} alt="" />
+          </button>
+        ) : null}
+        {picture ? (
+          <PictureViewer src={picture} isOpen={viewing} onClose={() => setViewing(false)} />
+        ) : null}
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,68 @@
+import { expect, signIn, test } from './fixtures';
+import { AttachmentScreen } from './pages/agenda';
+import { PictureViewer } from './pages/picture-viewer';
+import { settled } from './pages/screens';
+import { openShowcaseAgenda } from './faults/screens';
+
+test.beforeEach(async ({ school }) => {
+  await school.reseed();
+});
+
+test('the attachment picture opens in a viewer that pinches, pans and zooms; the page stays at scale 1', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  const agenda = await openShowcaseAgenda(app);
+  await agenda.entries
+    .filter({ has: app.getByRole('img', { name: 'Attachment' }) })
+    .first()
+    .click();
+  const attachment = new AttachmentScreen(app);
+  await expect(attachment.picture).toBeVisible();
+  await app.screenshot({ path: '/tmp/attachment.png' });
+
+  await attachment.root.getByRole('button', { name: 'Enlarge the picture' }).click();
+  const viewer = new PictureViewer(app);
+  await expect(viewer.picture).toBeVisible();
+  await expect(viewer.picture).toHaveAttribute(
+    'src',
+    (await attachment.picture.getAttribute('src'))!,
+  );
+  // Touches go to the viewer, not to the page.
+  await expect(viewer.picture).toHaveCSS('touch-action', 'none');
+  await settled(app);
+  expect(await viewer.transform()).toEqual({ scale: 1, x: 0, y: 0 });
+
+  await viewer.pinch(40, 340);
+  await expect.poll(async () => (await viewer.transform()).scale).toBeGreaterThan(1.5);
+  expect(await app.evaluate(() => window.visualViewport?.scale)).toBe(1);
+  await app.screenshot({ path: '/tmp/picture-viewer-pinched.png' });
+
+  // One finger (or the mouse) pans the enlarged picture.
+  const before = await viewer.transform();
+  const box = (await viewer.picture.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await app.mouse.move(x, y);
+  await app.mouse.down();
+  await app.mouse.move(x + 60, y + 40, { steps: 5 });
+  await app.mouse.up();
+  await expect.poll(async () => (await viewer.transform()).x).not.toBe(before.x);
+
+  // The buttons and the wheel zoom as well, never below the picture's own size.
+  const pinched = (await viewer.transform()).scale;
+  await viewer.zoomIn.click();
+  await expect.poll(async () => (await viewer.transform()).scale).toBeGreaterThan(pinched);
+  for (let i = 0; i < 12; i++) await viewer.zoomOut.click();
+  await expect.poll(async () => (await viewer.transform()).scale).toBe(1);
+  await app.mouse.move(x, y);
+  await app.mouse.wheel(0, -300);
+  await expect.poll(async () => (await viewer.transform()).scale).toBeGreaterThan(1);
+
+  await viewer.close.click();
+  await expect(viewer.root).toBeHidden();
+  await expect(attachment.title).toBeVisible();
+  // Opened again, it starts at the picture's own size.
+  await attachment.root.getByRole('button', { name: 'Enlarge the picture' }).click();
+  await expect(viewer.picture).toHaveCSS('touch-action', 'none');
+  expect((await viewer.transform()).scale).toBe(1);
+});

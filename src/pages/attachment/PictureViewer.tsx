@@ -1,0 +1,65 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
+import { addOutline, close, removeOutline } from 'ionicons/icons';
+import { useCallback, useRef } from 'react';
+
+/** How far the picture can be enlarged. */
+const MAX_SCALE = 8;
+
+/**
+ * The attachment's picture over the whole screen. The page itself stays at scale 1, so the
+ * viewer zooms on its own: two fingers pinch, one pans, the wheel and the buttons zoom.
+ */
+export function PictureViewer(props: { src: string; isOpen: boolean; onClose: () => void }) {
+  const { src, isOpen, onClose } = props;
+  const zoom = useRef<PanzoomObject | null>(null);
+
+  /** Zooming follows the picture from when the viewer shows it until it closes. */
+  const follow = useCallback((img: HTMLImageElement | null) => {
+    const area = img?.parentElement;
+    if (!img || !area) return;
+    const pz = Panzoom(img, { minScale: 1, maxScale: MAX_SCALE, contain: 'outside' });
+    area.addEventListener('wheel', pz.zoomWithWheel, { passive: false });
+    zoom.current = pz;
+    return () => {
+      area.removeEventListener('wheel', pz.zoomWithWheel);
+      pz.destroy();
+      zoom.current = null;
+    };
+  }, []);
+
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="picture-viewer">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Picture</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Zoom out" onClick={() => zoom.current?.zoomOut()}>
+              <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
+            </IonButton>
+            <IonButton aria-label="Zoom in" onClick={() => zoom.current?.zoomIn()}>
+              <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
+            </IonButton>
+            <IonButton aria-label="Close" onClick={onClose}>
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollX={false} scrollY={false}>
+        <div className="picture-viewer-area">
+          <img ref={follow} className="picture-viewer-picture" src={src} alt="" />
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
