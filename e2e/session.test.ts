@@ -1,8 +1,9 @@
-import { expect, expectNoLoading, shellCached, signIn, test, typeLogin } from './fixtures';
+import { appSql, expect, expectNoLoading, shellCached, signIn, test, typeLogin } from './fixtures';
 import { expectAlert, LoginScreen } from './pages/login';
 import { HomeScreen } from './pages/home';
 import { SideMenu } from './pages/menu';
 import { ChangePasswordScreen } from './pages/change-password';
+import { ChildrenScreen } from './pages/children';
 
 const OFFLINE_MESSAGE =
   'You should have internet connection to perform this task. Please connect and try again';
@@ -73,4 +74,33 @@ test('a stalled answer fails in time: the indicator closes with the usual failur
     'Password did not change, please check your internet Connection',
   );
   await expectNoLoading(app);
+});
+
+test("logout removes the device's tags, so the class notifications stop", async ({
+  app,
+  school,
+}) => {
+  await signIn(app, 'parent');
+  const device = await app.evaluate(() => localStorage.getItem('demo_push_device'));
+  const tags = async () => (await fetch(`${school.url}/push/devices/${device}/tags`)).json();
+  await expect.poll(tags).toEqual({ '11': 'Class', '12': 'Class' });
+  await new SideMenu(app).logout();
+  await new LoginScreen(app).expectShown();
+  await expect.poll(tags).toEqual({});
+});
+
+test('a parent and a student who share a number each see only their own records', async ({
+  app,
+}) => {
+  await signIn(app, 'student'); // student 101
+  await new SideMenu(app).logout();
+  await signIn(app, 'parent3'); // parent 101, with no children at the school
+  const home = new HomeScreen(app);
+  await home.goToChildren.click();
+  await expect(app.locator('[data-page="ChildrenPage"]')).toBeVisible();
+  await expect(new ChildrenScreen(app).cards).toHaveCount(0);
+  expect(await appSql(app, 'SELECT UserId, UserType FROM LoginUsers')).toEqual([
+    { UserId: 101, UserType: 'Parent' },
+  ]);
+  expect(await appSql(app, 'SELECT COUNT(*) AS n FROM Agenda')).toEqual([{ n: 0 }]);
 });

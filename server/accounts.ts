@@ -52,7 +52,16 @@ export const STUDENT2: DemoAccount = {
   name: 'Yasmine Khalil',
 };
 
-export const ACCOUNTS: readonly DemoAccount[] = [PARENT, PARENT2, STUDENT, STUDENT2];
+/** A parent whose number is also a student's (`STUDENT`): the service numbers each kind apart. */
+export const PARENT3: DemoAccount = {
+  loginName: 'parent3',
+  password: DEMO_PASSWORD,
+  userId: STUDENT.userId,
+  userType: 'Parent',
+  name: 'Samir Aoun',
+};
+
+export const ACCOUNTS: readonly DemoAccount[] = [PARENT, PARENT2, STUDENT, STUDENT2, PARENT3];
 
 /** Each parent's children, in the order the service lists them. */
 export const CHILDREN: Readonly<Record<number, readonly DemoChild[]>> = {

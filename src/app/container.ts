@@ -16,6 +16,7 @@ import { TuitionsProvider } from '../providers/tuitions/tuitions.provider';
 import { NotificationsProvider } from '../providers/notifications/notifications.provider';
 import { SignIn, type SignInUi } from '../providers/users/sign-in';
 import { RefreshLogProvider } from '../providers/refresh-log/refresh-log.provider';
+import { DeviceTags } from '../providers/users/device-tags';
 
 /**
  * Every store and service exists once for the run, created the first time something needs it.
@@ -115,6 +116,10 @@ export class Container {
     return this.once('refreshLog', () => new RefreshLogProvider(this.storeDeps));
   }
 
+  get deviceTags() {
+    return this.once('deviceTags', () => new DeviceTags(this.platform.push));
+  }
+
   /** The login screen's behaviour over these stores, with the screen's alerts and menu. */
   signIn(ui: SignInUi): SignIn {
     const deps = {
@@ -123,7 +128,7 @@ export class Container {
       network: this.network,
       refreshLog: this.refreshLog,
       children: this.children,
-      push: this.platform.push,
+      deviceTags: this.deviceTags,
     };
     return new SignIn(deps, ui);
   }

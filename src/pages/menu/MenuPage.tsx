@@ -15,6 +15,7 @@ import { useContainer } from '../../app/container-context';
 import { NavStack, useNavTop, useRootNav, type Nav } from '../../app/nav';
 import { useContentArea } from '../../app/content-area';
 import { holdShellMenuDisabled } from '../../app/shell-menu-state';
+import { signOut } from '../../providers/users/sign-out';
 import { entryParams, isActive, MENU_ENTRIES, type MenuEntry } from './menu-entries';
 import './menu.css';
 
@@ -33,7 +34,7 @@ export default function MenuPage(_props: PageProps) {
   const openPage = (page: MenuEntry) => content?.setRoot(page.pageName, entryParams(page));
 
   const logoutClicked = () => {
-    void c.users.Logout();
+    void signOut(c);
     void menuController.close(MENU_ID);
     rootNav.setRoot('LoginPage');
   };

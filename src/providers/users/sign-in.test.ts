@@ -4,6 +4,7 @@ import { answerRefresh } from '../../test/refresh-answers';
 import { passwordDigest } from '../../lib/digest';
 import { dateText } from '../../lib/date-text';
 import { SignIn, INVALID_INFORMATION, INVALID_USER, NOT_FOUND_OFFLINE } from './sign-in';
+import { signOut } from './sign-out';
 import { refreshSignedInUser, OFFLINE_MESSAGE, PARTLY_UPDATED_MESSAGE } from './user-refresh';
 
 const PASSWORD = 'demo1234';
@@ -24,8 +25,8 @@ function fakeUi() {
 
 function signIn(a: TestApp) {
   const ui = fakeUi();
-  const { database, users, network, children, refreshLog } = a.c;
-  const flow = new SignIn({ database, users, network, children, refreshLog, push: a.push }, ui);
+  const { database, users, network, children, refreshLog, deviceTags } = a.c;
+  const flow = new SignIn({ database, users, network, children, refreshLog, deviceTags }, ui);
   return { ui, flow };
 }
 
@@ -261,6 +262,26 @@ describe('another user on the same device', () => {
     expect(await sql(a, 'SELECT DISTINCT UserId FROM LoginUsers')).toEqual([{ UserId: 58 }]);
   });
 
+  it('tells a parent and a student apart when they share a number', async () => {
+    const a = await started();
+    await loginAnswer(a, 'student', [await loginUser(101, 'student', 'Student')]);
+    answerRefresh(a.http, 'Student', 101, [child(57, 101, 11)]);
+    await signIn(a).flow.doLogin('student', PASSWORD);
+    await a.c.users.Logout();
+
+    // Parent 101 has no children at the service: an empty answer changes nothing stored.
+    await loginAnswer(a, 'parent101', [await loginUser(101, 'parent101', 'Parent')]);
+    answerRefresh(a.http, 'Parent', 101, []);
+    const { ui, flow } = signIn(a);
+    await flow.doLogin('parent101', PASSWORD);
+
+    expect(ui.seen.at(-1)).toBe('menu 101');
+    expect(await a.c.children.getChildren()).toEqual([]);
+    expect(await sql(a, 'SELECT UserId, UserType, LoginName FROM LoginUsers')).toEqual([
+      { UserId: 101, UserType: 'Parent', LoginName: 'parent101' },
+    ]);
+  });
+
   it('keeps everything when the same user checks online again', async () => {
     const { a } = await signedInOnce();
     await sql(a, "INSERT INTO Notifications (ID, Title) VALUES (1, 'Kept')");
@@ -307,6 +328,18 @@ describe('device tags', () => {
       ['11', 'Class'],
       ['12', 'Class'],
     ]);
+  });
+});
+
+describe('logout', () => {
+  it("marks nobody signed in and removes the device's tags", async () => {
+    const { a } = await signedInOnce('parent', 57, [child(57, 101, 11), child(57, 103, 12)]);
+    await vi.waitFor(async () =>
+      expect(await a.push.getTags()).toEqual({ '11': 'Class', '12': 'Class' }),
+    );
+    await signOut(a.c);
+    expect(await sql(a, 'SELECT Islogged FROM LoginUsers')).toEqual([{ Islogged: 0 }]);
+    await vi.waitFor(async () => expect(await a.push.getTags()).toEqual({}));
   });
 });
 

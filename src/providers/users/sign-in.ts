@@ -1,5 +1,5 @@
 import type { SqlRow } from '../../platform/sql/types';
-import type { PushService } from '../../platform/push/types';
+import type { DeviceTags } from './device-tags';
 import type { ChildrenProvider } from '../children/children.provider';
 import { ConnectionStatus } from '../network/network.provider';
 import { passwordDigest } from '../../lib/digest';
@@ -40,7 +40,7 @@ export const PERSONAL_TABLES = [
 
 export interface SignInDeps extends RefreshDeps {
   children: ChildrenProvider;
-  push: PushService;
+  deviceTags: DeviceTags;
 }
 
 export interface SignInUi extends FlowUi {
@@ -106,8 +106,8 @@ export class SignIn {
     const user = users[0];
     this.c.users.userID = user.UserId;
     this.c.users.userType = user.UserType;
-    await this.forgetOtherUser(user.UserId);
-    void this.c.users.deleteUsers(user.UserId);
+    await this.forgetOtherUser(user.UserId, user.UserType);
+    void this.c.users.deleteUsers(user.UserId, user.UserType);
     return () => this.updateDatabase();
   }
 
@@ -115,8 +115,8 @@ export class SignIn {
    * Another user's records must not show to the one signing in: when `LoginUsers` held another
    * user, every personal table is emptied. Issued before the refresh, so it lands first.
    */
-  private async forgetOtherUser(user: number): Promise<void> {
-    if (!(await this.c.users.holdsOtherUser(user))) return;
+  private async forgetOtherUser(user: number, userType: string): Promise<void> {
+    if (!(await this.c.users.holdsOtherUser(user, userType))) return;
     log('Another user signed in: personal records removed');
     void this.c.users.deleteAllRows([...PERSONAL_TABLES, ...APP_PERSONAL_TABLES]);
     this.c.children.classes = [];
@@ -133,14 +133,7 @@ export class SignIn {
 
   /** Removes the device's tags; the children refresh tags again only once this has ended. */
   removeTags(): Promise<void> {
-    const push = this.c.push;
-    const done = push
-      .getTags()
-      .then((tags) => Promise.allSettled(Object.keys(tags).map((key) => push.deleteTag(key))))
-      .then(
-        () => undefined,
-        (e: unknown) => log('Tags not removed: ', e),
-      );
+    const done = this.c.deviceTags.removeAll();
     this.c.children.sendTagsAfter(done);
     return done;
   }

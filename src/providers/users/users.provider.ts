@@ -5,6 +5,9 @@ import { toSqlValue } from '../database/rows';
 
 export type UserType = 'Parent' | 'Student';
 
+/** Rows of any user but the one whose `UserId` and `UserType` are bound, in that order. */
+const OTHER_USER = 'NOT (UserId IS ? AND UserType IS ?)';
+
 /** A record of the online check. */
 export interface LoginUser {
   ID: number;
@@ -65,8 +68,12 @@ export class UsersProvider extends Store {
     );
   }
 
-  deleteUsers(user: number): Promise<void> {
-    return this.write('DELETE FROM LoginUsers WHERE UserId <> ?', [user]);
+  /**
+   * Deletes every row of another user. A user is the pair of id and type: the service numbers
+   * parents and students apart, so one number can name a parent and a student.
+   */
+  deleteUsers(user: number, userType: string): Promise<void> {
+    return this.write('DELETE FROM LoginUsers WHERE ' + OTHER_USER, [user, userType]);
   }
 
   Logout(): Promise<void> {
@@ -77,13 +84,17 @@ export class UsersProvider extends Store {
   }
 
   /**
-   * Whether `LoginUsers` holds rows of a user other than `user`. A failing query counts as yes:
-   * it is safer to drop cached records the refresh pulls again than to show another user's.
+   * Whether `LoginUsers` holds rows of a user other than this id and type. A failing query
+   * counts as yes: it is safer to drop cached records the refresh pulls again than to show
+   * another user's.
    */
-  async holdsOtherUser(user: number): Promise<boolean> {
+  async holdsOtherUser(user: number, userType: string): Promise<boolean> {
     try {
       const { rows } = await this.run((db) =>
-        db.execute('SELECT 1 AS other FROM LoginUsers WHERE UserId <> ? LIMIT 1', [user]),
+        db.execute(`SELECT 1 AS other FROM LoginUsers WHERE ${OTHER_USER} LIMIT 1`, [
+          user,
+          userType,
+        ]),
       );
       return rows.length > 0;
     } catch (e) {
