@@ -41,10 +41,13 @@ test("the dark palette is the toolkit's, with the lighter brand colours", async 
 
 test.describe('Tab follows the layout', () => {
   const cases: [string, (string | RegExp)[]][] = [
-    ['login', ['USERNAME', 'PASSWORD', 'Powered by Korvath Technology']],
+    ['login', ['Language', 'USERNAME', 'PASSWORD', 'Powered by Korvath Technology']],
     ['home', ['menu', 'logo', 'Get Latest Information', 'Go to My Children']],
     ['home (student)', ['menu', 'logo', 'Agenda', 'Marks', 'Get Latest Information']],
-    ['menu', ['Home', 'Change Password', 'Occasions', 'Notifications', 'About', 'Logout']],
+    [
+      'menu',
+      ['Home', 'Change Password', 'Occasions', 'Notifications', 'About', 'Settings', 'Logout'],
+    ],
     ['children', ['Back', ...Array(3).fill(['Agenda', 'Schedule', 'Marks']).flat()]],
   ];
   for (const [name, stops] of cases) {

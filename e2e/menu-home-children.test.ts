@@ -95,6 +95,7 @@ test('the menu opens each entry as the root, highlights it, and signs out', asyn
     ['Change Password', 'ChangePasswordPage', { tabIndex: 1 }],
     ['Occasions', 'OccasionsPage', { tabIndex: 7 }],
     ['About', 'AboutPage', {}],
+    ['Settings', 'SettingsPage', {}],
     ['Home', 'HomePage', {}],
   ];
   for (const [title, pageName, params] of opened) {

@@ -16,11 +16,10 @@ import { ContainerContext } from './app/container-context';
 import { whenIdle } from './lib/when-idle';
 import { log } from './lib/log';
 import { showAlert } from './app/ui';
+import { prepareStartLanguage } from './app/language';
+import { text } from './i18n/texts';
 
 setupIonicReact({ mode: 'md' });
-
-const START_FAILED = 'Start Failed';
-const START_FAILED_MESSAGE = 'The app could not be loaded. Please check the connection and reload.';
 
 const root = createRoot(document.getElementById('root')!);
 const show = (c: Container | null) =>
@@ -30,20 +29,28 @@ const show = (c: Container | null) =>
     </ContainerContext.Provider>,
   );
 
-// The login screen first, from the toolkit and its own code; the rest of the app once it is up.
-show(null);
-whenIdle(
-  () =>
-    void import('./app/core')
-      .then(({ startApp }) => startApp(show))
-      .catch((e: unknown) => {
-        // Its code could not be fetched (say, a new version replaced it meanwhile).
-        log('The app could not start: ', e);
-        void showAlert({
-          header: START_FAILED,
-          message: START_FAILED_MESSAGE,
-          buttons: [{ text: 'Reload', handler: () => location.reload() }],
-        });
-      }),
-  100,
-);
+// The login screen first, from the toolkit and its own code, in the saved language; the rest of
+// the app once it is up.
+void prepareStartLanguage()
+  .catch(() => undefined)
+  .then(() => {
+    show(null);
+    startLater();
+  });
+
+const startLater = () =>
+  whenIdle(
+    () =>
+      void import('./app/core')
+        .then(({ startApp }) => startApp(show))
+        .catch((e: unknown) => {
+          // Its code could not be fetched (say, a new version replaced it meanwhile).
+          log('The app could not start: ', e);
+          void showAlert({
+            header: text('common.startFailed'),
+            message: text('common.startFailedMessage'),
+            buttons: [{ text: text('common.reload'), handler: () => location.reload() }],
+          });
+        }),
+    100,
+  );

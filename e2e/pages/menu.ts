@@ -6,6 +6,7 @@ export const MENU_TITLES = [
   'Occasions',
   'Notifications',
   'About',
+  'Settings',
 ] as const;
 export type MenuTitle = (typeof MENU_TITLES)[number];
 

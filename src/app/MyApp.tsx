@@ -1,28 +1,29 @@
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { NavStack } from './nav';
+import { NavStack, type Nav } from './nav';
 import { whenIdle } from '../lib/when-idle';
 
-// The shell menu has no action and no swipe: it need not hold up the first screen.
+// The shell menu opens only the settings and has no swipe: it need not hold up the first screen.
 const ShellMenu = lazy(() => import('./ShellMenu'));
 
-function LaterShellMenu() {
+function LaterShellMenu({ rootNav }: { rootNav: Nav | null }) {
   const [shown, setShown] = useState(false);
   useEffect(() => whenIdle(() => setShown(true), 1000), []);
   return shown ? (
     <Suspense fallback={null}>
-      <ShellMenu />
+      <ShellMenu rootNav={rootNav} />
     </Suspense>
   ) : null;
 }
 
 /** The root component: the shell side menu over the root navigation area, login first. */
 export function MyApp() {
+  const [rootNav, setRootNav] = useState<Nav | null>(null);
   return (
     <IonApp>
-      <LaterShellMenu />
+      <LaterShellMenu rootNav={rootNav} />
       <div id="root-content" className="root-content">
-        <NavStack root="LoginPage" isRoot />
+        <NavStack root="LoginPage" isRoot onReady={setRootNav} />
       </div>
     </IonApp>
   );

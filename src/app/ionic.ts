@@ -26,6 +26,7 @@ export { IonModal } from './ionic/modal';
 export { IonNote } from './ionic/note';
 export { IonPage } from './ionic/page';
 export { IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic/picker';
+export { IonRadio, IonRadioGroup } from './ionic/radio';
 export { IonSearchbar } from './ionic/searchbar';
 export { IonSelect, IonSelectOption } from './ionic/select';
 export { IonSpinner } from './ionic/spinner';

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { pageComponent, type PageName } from './registry';
 import type { NavParams } from './page';
+import { useLanguage } from '../i18n/texts';
 
 /** A screen on a stack; `key` tells two openings of the same screen apart. */
 export interface NavEntry {
@@ -158,14 +159,19 @@ export function usePageActive(): boolean {
   return useContext(ActiveContext);
 }
 
-/** Runs `effect` each time the screen becomes the active one (also when first shown). */
+/**
+ * Runs `effect` each time the screen becomes the active one (also when first shown), and again
+ * when the display language changes while it is, so its records are read in the new language.
+ * A screen below the top reads them when it comes back.
+ */
 export function usePageEnter(effect: () => void): void {
   const active = usePageActive();
+  const language = useLanguage();
   const ref = useRef(effect);
   ref.current = effect;
   useEffect(() => {
     if (active) ref.current();
-  }, [active]);
+  }, [active, language]);
 }
 
 /** Runs `effect` each time the screen stops being the active one. */

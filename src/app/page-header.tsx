@@ -10,6 +10,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNav } from './nav';
+import { useText } from '../i18n/texts';
 
 /**
  * The top bar of a screen: its title, and at the start the menu button on the root of a
@@ -27,12 +28,13 @@ export function PageHeader({
   children?: ReactNode;
 }) {
   const nav = useNav();
+  const t = useText();
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
           {nav.canGoBack() ? (
-            <IonButton aria-label="Back" onClick={() => nav.pop()}>
+            <IonButton aria-label={t('common.back')} onClick={() => nav.pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           ) : (

@@ -4,6 +4,7 @@ import type { OpenedNotification } from '../platform/push/types';
 import { dateText } from '../lib/date-text';
 import { pushNotificationKey } from '../lib/push-key';
 import { log } from '../lib/log';
+import { text } from '../i18n/texts';
 
 /**
  * An opened push notification: stored (without waiting, once the store is ready) under its
@@ -19,5 +20,9 @@ export function notificationOpened(
   c.notifications
     .insertNotification(pushNotificationKey(String(n.notificationID)), title, body, dateText())
     .catch((e) => log('Error: ', e));
-  present({ header: title, subHeader: body, buttons: [{ text: 'Close', role: 'cancel' }] });
+  present({
+    header: title,
+    subHeader: body,
+    buttons: [{ text: text('common.close'), role: 'cancel' }],
+  });
 }

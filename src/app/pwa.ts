@@ -1,10 +1,8 @@
 import { showAlert } from './ui';
+import { text } from '../i18n/texts';
 
 /** How often an app left open looks for a new version (the browser also looks at each load). */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
-
-const UPDATE_HEADER = 'Update';
-const UPDATE_MESSAGE = 'A new version of the app is available.';
 
 /**
  * Registers the service worker that keeps the app shell offline. When a new version takes
@@ -20,11 +18,11 @@ export function registerServiceWorker(): void {
     if (!hadController || offered) return;
     offered = true;
     void showAlert({
-      header: UPDATE_HEADER,
-      message: UPDATE_MESSAGE,
+      header: text('common.update'),
+      message: text('common.updateMessage'),
       buttons: [
-        { text: 'Later', role: 'cancel' },
-        { text: 'Reload', handler: () => location.reload() },
+        { text: text('common.later'), role: 'cancel' },
+        { text: text('common.reload'), handler: () => location.reload() },
       ],
     }).then(() => (offered = false));
   });

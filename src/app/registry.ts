@@ -41,6 +41,7 @@ const entries = {
   },
   OccasionsPage: { segment: 'occasions', load: () => import('../pages/occasions/OccasionsPage') },
   SchedulePage: { segment: 'schedule', load: () => import('../pages/schedule/SchedulePage') },
+  SettingsPage: { segment: 'settings', load: () => import('../pages/settings/SettingsPage') },
   SplashPage: { segment: 'splash', load: () => import('../pages/splash/SplashPage') },
   TuitionsPage: { segment: 'tuitions', load: () => import('../pages/tuitions/TuitionsPage') },
   // Opened directly as the menu's first screen; it has no registry segment.

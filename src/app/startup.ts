@@ -1,14 +1,16 @@
 import type { Container } from './container';
-import { directionFor } from '../providers/languages/translate.service';
+import { directionFor } from '../lib/direction';
 import { preloadOverlays, showAlert } from './ui';
 import { notificationOpened } from './push-intake';
 import { whenIdle } from '../lib/when-idle';
 import { backPressed } from './back-control';
+import { connectDisplayLanguage } from './language';
 
 /** The start-up sequence after the login screen is shown. */
 export function startShell(c: Container): Promise<void> {
   c.translate.setDefaultLang('en');
   void c.translate.use('en');
+  connectDisplayLanguage(c.translate);
   void c.database; // created now: resets `database_filled` long before the file opens
   const { device } = c.platform;
   return device.ready().then(() => {

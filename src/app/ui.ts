@@ -1,4 +1,5 @@
 import { alertController, loadingController } from '@ionic/core/components';
+import { text } from '../i18n/texts';
 
 // The overlay elements are defined on first need (or when the browser is idle after start),
 // which keeps them off the start-up path.
@@ -40,7 +41,7 @@ export async function showAlert(options: AlertOptions): Promise<void> {
     header: options.header,
     subHeader: options.subHeader,
     message: options.message,
-    buttons: options.buttons ?? [{ text: 'OK' }],
+    buttons: options.buttons ?? [{ text: text('common.ok') }],
     cssClass: options.cssClass,
   });
   await alert.present();
@@ -49,7 +50,7 @@ export async function showAlert(options: AlertOptions): Promise<void> {
 
 /** The usual alert: a title, a message and one button "OK". */
 export function showMessage(header: string, message: string): Promise<void> {
-  return showAlert({ header, message, buttons: [{ text: 'OK' }] });
+  return showAlert({ header, message, buttons: [{ text: text('common.ok') }] });
 }
 
 export interface LoadingHandle {

@@ -16,26 +16,28 @@ import { PageHeader } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
 import { DEMO_MAKER } from '../../app/settings';
 import './about.css';
+import { useText } from '../../i18n/texts';
 
 /** The maker of the app, its contact details and the app's version. */
 export default function AboutPage(_props: PageProps) {
   const c = useContainer();
+  const t = useText();
   const maker = c.settings.maker ?? DEMO_MAKER;
   const openWebsite = () => c.platform.browser.openInApp(c.settings.makerWebsite, { zoom: false });
 
   return (
     <IonPage>
-      <PageHeader title="Developed By" />
+      <PageHeader title={t('about.title')} />
       <IonContent className="ion-padding">
         <IonCard className="about-card">
           <IonCardContent>
             <button
               type="button"
               className="about-logo"
-              aria-label="Open the maker's website"
+              aria-label={t('about.openWebsite')}
               onClick={openWebsite}
             >
-              <img src={maker.logo} alt="logo" />
+              <img src={maker.logo} alt={t('common.logo')} />
             </button>
             <IonList lines="none">
               {maker.offices.map((office) => (
@@ -65,7 +67,7 @@ export default function AboutPage(_props: PageProps) {
             </IonList>
           </IonCardContent>
         </IonCard>
-        <p className="about-version">version 1.0.4</p>
+        <p className="about-version">{t('about.version', { version: '1.0.4' })}</p>
       </IonContent>
     </IonPage>
   );

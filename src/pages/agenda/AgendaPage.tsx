@@ -29,14 +29,9 @@ import { keysOfDay, neighbourDay, schoolNoteOf, withDays, type DatedEntry } from
 import { MonthDayField } from './MonthDayField';
 import { RichText } from './RichText';
 import './agenda.css';
+import { useText } from '../../i18n/texts';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-const PREVIOUS_DAY = 'Previous day with entries';
-const NEXT_DAY = 'Next day with entries';
-const NOTHING_FOR_THIS_DAY = 'Nothing for this day';
-const PARENTS_NOTE = "Parent's note";
-const NOTE_TOO_LONG = "This note is too long for the school's service. Shorten it to send it.";
 
 /** An arrow to the day `to`; disabled when there is none. */
 function DayStep(props: {
@@ -63,6 +58,7 @@ function DayStep(props: {
 export default function AgendaPage({ params }: PageProps) {
   const c = useContainer();
   const nav = useNav();
+  const t = useText();
   const child = Number(params.child);
   /** Every entry of the student, by its date; the day's entries are read in full. */
   const [agendas, setAgendas] = useState<DatedEntry[]>([]);
@@ -136,7 +132,7 @@ export default function AgendaPage({ params }: PageProps) {
 
   return (
     <IonPage>
-      <PageHeader title="Agenda" />
+      <PageHeader title={t('agenda.title')} />
       <IonContent>
         <IonCard>
           <div className="agenda-head">
@@ -145,9 +141,19 @@ export default function AgendaPage({ params }: PageProps) {
               <p>{text(params.childclass)}</p>
             </IonLabel>
             <div className="agenda-day-nav">
-              <DayStep label={PREVIOUS_DAY} icon={chevronBack} to={previous} onPick={pickDate} />
+              <DayStep
+                label={t('agenda.previousDay')}
+                icon={chevronBack}
+                to={previous}
+                onPick={pickDate}
+              />
               <MonthDayField value={myDate} onChange={pickDate} />
-              <DayStep label={NEXT_DAY} icon={chevronForward} to={next} onPick={pickDate} />
+              <DayStep
+                label={t('agenda.nextDay')}
+                icon={chevronForward}
+                to={next}
+                onPick={pickDate}
+              />
             </div>
           </div>
         </IonCard>
@@ -169,7 +175,7 @@ export default function AgendaPage({ params }: PageProps) {
                 <RichText html={e.Details} className="agenda-details" />
               </IonLabel>
               {e.HasFile ? (
-                <IonIcon slot="end" icon={attach} aria-label="Attachment" role="img" />
+                <IonIcon slot="end" icon={attach} aria-label={t('agenda.attachment')} role="img" />
               ) : null}
             </IonItem>
           </IonCard>
@@ -177,7 +183,7 @@ export default function AgendaPage({ params }: PageProps) {
 
         {loaded && first === undefined ? (
           <IonCard className="agenda-nothing">
-            <IonCardContent>{NOTHING_FOR_THIS_DAY}</IonCardContent>
+            <IonCardContent>{t('agenda.nothing')}</IonCardContent>
           </IonCard>
         ) : null}
 
@@ -195,7 +201,7 @@ export default function AgendaPage({ params }: PageProps) {
             <IonCardContent>
               <IonIcon icon={mailOpenOutline} aria-hidden="true" />
               <div>
-                <h3>{PARENTS_NOTE}</h3>
+                <h3>{t('agenda.parentsNote')}</h3>
                 <p dir="auto">{myNote}</p>
               </div>
             </IonCardContent>
@@ -207,8 +213,8 @@ export default function AgendaPage({ params }: PageProps) {
             <IonItem lines="none">
               <IonIcon slot="start" icon={mailOpenOutline} aria-hidden="true" />
               <IonTextarea
-                aria-label="My Note"
-                placeholder="My Note"
+                aria-label={t('agenda.myNote')}
+                placeholder={t('agenda.myNote')}
                 autoGrow
                 rows={1}
                 value={myNote}
@@ -216,17 +222,22 @@ export default function AgendaPage({ params }: PageProps) {
                 onIonInput={(ev) => setMyNote(ev.detail.value ?? '')}
               />
               {myNote !== '' ? (
-                <IonButton slot="end" fill="clear" aria-label="reset" onClick={() => setMyNote('')}>
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  aria-label={t('agenda.reset')}
+                  onClick={() => setMyNote('')}
+                >
                   <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
                 </IonButton>
               ) : null}
             </IonItem>
             <IonCardContent>
               <p id="agenda-note-too-long" className="agenda-note-too-long" aria-live="polite">
-                {tooLong ? NOTE_TOO_LONG : ''}
+                {tooLong ? t('agenda.noteTooLong') : ''}
               </p>
               <IonButton expand="block" shape="round" disabled={!canSend} onClick={sendNote}>
-                Send
+                {t('agenda.send')}
               </IonButton>
             </IonCardContent>
           </IonCard>

@@ -9,14 +9,25 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { format, getDaysInMonth } from 'date-fns';
+import { format, getDaysInMonth, type Locale } from 'date-fns';
 import { useState } from 'react';
 import { nearestDate } from './nearest-date';
+import { dateLocale, useText } from '../../i18n/texts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** "Tue Mar-05": abbreviated weekday, abbreviated month, hyphen, two-digit day. */
-export const monthDayText = (d: Date) => format(d, 'EEE MMM-dd');
+/**
+ * "Tue Mar-05": abbreviated weekday, abbreviated month, hyphen, two-digit day; in another
+ * language the day before the month, as it writes them ("mar. 05 mars").
+ */
+export const monthDayText = (d: Date, locale?: Locale) =>
+  locale ? format(d, 'EEE dd MMM', { locale }) : format(d, 'EEE MMM-dd');
+
+/** The picker's month names, abbreviated in the language. */
+const monthNames = (locale?: Locale): readonly string[] =>
+  locale
+    ? MONTHS.map((_, i) => locale.localize.month(i as never, { width: 'abbreviated' }))
+    : MONTHS;
 
 /**
  * A date field whose picker offers month and day only. The year is the one that puts them
@@ -25,6 +36,8 @@ export const monthDayText = (d: Date) => format(d, 'EEE MMM-dd');
  */
 export function MonthDayField(props: { value: Date; onChange: (d: Date) => void }) {
   const { value, onChange } = props;
+  const t = useText();
+  const locale = dateLocale();
   const [open, setOpen] = useState(false);
   const [month, setMonth] = useState(value.getMonth());
   const [day, setDay] = useState(value.getDate());
@@ -45,7 +58,7 @@ export function MonthDayField(props: { value: Date; onChange: (d: Date) => void 
   return (
     <>
       <IonButton fill="outline" size="small" className="month-day-field" onClick={show}>
-        {monthDayText(value)}
+        {monthDayText(value, locale)}
       </IonButton>
       <IonModal
         isOpen={open}
@@ -57,30 +70,30 @@ export function MonthDayField(props: { value: Date; onChange: (d: Date) => void 
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonButton onClick={() => setOpen(false)}>Cancel</IonButton>
+              <IonButton onClick={() => setOpen(false)}>{t('common.cancel')}</IonButton>
             </IonButtons>
             <IonTitle>{picked.getFullYear()}</IonTitle>
             <IonButtons slot="end">
               <IonButton strong onClick={done}>
-                Done
+                {t('common.done')}
               </IonButton>
             </IonButtons>
           </IonToolbar>
         </IonHeader>
         <IonPicker>
           <IonPickerColumn
-            aria-label="Month"
+            aria-label={t('agenda.month')}
             value={month}
             onIonChange={(e) => setMonth(Number(e.detail.value))}
           >
-            {MONTHS.map((m, i) => (
-              <IonPickerColumnOption key={m} value={i}>
+            {monthNames(locale).map((m, i) => (
+              <IonPickerColumnOption key={i} value={i}>
                 {m}
               </IonPickerColumnOption>
             ))}
           </IonPickerColumn>
           <IonPickerColumn
-            aria-label="Day"
+            aria-label={t('agenda.day')}
             value={Math.min(day, days)}
             onIonChange={(e) => setDay(Number(e.detail.value))}
           >

@@ -8,6 +8,7 @@ import { pngDataUrl } from '../../lib/png-data-url';
 import { RichText } from '../agenda/RichText';
 import { PictureViewer } from './PictureViewer';
 import './attachment.css';
+import { useText } from '../../i18n/texts';
 
 const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 const id = (v: unknown): number | null => (typeof v === 'number' ? v : null);
@@ -18,6 +19,7 @@ const id = (v: unknown): number | null => (typeof v === 'number' ? v : null);
  */
 export default function AttachmentPage({ params }: PageProps) {
   const c = useContainer();
+  const t = useText();
   const given = typeof params.File === 'string' ? params.File : null;
   const [file, setFile] = useState(given ?? '');
   const Title = text(params.Title);
@@ -56,7 +58,7 @@ export default function AttachmentPage({ params }: PageProps) {
           <button
             type="button"
             className="attachment-picture-button"
-            aria-label="Enlarge the picture"
+            aria-label={t('attachment.enlarge')}
             onClick={() => setViewing(true)}
           >
             <img className="attachment-picture" src={picture} alt="" />

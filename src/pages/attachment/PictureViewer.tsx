@@ -11,6 +11,7 @@ import {
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import { addOutline, close, removeOutline } from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
+import { useText } from '../../i18n/texts';
 
 /** How far the picture can be enlarged. */
 const MAX_SCALE = 8;
@@ -20,6 +21,7 @@ const MAX_SCALE = 8;
  * viewer zooms on its own: two fingers pinch, one pans, the wheel and the buttons zoom.
  */
 export function PictureViewer(props: { src: string; isOpen: boolean; onClose: () => void }) {
+  const t = useText();
   const { src, isOpen, onClose } = props;
   const zoom = useRef<PanzoomObject | null>(null);
 
@@ -41,15 +43,15 @@ export function PictureViewer(props: { src: string; isOpen: boolean; onClose: ()
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="picture-viewer">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Picture</IonTitle>
+          <IonTitle>{t('attachment.picture')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Zoom out" onClick={() => zoom.current?.zoomOut()}>
+            <IonButton aria-label={t('attachment.zoomOut')} onClick={() => zoom.current?.zoomOut()}>
               <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton aria-label="Zoom in" onClick={() => zoom.current?.zoomIn()}>
+            <IonButton aria-label={t('attachment.zoomIn')} onClick={() => zoom.current?.zoomIn()}>
               <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton aria-label="Close" onClick={onClose}>
+            <IonButton aria-label={t('common.close')} onClick={onClose}>
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>

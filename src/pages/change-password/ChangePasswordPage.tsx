@@ -7,10 +7,12 @@ import { showAlert, showLoading, showMessage } from '../../app/ui';
 import { log } from '../../lib/log';
 import { canChangePassword, register } from './register';
 import './change-password.css';
+import { useText } from '../../i18n/texts';
 
 /** Sets a new password at the school service, then in the local copy of the user. */
 export default function ChangePasswordPage(_props: PageProps) {
   const c = useContainer();
+  const t = useText();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const valid = canChangePassword(password, confirmation);
@@ -20,13 +22,13 @@ export default function ChangePasswordPage(_props: PageProps) {
     if (!valid) return;
     if (password !== confirmation) {
       await showAlert({
-        header: 'Error',
-        subHeader: 'The password confirmation does not match.',
-        buttons: [{ text: 'OK' }],
+        header: t('common.error'),
+        subHeader: t('changePassword.mismatch'),
+        buttons: [{ text: t('common.ok') }],
       });
       return;
     }
-    const loading = showLoading('Changing your password....');
+    const loading = showLoading(t('changePassword.changing'));
     let changed = false;
     try {
       await register(c, confirmation);
@@ -36,17 +38,13 @@ export default function ChangePasswordPage(_props: PageProps) {
     } finally {
       await loading.dismiss();
     }
-    if (changed) await showMessage('Attention', 'Your password changed');
-    else
-      await showMessage(
-        'Warning',
-        'Password did not change, please check your internet Connection',
-      );
+    if (changed) await showMessage(t('common.attention'), t('changePassword.changed'));
+    else await showMessage(t('common.warning'), t('changePassword.notChanged'));
   };
 
   return (
     <IonPage>
-      <PageHeader title="Change Password" />
+      <PageHeader title={t('changePassword.title')} />
       <IonContent className="ion-padding">
         <form className="change-password-form" onSubmit={(e) => void submit(e)}>
           <IonList lines="full">
@@ -54,8 +52,8 @@ export default function ChangePasswordPage(_props: PageProps) {
               <IonInput
                 name="password"
                 type="password"
-                placeholder="Password"
-                aria-label="Password"
+                placeholder={t('changePassword.password')}
+                aria-label={t('changePassword.password')}
                 autocomplete="new-password"
                 required
                 minlength={6}
@@ -67,8 +65,8 @@ export default function ChangePasswordPage(_props: PageProps) {
               <IonInput
                 name="confirmation"
                 type="password"
-                placeholder="Confirm Password"
-                aria-label="Confirm Password"
+                placeholder={t('changePassword.confirm')}
+                aria-label={t('changePassword.confirm')}
                 autocomplete="new-password"
                 required
                 value={confirmation}
@@ -77,12 +75,10 @@ export default function ChangePasswordPage(_props: PageProps) {
             </IonItem>
           </IonList>
           <IonButton type="submit" expand="block" disabled={!valid}>
-            Change
+            {t('changePassword.change')}
           </IonButton>
           <IonText color="danger">
-            <p className="change-password-warning">
-              Works only when you have internet...Minimum 6 characters
-            </p>
+            <p className="change-password-warning">{t('changePassword.hint')}</p>
           </IonText>
         </form>
       </IonContent>

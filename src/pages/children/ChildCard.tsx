@@ -2,8 +2,10 @@ import { IonAvatar, IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ioni
 import type { DisplayChild } from '../../providers/children/children.provider';
 import { pngDataUrl } from '../../lib/png-data-url';
 import './children.css';
+import { useText } from '../../i18n/texts';
 
 export interface ChildAction {
+  /** The key of its text in the text tables. */
   label: string;
   icon: string;
   onClick: () => void;
@@ -13,6 +15,7 @@ export interface ChildAction {
 export function ChildCard({ child, actions }: { child: DisplayChild; actions: ChildAction[] }) {
   // Only Base64 text becomes a picture; anything else in the photo member shows none.
   const photo = pngDataUrl(child.Photo);
+  const t = useText();
   return (
     <IonCard className="child-card" data-student={child.StudentId}>
       <IonItem lines="none">
@@ -28,7 +31,7 @@ export function ChildCard({ child, actions }: { child: DisplayChild; actions: Ch
         {actions.map((a) => (
           <IonButton key={a.label} fill="clear" size="small" onClick={a.onClick}>
             <IonIcon slot="start" icon={a.icon} aria-hidden="true" />
-            {a.label}
+            {t(a.label)}
           </IonButton>
         ))}
       </div>

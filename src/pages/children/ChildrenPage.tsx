@@ -7,13 +7,16 @@ import { useNav } from '../../app/nav';
 import type { DisplayChild } from '../../providers/children/children.provider';
 import { ChildCard } from './ChildCard';
 import { childActions } from './child-routes';
+import { useLanguage, useText } from '../../i18n/texts';
 
 export default function ChildrenPage(_props: PageProps) {
   const c = useContainer();
   const nav = useNav();
+  const t = useText();
+  const language = useLanguage();
   const [students, setStudents] = useState<DisplayChild[]>([]);
 
-  // Loaded once per screen: coming back from a child's screen keeps the list.
+  // Loaded once per screen and language: coming back from a child's screen keeps the list.
   useEffect(() => {
     let live = true;
     void c.children
@@ -23,11 +26,11 @@ export default function ChildrenPage(_props: PageProps) {
     return () => {
       live = false;
     };
-  }, [c]);
+  }, [c, language]);
 
   return (
     <IonPage>
-      <PageHeader title="Children" />
+      <PageHeader title={t('children.title')} />
       <IonContent>
         {students.map((s, i) => (
           <ChildCard

@@ -26,9 +26,14 @@ export const marksParams = (c: DisplayChild): NavParams => ({
 });
 
 const ROUTES = {
-  Agenda: { page: 'AgendaPage', icon: book, params: agendaParams },
-  Schedule: { page: 'SchedulePage', icon: calendar, params: scheduleParams },
-  Marks: { page: 'MarksPage', icon: bookmark, params: marksParams },
+  Agenda: { page: 'AgendaPage', icon: book, params: agendaParams, text: 'children.agenda' },
+  Schedule: {
+    page: 'SchedulePage',
+    icon: calendar,
+    params: scheduleParams,
+    text: 'children.schedule',
+  },
+  Marks: { page: 'MarksPage', icon: bookmark, params: marksParams, text: 'children.marks' },
 } as const;
 
 /** A card's buttons, in the order given, each opening that screen of the child. */
@@ -37,8 +42,8 @@ export function childActions(
   c: DisplayChild,
   screens: readonly (keyof typeof ROUTES)[],
 ): ChildAction[] {
-  return screens.map((label) => {
-    const r = ROUTES[label];
-    return { label, icon: r.icon, onClick: () => nav.push(r.page, r.params(c)) };
+  return screens.map((screen) => {
+    const r = ROUTES[screen];
+    return { label: r.text, icon: r.icon, onClick: () => nav.push(r.page, r.params(c)) };
   });
 }

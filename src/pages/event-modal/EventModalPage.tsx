@@ -11,22 +11,24 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import type { PageProps } from '../../app/page';
 import { useNav } from '../../app/nav';
+import { useText } from '../../i18n/texts';
 
 /** Kept in the registry; no screen opens it and it returns nothing to the calendar. */
 export default function EventModalPage(_props: PageProps) {
   const nav = useNav();
+  const t = useText();
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
           {nav.canGoBack() && (
             <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => nav.pop()}>
+              <IonButton aria-label={t('common.back')} onClick={() => nav.pop()}>
                 <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle>Event Details</IonTitle>
+          <IonTitle>{t('eventModal.title')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent />

@@ -10,10 +10,12 @@ import { refreshSignedInUser } from '../../providers/users/user-refresh';
 import { ChildCard } from '../children/ChildCard';
 import { childActions } from '../children/child-routes';
 import './home.css';
+import { useText } from '../../i18n/texts';
 
 export default function HomePage(_props: PageProps) {
   const c = useContainer();
   const nav = useNav();
+  const t = useText();
   const [students, setStudents] = useState<DisplayChild[]>([]);
   const [userType, setUserType] = useState(() => c.users.userType ?? 'Parent');
   const mounted = useRef(true);
@@ -41,10 +43,10 @@ export default function HomePage(_props: PageProps) {
 
   return (
     <IonPage>
-      <PageHeader title="Home" />
+      <PageHeader title={t('home.title')} />
       <IonContent className="ion-padding home-content">
         <IonCard button onClick={() => c.platform.browser.openSystem(c.settings.schoolWebsite)}>
-          <img src="assets/imgs/brenmoor.png" alt="logo" className="home-logo" />
+          <img src="assets/imgs/brenmoor.png" alt={t('common.logo')} className="home-logo" />
         </IonCard>
         {students.map((s, i) => (
           <ChildCard
@@ -54,7 +56,7 @@ export default function HomePage(_props: PageProps) {
           />
         ))}
         <IonButton expand="block" shape="round" className="home-button" onClick={updateDatabase}>
-          Get Latest Information
+          {t('home.getLatest')}
         </IonButton>
         {userType === 'Parent' ? (
           <IonButton
@@ -63,7 +65,7 @@ export default function HomePage(_props: PageProps) {
             className="home-button"
             onClick={() => nav.push('ChildrenPage')}
           >
-            Go to My Children
+            {t('home.goToChildren')}
           </IonButton>
         ) : null}
       </IonContent>

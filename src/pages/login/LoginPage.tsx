@@ -14,10 +14,36 @@ import type { PageProps } from '../../app/page';
 import { useContainerIfReady } from '../../app/container-context';
 import { usePageActive, useRootNav } from '../../app/nav';
 import { showLoading, showMessage } from '../../app/ui';
+import { useLanguageChoice } from '../../app/use-language-choice';
+import { LANGUAGES, useText } from '../../i18n/texts';
 import './login.css';
+
+/** The small language choice in the top bar, above the logo, so nothing below it moves. */
+function LanguageControl() {
+  const { t, language, choose } = useLanguageChoice();
+  return (
+    <label className="login-language">
+      <span className="login-language-name" aria-hidden="true">
+        {t('login.language')}
+      </span>
+      <select
+        aria-label={t('login.language')}
+        value={language}
+        onChange={(e) => choose(e.target.value)}
+      >
+        {LANGUAGES.map((l) => (
+          <option key={l.code} value={l.code} lang={l.code}>
+            {l.name}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
 
 export default function LoginPage(_props: PageProps) {
   const c = useContainerIfReady();
+  const t = useText();
   const rootNav = useRootNav();
   const active = usePageActive();
   const [username, setUsername] = useState('');
@@ -67,7 +93,11 @@ export default function LoginPage(_props: PageProps) {
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
-        <IonToolbar />
+        <IonToolbar>
+          <div slot="end">
+            <LanguageControl />
+          </div>
+        </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
         <form
@@ -77,13 +107,13 @@ export default function LoginPage(_props: PageProps) {
             void doLogin();
           }}
         >
-          <img src="assets/imgs/logo.png" alt="logo" className="login-logo" />
+          <img src="assets/imgs/logo.png" alt={t('common.logo')} className="login-logo" />
           <IonList lines="full">
             <IonItem>
               <IonInput
                 name="username"
-                placeholder="USERNAME"
-                aria-label="USERNAME"
+                placeholder={t('login.username')}
+                aria-label={t('login.username')}
                 required
                 autocomplete="username"
                 autocapitalize="off"
@@ -95,8 +125,8 @@ export default function LoginPage(_props: PageProps) {
               <IonInput
                 name="password"
                 type="password"
-                placeholder="PASSWORD"
-                aria-label="PASSWORD"
+                placeholder={t('login.password')}
+                aria-label={t('login.password')}
                 required
                 autocomplete="current-password"
                 value={password}
@@ -105,14 +135,14 @@ export default function LoginPage(_props: PageProps) {
             </IonItem>
           </IonList>
           <IonButton type="submit" expand="block" shape="round" disabled={!canLogin}>
-            LOGIN
+            {t('login.login')}
           </IonButton>
         </form>
       </IonContent>
       <IonFooter className="ion-no-border">
         <IonToolbar>
           <button type="button" className="login-powered" onClick={openWebsite}>
-            Powered by Korvath Technology
+            {t('login.poweredBy')}
           </button>
         </IonToolbar>
       </IonFooter>

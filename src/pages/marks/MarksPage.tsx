@@ -18,12 +18,14 @@ import { PageHeader } from '../../app/page-header';
 import type { Exams, Marks, MarksRanks, MarksResult } from '../../providers/marks/marks.provider';
 import { markText, resultLine } from './mark-text';
 import './marks.css';
+import { useText } from '../../i18n/texts';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** One child's marks in the chosen exam, with the exam's result and rank. */
 export default function MarksPage({ params }: PageProps) {
   const c = useContainer();
+  const t = useText();
   const childid = Number(params.childid);
   const classid = Number(params.classid);
   const [examlist, setExamlist] = useState<Exams[]>([]);
@@ -43,6 +45,8 @@ export default function MarksPage({ params }: PageProps) {
   }, []);
 
   usePageEnter(() => {
+    // In the language now shown: the chosen exam's marks too.
+    if (current.current !== null) loadMarks(current.current);
     void c.marks
       .whenReady()
       .then(() => (Number.isInteger(classid) ? c.marks.getExams(classid) : []))
@@ -70,7 +74,7 @@ export default function MarksPage({ params }: PageProps) {
 
   return (
     <IonPage>
-      <PageHeader title="Marks">
+      <PageHeader title={t('marks.title')}>
         <IonCard className="marks-child">
           <IonCardContent>
             <h2>{text(params.childname)}</h2>
@@ -79,7 +83,7 @@ export default function MarksPage({ params }: PageProps) {
         </IonCard>
         <IonItem lines="full" className="marks-exam">
           <IonSelect
-            label="Exam"
+            label={t('marks.exam')}
             interface="popover"
             value={chosen}
             onIonChange={(e) => {
@@ -98,24 +102,26 @@ export default function MarksPage({ params }: PageProps) {
       <IonContent>
         <IonGrid className="marks-grid">
           <IonRow className="marks-header">
-            <IonCol>Course</IonCol>
-            <IonCol>Mark</IonCol>
+            <IonCol>{t('marks.course')}</IonCol>
+            <IonCol>{t('marks.mark')}</IonCol>
           </IonRow>
           {marks.map((m, i) => (
             <IonRow key={`${m.ID}-${i}`} className={i % 2 === 1 ? 'marks-row shaded' : 'marks-row'}>
               <IonCol>{m.CourseName}</IonCol>
-              <IonCol>{markText(m)}</IonCol>
+              <IonCol>
+                <bdi dir="ltr">{markText(m)}</bdi>
+              </IonCol>
             </IonRow>
           ))}
         </IonGrid>
         {marksResult.map((r, i) => (
           <p key={i} className="marks-result" dir="auto">
-            {resultLine(r, rank)}
+            {resultLine(r, rank, t)}
           </p>
         ))}
         {marksRanks.map((r, i) => (
           <p key={i} className="marks-rank" dir="auto">
-            {`Rank: ${text(r.RankName)}`}
+            {t('marks.rank', { rank: text(r.RankName) })}
           </p>
         ))}
       </IonContent>

@@ -17,12 +17,16 @@ import { useContentArea } from '../../app/content-area';
 import { holdShellMenuDisabled } from '../../app/shell-menu-state';
 import { signOut } from '../../providers/users/sign-out';
 import { entryParams, isActive, MENU_ENTRIES, type MenuEntry } from './menu-entries';
+import { useLanguage, useText } from '../../i18n/texts';
+import { directionFor } from '../../lib/direction';
 import './menu.css';
 
 const MENU_ID = 'main';
 
 export default function MenuPage(_props: PageProps) {
   const c = useContainer();
+  const t = useText();
+  const language = useLanguage();
   const rootNav = useRootNav();
   const [content, setContent] = useState<Nav | null>(null);
   const top = useNavTop(content);
@@ -41,7 +45,14 @@ export default function MenuPage(_props: PageProps) {
 
   return (
     <div className="ion-page menu-page">
-      <IonMenu menuId={MENU_ID} contentId="menu-content" side="start" type="overlay">
+      {/* Keyed by direction: the toolkit reads which edge "start" is only when a menu is made. */}
+      <IonMenu
+        key={directionFor(language)}
+        menuId={MENU_ID}
+        contentId="menu-content"
+        side="start"
+        type="overlay"
+      >
         <IonContent>
           <img src="assets/imgs/avatar.png" alt="" className="menu-avatar" />
           <IonList>
@@ -59,7 +70,7 @@ export default function MenuPage(_props: PageProps) {
                     color={isActive(entry, top)}
                     aria-hidden="true"
                   />
-                  <IonLabel>{entry.title}</IonLabel>
+                  <IonLabel>{t(entry.title)}</IonLabel>
                 </IonItem>
               </IonMenuToggle>
             ))}
@@ -72,7 +83,7 @@ export default function MenuPage(_props: PageProps) {
             className="menu-logout"
           >
             <IonIcon slot="start" icon={logOut} flipRtl aria-hidden="true" />
-            <IonLabel>Logout</IonLabel>
+            <IonLabel>{t('menu.logout')}</IonLabel>
           </IonItem>
         </IonContent>
       </IonMenu>

@@ -1,9 +1,17 @@
-import { calendar, home, informationCircle, lockOpen, notifications } from 'ionicons/icons';
+import {
+  calendar,
+  home,
+  informationCircle,
+  lockOpen,
+  notifications,
+  settings,
+} from 'ionicons/icons';
 import type { PageName } from '../../app/registry';
 import type { NavParams } from '../../app/page';
 
 /** An entry of the side menu. */
 export interface MenuEntry {
+  /** The key of its text in the text tables. */
   title: string;
   pageName: PageName;
   /** The screen whose presence at the top of the content area highlights the entry. */
@@ -14,29 +22,30 @@ export interface MenuEntry {
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { title: 'Home', pageName: 'HomePage', strPageName: 'HomePage', index: 0, icon: home },
+  { title: 'menu.home', pageName: 'HomePage', strPageName: 'HomePage', index: 0, icon: home },
   {
-    title: 'Change Password',
+    title: 'menu.changePassword',
     pageName: 'ChangePasswordPage',
     strPageName: 'ChangePasswordPage',
     index: 1,
     icon: lockOpen,
   },
   {
-    title: 'Occasions',
+    title: 'menu.occasions',
     pageName: 'OccasionsPage',
     strPageName: 'OccasionsPage',
     index: 7,
     icon: calendar,
   },
   {
-    title: 'Notifications',
+    title: 'menu.notifications',
     pageName: 'NotificationsPage',
     strPageName: 'NotificationsPage',
     index: 5,
     icon: notifications,
   },
-  { title: 'About', pageName: 'AboutPage', strPageName: 'AboutPage', icon: informationCircle },
+  { title: 'menu.about', pageName: 'AboutPage', strPageName: 'AboutPage', icon: informationCircle },
+  { title: 'menu.settings', pageName: 'SettingsPage', strPageName: 'SettingsPage', icon: settings },
 ];
 
 export function entryParams(entry: MenuEntry): NavParams {

@@ -7,6 +7,7 @@ import { useNav } from '../../app/nav';
 import { dateText } from '../../lib/date-text';
 import { mediumDate } from '../../lib/medium-date';
 import './notifications-detail.css';
+import { dateLocale, useText } from '../../i18n/texts';
 
 const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 
@@ -20,6 +21,7 @@ function readId(v: unknown): number | null {
 export default function NotificationsDetailPage({ params }: PageProps) {
   const c = useContainer();
   const nav = useNav();
+  const t = useText();
   const ntID = readId(params.ntID);
   const ntTitle = text(params.ntTitle);
   const ntDesc = text(params.ntDesc);
@@ -33,10 +35,14 @@ export default function NotificationsDetailPage({ params }: PageProps) {
   return (
     <IonPage>
       <PageHeader
-        title="Note Details"
+        title={t('notificationsDetail.title')}
         end={
           <>
-            <IonButton aria-label="Mark as read" disabled={ntID === null} onClick={setIsRead}>
+            <IonButton
+              aria-label={t('notificationsDetail.markRead')}
+              disabled={ntID === null}
+              onClick={setIsRead}
+            >
               <IonIcon slot="icon-only" icon={checkboxOutline} aria-hidden="true" />
             </IonButton>
           </>
@@ -44,7 +50,7 @@ export default function NotificationsDetailPage({ params }: PageProps) {
       />
       <IonContent className="ion-padding">
         <h2 dir="auto">{ntTitle}</h2>
-        {ntDate !== null && <p className="notification-date">{mediumDate(ntDate)}</p>}
+        {ntDate !== null && <p className="notification-date">{mediumDate(ntDate, dateLocale())}</p>}
         <p className="notification-details" dir="auto">
           {ntDesc}
         </p>

@@ -3,6 +3,7 @@ import { archive, card } from 'ionicons/icons';
 import { memo, type FocusEvent } from 'react';
 import type { DisplayNotification } from '../../providers/notifications/notifications.provider';
 import { mediumDate } from '../../lib/medium-date';
+import { dateLocale, useText } from '../../i18n/texts';
 
 /** List items per entry: "Archive", the entry itself, "Details". */
 export const ITEMS_PER_ENTRY = 3;
@@ -58,6 +59,7 @@ export const NotificationRow = memo(function NotificationRow({
   onArchive,
   onDetails,
 }: NotificationRowProps) {
+  const t = useText();
   const place = (item: number) =>
     listPlace(count * ITEMS_PER_ENTRY, index * ITEMS_PER_ENTRY + item);
   return (
@@ -72,7 +74,7 @@ export const NotificationRow = memo(function NotificationRow({
           onClick={() => onArchive(n.ID)}
         >
           <IonIcon slot="start" icon={archive} aria-hidden="true" />
-          Archive
+          {t('notifications.archive')}
         </IonItemOption>
       </IonItemOptions>
       <IonItem {...place(2)}>
@@ -81,14 +83,14 @@ export const NotificationRow = memo(function NotificationRow({
         </div>
         <div className="notification-label">
           <h2 dir="auto">{(n.Title ?? '').toUpperCase()}</h2>
-          {n.ReceivedDate !== null && <p>{mediumDate(n.ReceivedDate)}</p>}
+          {n.ReceivedDate !== null && <p>{mediumDate(n.ReceivedDate, dateLocale())}</p>}
           <p dir="auto">{n.Details}</p>
         </div>
       </IonItem>
       <IonItemOptions side="end" onFocus={revealEnd}>
         <IonItemOption role="listitem" {...place(3)} onClick={() => onDetails(n)}>
           <IonIcon slot="start" icon={card} aria-hidden="true" />
-          Details
+          {t('notifications.details')}
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

@@ -21,11 +21,10 @@ import { dateText } from '../../lib/date-text';
 import { detailParams } from '../notifications-detail/detail-params';
 import { NotificationList } from './NotificationList';
 import './notifications.css';
+import { useText } from '../../i18n/texts';
 
 /** How long the search field must stay unchanged before the list is filtered. */
 export const SEARCH_DELAY_MS = 700;
-
-const SEARCH_NAME = 'Search notifications';
 
 interface Shown {
   list: 'unread' | 'all';
@@ -34,16 +33,18 @@ interface Shown {
   term: string;
 }
 
-/** What an empty list says, once a load has answered. */
+/** The key of what an empty list says, once a load has answered. */
 function emptyText(shown: Shown): string {
-  if (shown.term !== '') return 'No notifications match your search.';
-  return shown.list === 'unread' ? 'No unread notifications.' : 'No notifications.';
+  if (shown.term !== '') return 'notifications.noMatch';
+  return shown.list === 'unread' ? 'notifications.noneUnread' : 'notifications.none';
 }
 
 /** The stored notifications: unread by default, all on request, searchable by title. */
 export default function NotificationsPage(_props: PageProps) {
   const c = useContainer();
   const nav = useNav();
+  const t = useText();
+  const searchName = t('notifications.search');
   const store = c.notifications;
   // Created with what an earlier visit loaded last.
   const [notifications, setNotifications] = useState(() => store.filterItems(''));
@@ -60,8 +61,8 @@ export default function NotificationsPage(_props: PageProps) {
   useEffect(() => {
     void searchbar.current
       ?.getInputElement()
-      .then((input) => input.setAttribute('aria-label', SEARCH_NAME));
-  }, []);
+      .then((input) => input.setAttribute('aria-label', searchName));
+  }, [searchName]);
 
   // Which list was loaded last and whether a load has answered yet, for the empty-list text.
   const [shown, setShown] = useState<Shown>({ list: 'unread', loaded: false, term: '' });
@@ -130,9 +131,9 @@ export default function NotificationsPage(_props: PageProps) {
           <IonButtons slot="start">
             <IonMenuButton />
           </IonButtons>
-          <IonTitle>Notifications</IonTitle>
+          <IonTitle>{t('notifications.title')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Show all notifications" onClick={loadAll}>
+            <IonButton aria-label={t('notifications.showAll')} onClick={loadAll}>
               <IonIcon slot="icon-only" icon={archive} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -143,17 +144,17 @@ export default function NotificationsPage(_props: PageProps) {
           ref={searchbar}
           value={searchTerm}
           debounce={0}
-          aria-label={SEARCH_NAME}
+          aria-label={searchName}
           onIonInput={(e) => onSearchInput(String(e.detail.value ?? ''))}
         />
         {searching && (
           <div className="notifications-spinner">
-            <IonSpinner aria-label="Searching" />
+            <IonSpinner aria-label={t('notifications.searching')} />
           </div>
         )}
         <div role="status">
           {shown.loaded && notifications.length === 0 && (
-            <p className="notifications-empty">{emptyText(shown)}</p>
+            <p className="notifications-empty">{t(emptyText(shown))}</p>
           )}
         </div>
         <NotificationList

@@ -3,10 +3,12 @@ import FullCalendar from '@fullcalendar/react';
 import dayGridPlugin from '@fullcalendar/react/daygrid';
 import classicTheme from '@fullcalendar/react/themes/classic';
 import type { EventClickInfo, EventInput } from '@fullcalendar/react';
+import frLocale from '@fullcalendar/react/locales/fr';
+import arLocale from '@fullcalendar/react/locales/ar';
 import '@fullcalendar/react/skeleton.css';
 import '@fullcalendar/react/themes/classic/theme.css';
 import '@fullcalendar/react/themes/classic/palette.css';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page';
 import { PageHeader } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
@@ -20,25 +22,43 @@ import {
   type OccasionEvent,
 } from './occasion-events';
 import { longDateTime } from '../../lib/long-date';
-import { directionFor } from '../../providers/languages/translate.service';
+import { directionFor } from '../../lib/direction';
+import { dateLocale, useLanguage, useText, type Language, type TextFn } from '../../i18n/texts';
 import './occasions.css';
 
 const PLUGINS = [dayGridPlugin, classicTheme];
 const TOOLBAR = { start: 'prev', center: 'today', end: 'next' };
 
 /** The alert's message: the details text, then whom the occasion is for. */
-function eventMessage(e: OccasionEvent): string | undefined {
-  const lines = [e.details, e.children.length > 0 ? `For: ${e.children.join(', ')}` : null];
+function eventMessage(e: OccasionEvent, t: TextFn): string | undefined {
+  const lines = [
+    e.details,
+    e.children.length > 0 ? t('occasions.for', { children: e.children.join(', ') }) : null,
+  ];
   const text = lines.filter((l) => l !== null).join('\n\n');
   return text === '' ? undefined : text;
 }
 
-function showEvent(e: OccasionEvent): void {
+/**
+ * The calendar's own names of months, days and buttons, and its first day of the week. English
+ * is its built-in default; Arabic keeps the Latin digits of the rest of the app.
+ */
+const CALENDAR_LOCALES: Record<Language, typeof frLocale | undefined> = {
+  en: undefined,
+  fr: frLocale,
+  ar: { ...arLocale, code: 'ar-u-nu-latn' },
+};
+
+function showEvent(e: OccasionEvent, t: TextFn): void {
+  const locale = dateLocale();
   void showAlert({
     header: e.title,
-    subHeader: `From: ${longDateTime(e.startTime)}\nTo: ${longDateTime(e.endTime)}`,
-    message: eventMessage(e),
-    buttons: [{ text: 'OK' }],
+    subHeader: t('occasions.eventTimes', {
+      from: longDateTime(e.startTime, locale),
+      to: longDateTime(e.endTime, locale),
+    }),
+    message: eventMessage(e, t),
+    buttons: [{ text: t('common.ok') }],
     cssClass: 'event-alert',
   });
 }
@@ -62,7 +82,10 @@ export default function OccasionsPage(_props: PageProps) {
   const c = useContainer();
   const [{ occasions, context }, setLoaded] = useState<Loaded>({ occasions: [], context: {} });
   const [viewTitle, setViewTitle] = useState('');
-  const [now] = useState(() => new Date());
+  const t = useText();
+  const language = useLanguage();
+  /** The month shown, kept when the calendar is made again in another language. */
+  const shown = useRef(new Date());
 
   usePageEnter(() => {
     const { userID, userType } = c.users;
@@ -112,22 +135,27 @@ export default function OccasionsPage(_props: PageProps) {
       <PageHeader title={viewTitle} />
       <IonContent className="ion-padding occasions">
         <FullCalendar
+          key={language}
           plugins={PLUGINS}
+          locale={CALENDAR_LOCALES[language]}
           initialView="dayGridMonth"
-          initialDate={now}
+          initialDate={shown.current}
           slotDuration="00:30"
           headerToolbar={TOOLBAR}
           // The calendar lays its grid out by this option, not by the document's direction.
-          direction={directionFor(c.translate.currentLang ?? '')}
+          direction={directionFor(language)}
           // Its spoken name must hold the button's visible text.
-          todayHint="Today"
+          todayHint={t('occasions.today')}
           height="auto"
           events={inputs}
-          datesSet={(info) => setViewTitle(info.view.title)}
+          datesSet={(info) => {
+            shown.current = info.view.currentStart;
+            setViewTitle(info.view.title);
+          }}
           eventClick={(info: EventClickInfo) => {
             info.jsEvent.preventDefault();
             const e = events[Number(info.event.id)];
-            if (e) showEvent(e);
+            if (e) showEvent(e, t);
           }}
         />
       </IonContent>

@@ -6,15 +6,16 @@ import { usePageEnter } from '../../app/nav';
 import { PageHeader } from '../../app/page-header';
 import type { Schedule } from '../../providers/schedule/schedule.provider';
 import './schedule.css';
+import { useText } from '../../i18n/texts';
 
-/** The week as shown, Monday to Saturday, with the store's day numbers. */
+/** The week as shown, Monday to Saturday: each day's text key and the store's day number. */
 const DAYS = [
-  ['Monday', 2],
-  ['Tuesday', 3],
-  ['Wednesday', 4],
-  ['Thursday', 5],
-  ['Friday', 6],
-  ['Saturday', 7],
+  ['schedule.monday', 2],
+  ['schedule.tuesday', 3],
+  ['schedule.wednesday', 4],
+  ['schedule.thursday', 5],
+  ['schedule.friday', 6],
+  ['schedule.saturday', 7],
 ] as const;
 
 /** Each day's lessons as answered; a day not answered yet is absent. */
@@ -75,6 +76,7 @@ const Day = memo(function Day({
 /** The weekly lessons of one child's class, all six days at once. */
 export default function SchedulePage({ params }: PageProps) {
   const c = useContainer();
+  const t = useText();
   const childclass = typeof params.childclass === 'number' ? params.childclass : null;
   const [week, setWeek] = useState<Week>({});
   // Lessons in the page, counted through the week from Monday: a screenful at once, then more
@@ -109,19 +111,19 @@ export default function SchedulePage({ params }: PageProps) {
   let left = shown;
   return (
     <IonPage>
-      <PageHeader title="Schedule" />
+      <PageHeader title={t('schedule.title')} />
       <IonContent>
         {/* Focusable, so the week scrolls from the keyboard too: nothing in it is a control. */}
         <IonList
           tabIndex={0}
-          aria-label="Schedule"
+          aria-label={t('schedule.title')}
           aria-busy={DAYS.some(([, day]) => week[day] === undefined)}
         >
           {DAYS.map(([name, day]) => {
             const lessons = week[day] ?? NONE;
             const count = Math.min(lessons.length, left);
             left -= count;
-            return <Day key={day} name={name} day={day} lessons={lessons} count={count} />;
+            return <Day key={day} name={t(name)} day={day} lessons={lessons} count={count} />;
           })}
         </IonList>
       </IonContent>

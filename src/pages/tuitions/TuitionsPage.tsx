@@ -25,13 +25,16 @@ import {
 import { amountFormat } from '../../lib/amount-format';
 import { tuitionTotals } from './totals';
 import './tuitions.css';
+import { useText } from '../../i18n/texts';
+import { isolated } from '../../i18n/isolated';
 
+/** The columns: the key of each heading's text, and its width. */
 const HEADINGS: [string, number][] = [
-  ['Name', 3],
-  ['Tuition', 3],
-  ['Total', 2],
-  ['Paid', 2],
-  ['Net', 2],
+  ['tuitions.name', 3],
+  ['tuitions.tuition', 3],
+  ['tuitions.total', 2],
+  ['tuitions.paid', 2],
+  ['tuitions.net', 2],
 ];
 
 /** An amount that may wrap only between its digit groups, never inside one. */
@@ -39,15 +42,18 @@ function Amount({ value }: { value: number | null }) {
   const groups = amountFormat(value).split(',');
   return (
     <IonCol size="2" role="cell" className="amount">
-      {groups.map((g, i) =>
-        i < groups.length - 1 ? (
-          <Fragment key={i}>
-            {g},<wbr />
-          </Fragment>
-        ) : (
-          g
-        ),
-      )}
+      {/* Left to right also in an Arabic row, so a minus sign stays in front. */}
+      <bdi dir="ltr">
+        {groups.map((g, i) =>
+          i < groups.length - 1 ? (
+            <Fragment key={i}>
+              {g},<wbr />
+            </Fragment>
+          ) : (
+            g
+          ),
+        )}
+      </bdi>
     </IonCol>
   );
 }
@@ -58,6 +64,7 @@ const FIRST_CURRENCY = 1;
 /** The parent's tuition lines in one currency at a time, with their totals. */
 export default function TuitionsPage(_props: PageProps) {
   const c = useContainer();
+  const t = useText();
   const [tuitions, setTuitions] = useState<DisplayTuition[]>([]);
   const [currencies, setCurrencies] = useState<Currency[]>([]);
   const [chosen, setChosen] = useState(FIRST_CURRENCY);
@@ -78,11 +85,11 @@ export default function TuitionsPage(_props: PageProps) {
 
   return (
     <IonPage>
-      <PageHeader title="Tuitions" />
+      <PageHeader title={t('tuitions.title')} />
       <IonContent className="tuitions">
         <IonItem lines="none">
           <IonSelect
-            label="Currency"
+            label={t('tuitions.currency')}
             interface="popover"
             value={chosen}
             onIonChange={(e) => {
@@ -98,11 +105,11 @@ export default function TuitionsPage(_props: PageProps) {
             ))}
           </IonSelect>
         </IonItem>
-        <IonGrid className="tuitions-grid" role="table" aria-label="Tuitions">
+        <IonGrid className="tuitions-grid" role="table" aria-label={t('tuitions.title')}>
           <IonRow className="tuitions-head" role="row">
             {HEADINGS.map(([label, size]) => (
               <IonCol key={label} size={String(size)} role="columnheader">
-                {label}
+                {t(label)}
               </IonCol>
             ))}
           </IonRow>
@@ -126,10 +133,14 @@ export default function TuitionsPage(_props: PageProps) {
         </IonGrid>
         <IonCard>
           <IonCardHeader>
-            <IonCardTitle>Tuitions Summary</IonCardTitle>
+            <IonCardTitle>{t('tuitions.summary')}</IonCardTitle>
           </IonCardHeader>
           <IonCardContent className="tuitions-summary">
-            {`Total: ${amountFormat(totals.amountTotal)} | Paid: ${amountFormat(totals.paidTotal)} | Net: ${amountFormat(totals.netTotal)}`}
+            {isolated(t, 'tuitions.summaryLine', {
+              total: amountFormat(totals.amountTotal),
+              paid: amountFormat(totals.paidTotal),
+              net: amountFormat(totals.netTotal),
+            })}
           </IonCardContent>
         </IonCard>
       </IonContent>

@@ -8,6 +8,7 @@ import {
   SENDING_NOTE,
   type NoteUi,
 } from './agenda.provider';
+import { text } from '../../i18n/texts';
 
 const PICTURE =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -253,9 +254,9 @@ describe('sendNoteToAgenda', () => {
     });
     expect(new URL(url).searchParams.get('Notes')).toBe(note);
     expect(shown).toEqual([
-      `loading ${SENDING_NOTE} backdropDismiss=false`,
+      `loading ${text(SENDING_NOTE)} backdropDismiss=false`,
       'dismissed',
-      `Attention: ${NOTE_SENT}`,
+      `Attention: ${text(NOTE_SENT)}`,
     ]);
     expect(await rows(app, 'SELECT ParentNotes FROM Agenda')).toEqual([{ ParentNotes: note }]);
   });
@@ -271,9 +272,9 @@ describe('sendNoteToAgenda', () => {
     agenda.sendNoteToAgenda(5, note, 57);
     await finished;
     expect(shown).toEqual([
-      `loading ${SENDING_NOTE} backdropDismiss=false`,
+      `loading ${text(SENDING_NOTE)} backdropDismiss=false`,
       'dismissed',
-      `Warning: ${NOTE_NOT_SENT}`,
+      `Warning: ${text(NOTE_NOT_SENT)}`,
     ]);
     expect(await rows(app, 'SELECT ParentNotes FROM Agenda')).toEqual([{ ParentNotes: 'old' }]);
   });

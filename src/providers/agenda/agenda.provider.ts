@@ -5,6 +5,7 @@ import { RequestError, type QueryParam } from '../db-connection/db-connection';
 import { languageSuffix, type LanguageSuffix } from '../../lib/language-column';
 import { log } from '../../lib/log';
 import { showLoading, showMessage, type LoadingHandle } from '../../app/ui';
+import { text } from '../../i18n/texts';
 
 /**
  * An agenda entry as the agenda screen shows it: school, class and category in the display
@@ -107,9 +108,10 @@ export interface AgendaDate {
 
 type ListedAgenda = Omit<DisplayAgenda, 'HasFile'> & { HasFile: number };
 
-export const SENDING_NOTE = 'Sending your note....';
-export const NOTE_SENT = 'Your note was sent';
-export const NOTE_NOT_SENT = 'Note was not sent, please check your internet Connection';
+// Keys of the texts sending a note shows.
+export const SENDING_NOTE = 'agenda.sending';
+export const NOTE_SENT = 'agenda.noteSent';
+export const NOTE_NOT_SENT = 'agenda.noteNotSent';
 
 /**
  * The longest note address the service is sent. The demo service (Node's HTTP parser) takes a
@@ -222,23 +224,23 @@ export class AgendaProvider extends Store {
    * next refresh brings the service's value anyway. A failure changes nothing.
    */
   sendNoteToAgenda(agendaId: number, note: string | null | undefined, userId: number): void {
-    const loading = this.ui.showLoading(SENDING_NOTE, { backdropDismiss: false });
+    const loading = this.ui.showLoading(text(SENDING_NOTE), { backdropDismiss: false });
     void this.deps.connection
       .put('Agenda', noteParams(agendaId, note, userId))
       .then(
         () => {
           void this.write('UPDATE Agenda SET ParentNotes = ? WHERE ID = ?', [note ?? '', agendaId]);
-          return ['Attention', NOTE_SENT] as const;
+          return ['common.attention', NOTE_SENT] as const;
         },
         (e: unknown) => {
           // The address carries the note's text: log only why it failed.
           log('Note not sent: ' + (e instanceof RequestError ? e.failure : 'no answer'));
-          return ['Warning', NOTE_NOT_SENT] as const;
+          return ['common.warning', NOTE_NOT_SENT] as const;
         },
       )
       .then(async ([header, message]) => {
         await loading.dismiss();
-        await this.ui.showMessage(header, message);
+        await this.ui.showMessage(text(header), text(message));
       });
   }
 }

@@ -69,7 +69,4 @@ export class TranslateService {
   }
 }
 
-/** The document's text direction for a display language. */
-export function directionFor(lang: string): 'rtl' | 'ltr' {
-  return lang === 'ar' ? 'rtl' : 'ltr';
-}
+export { directionFor } from '../../lib/direction';

@@ -6,6 +6,7 @@ import { dateText } from '../../lib/date-text';
 import { SignIn, INVALID_INFORMATION, INVALID_USER, NOT_FOUND_OFFLINE } from './sign-in';
 import { signOut } from './sign-out';
 import { refreshSignedInUser, OFFLINE_MESSAGE, PARTLY_UPDATED_MESSAGE } from './user-refresh';
+import { text } from '../../i18n/texts';
 
 const PASSWORD = 'demo1234';
 
@@ -115,9 +116,9 @@ describe('online sign-in', () => {
   });
 
   it.each([
-    ['an empty result', [], INVALID_INFORMATION],
-    ['a failed status', { status: 500, body: '{"result":[]}' }, INVALID_USER],
-    ['an answer that is not JSON', { status: 200, body: 'oops' }, INVALID_USER],
+    ['an empty result', [], text(INVALID_INFORMATION)],
+    ['a failed status', { status: 500, body: '{"result":[]}' }, text(INVALID_USER)],
+    ['an answer that is not JSON', { status: 200, body: 'oops' }, text(INVALID_USER)],
   ])('closes the indicator, then tells the user on %s', async (_case, answer, message) => {
     const a = await started();
     await loginAnswer(a, 'parent', answer);
@@ -137,7 +138,7 @@ describe('online sign-in', () => {
     expect(ui.seen.slice(2)).toEqual([
       'loading updating, please wait...',
       'closed',
-      `Update Failed: ${PARTLY_UPDATED_MESSAGE}`,
+      `Update Failed: ${text(PARTLY_UPDATED_MESSAGE)}`,
       'menu 57',
     ]);
     expect(await sql(a, 'SELECT Islogged FROM LoginUsers')).toEqual([{ Islogged: 1 }]);
@@ -162,7 +163,7 @@ describe('online sign-in', () => {
     expect(ui.seen.slice(2)).toEqual([
       'loading updating, please wait...',
       'closed',
-      `Update Failed: ${OFFLINE_MESSAGE}`,
+      `Update Failed: ${text(OFFLINE_MESSAGE)}`,
     ]);
     expect(a.http.sent).toHaveLength(1);
     expect(await sql(a, 'SELECT UserId, Islogged FROM LoginUsers')).toEqual([
@@ -218,7 +219,7 @@ describe('local sign-in', () => {
       expect(ui.seen).toEqual([
         'loading Logging you in....',
         'closed',
-        `Login Failed: ${NOT_FOUND_OFFLINE}`,
+        `Login Failed: ${text(NOT_FOUND_OFFLINE)}`,
       ]);
     },
   );
@@ -355,7 +356,7 @@ describe('the home screen refresh', () => {
     expect(ui.seen).toEqual([
       'loading updating, please wait...',
       'closed',
-      `Update Failed: ${OFFLINE_MESSAGE}`,
+      `Update Failed: ${text(OFFLINE_MESSAGE)}`,
     ]);
     expect(a.http.sent).toHaveLength(sent);
 

@@ -13,13 +13,14 @@ import {
   type FlowUi,
   type RefreshDeps,
 } from './user-refresh';
+import { text } from '../../i18n/texts';
 
-export const LOGGING_IN = 'Logging you in....';
-export const LOGIN_FAILED = 'Login Failed';
-export const NOT_FOUND_OFFLINE =
-  'Can not find the user offline. Please go online or enter proper user name and password';
-export const INVALID_INFORMATION = 'Invalid information';
-export const INVALID_USER = 'Invalid user or password';
+// Keys of the texts the login shows.
+export const LOGGING_IN = 'users.loggingIn';
+export const LOGIN_FAILED = 'users.loginFailed';
+export const NOT_FOUND_OFFLINE = 'users.notFoundOffline';
+export const INVALID_INFORMATION = 'users.invalidInformation';
+export const INVALID_USER = 'users.invalidUser';
 
 /**
  * Tables of one user's records. When another user signs in on the device they are emptied,
@@ -68,7 +69,7 @@ export class SignIn {
   }
 
   async doLogin(username: string, password: string): Promise<void> {
-    const loading = this.ui.showLoading(LOGGING_IN, { backdropDismiss: true });
+    const loading = this.ui.showLoading(text(LOGGING_IN), { backdropDismiss: true });
     let next: () => unknown;
     try {
       next = await this.check(username, password);
@@ -149,6 +150,6 @@ export class SignIn {
   }
 
   private fail(message: string): Promise<void> {
-    return this.ui.showMessage(LOGIN_FAILED, message);
+    return this.ui.showMessage(text(LOGIN_FAILED), text(message));
   }
 }

@@ -6,6 +6,7 @@ import { ConnectionStatus, type NetworkProvider } from '../network/network.provi
 import type { UsersProvider } from './users.provider';
 import type { RefreshLogProvider } from '../refresh-log/refresh-log.provider';
 import { log } from '../../lib/log';
+import { text } from '../../i18n/texts';
 
 /** What the sign-in and refresh flows show; the screens hand in the toolkit's alerts. */
 export interface FlowUi {
@@ -20,12 +21,12 @@ export interface RefreshDeps {
   refreshLog: RefreshLogProvider;
 }
 
-export const UPDATING = 'updating, please wait...';
-export const UPDATE_FAILED = 'Update Failed';
-export const OFFLINE_MESSAGE =
-  'You should have internet connection to perform this task. Please connect and try again';
-export const PARTLY_UPDATED_MESSAGE = 'Some information could not be updated. Please try again.';
-export const UNSUPPORTED_ACCOUNT_MESSAGE = 'This account type is not supported.';
+// Keys of the texts a refresh shows.
+export const UPDATING = 'users.updating';
+export const UPDATE_FAILED = 'users.updateFailed';
+export const OFFLINE_MESSAGE = 'users.offline';
+export const PARTLY_UPDATED_MESSAGE = 'users.partlyUpdated';
+export const UNSUPPORTED_ACCOUNT_MESSAGE = 'users.unsupportedAccount';
 
 /** How a refresh of the signed-in user ended. */
 export type RefreshEnd = 'completed' | 'failed' | 'offline' | 'unsupported';
@@ -73,7 +74,7 @@ export async function refreshSignedInUser(
   ui: FlowUi,
   beforeStart?: () => void,
 ): Promise<RefreshEnd> {
-  const loading = ui.showLoading(UPDATING, { backdropDismiss: false });
+  const loading = ui.showLoading(text(UPDATING), { backdropDismiss: false });
   let end: RefreshEnd;
   try {
     await deps.network.whenStarted();
@@ -97,6 +98,6 @@ export async function refreshSignedInUser(
   } finally {
     await loading.dismiss();
   }
-  if (end !== 'completed') void ui.showMessage(UPDATE_FAILED, ALERTS[end]);
+  if (end !== 'completed') void ui.showMessage(text(UPDATE_FAILED), text(ALERTS[end]));
   return end;
 }

@@ -1,0 +1,70 @@
+import { readFileSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import en from './tables/en.json';
+import fr from './tables/fr.json';
+import ar from './tables/ar.json';
+import { findFixedTexts } from './fixed-texts';
+import { loadLanguage, setTextLanguage, text } from './texts';
+
+const params = (t: string) => [...t.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
+
+describe('the text tables', () => {
+  const tables = { en, fr, ar } as Record<string, Record<string, string>>;
+
+  it('hold every key in all three languages, with the same parameters and a text', () => {
+    const keys = new Set(Object.values(tables).flatMap((t) => Object.keys(t)));
+    const faults: string[] = [];
+    for (const key of keys) {
+      for (const [lang, table] of Object.entries(tables)) {
+        const t = table[key];
+        if (typeof t !== 'string' || t.trim() === '') faults.push(`${lang} lacks ${key}`);
+        else if (params(t).join() !== params(en[key as keyof typeof en] ?? '').join())
+          faults.push(`${lang} ${key} has parameters ${params(t).join() || 'none'}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('fill parameters, keep unknown keys and parameters visible, and switch at once', async () => {
+    await loadLanguage('fr');
+    setTextLanguage('fr');
+    expect(text('marks.rank', { rank: 'Premier' })).toBe('Rang : Premier');
+    setTextLanguage('en');
+    expect(text('marks.resultLine', { total: 88, average: 17.5, rank: '' })).toBe(
+      'Total: 88 | Avg: 17.5 | Rank: ',
+    );
+    expect(text('about.version')).toBe('version {{version}}');
+    expect(text('no.such.key')).toBe('no.such.key');
+  });
+});
+
+describe('the fixed-text check', () => {
+  it('finds texts written into JSX, shown props, alerts and loading calls', () => {
+    const source = `
+      const A = () => <p title="Hint">Hello there <b>{n}</b> · 15 / 20</p>;
+      const B = () => <input placeholder={'Your name'} aria-label={t('x')} className="big-box" />;
+      showAlert({ header: 'Oops', buttons: [{ text: 'OK' }] });
+      ui.showLoading('Please wait', { backdropDismiss: false });
+      const WARNING = 'Mind the gap';
+      const sql = 'SELECT x';`;
+    expect(findFixedTexts('a.tsx', source).map((f) => f.text)).toEqual([
+      'Hint',
+      'Hello there',
+      'Your name',
+      'Oops',
+      'OK',
+      'Please wait',
+      'Mind the gap',
+    ]);
+  });
+
+  it('finds none in the screens, the shell or the flows that show alerts', () => {
+    const files = execSync('git ls-files src', { encoding: 'utf8' })
+      .split('\n')
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+      .filter((f) => /^src\/(pages|app|main\.tsx|providers)/.test(f));
+    const found = files.flatMap((f) => findFixedTexts(f, readFileSync(f, 'utf8')));
+    expect(found.map((f) => `${f.file}:${f.line}: ${f.text}`)).toEqual([]);
+  });
+});
