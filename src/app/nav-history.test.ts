@@ -9,7 +9,11 @@ import type { HistoryWindow, SavedScreen } from './nav-history';
 class SessionHistory implements HistoryWindow {
   entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
   index = 0;
-  location = { pathname: '/', search: '', hash: '' };
+
+  get location() {
+    const { pathname, search, hash } = new URL(this.entries[this.index].url, 'https://app.test');
+    return { pathname, search, hash };
+  }
   private listeners = new Set<(e: { state: unknown }) => void>();
   private moving: Promise<void>[] = [];
 
@@ -46,6 +50,12 @@ class SessionHistory implements HistoryWindow {
   }
   removeEventListener(_: 'popstate', l: (e: { state: unknown }) => void) {
     this.listeners.delete(l);
+  }
+
+  /** An address typed into the address bar: a new entry with its hash, then a popstate. */
+  typeAddress(hash: string) {
+    this.history.pushState(null, '', '/' + hash);
+    for (const l of this.listeners) l({ state: null });
   }
 
   /** Every traversal under way has landed, and what it set off has run. */
@@ -126,6 +136,20 @@ describe('screens and the browser history', () => {
     nav.push('NotificationsDetailPage', { ntID: 5 });
     await win.traverse(-1);
     expect(pages(nav)).toEqual(['NotificationsPage']);
+  });
+
+  it('an address typed on a pushed screen leaves Back to that screen', async () => {
+    const { win, nav } = await signedIn();
+    nav.push('ChildrenPage');
+    win.typeAddress('#/nowhere');
+    nav.push('AgendaPage', { child: 101 });
+    await win.traverse(-1);
+    expect(pages(nav)).toEqual(['HomePage', 'ChildrenPage']);
+    // The typed address's own entry stands for the children screen too.
+    await win.traverse(-1);
+    expect(pages(nav)).toEqual(['HomePage', 'ChildrenPage']);
+    await win.traverse(-1);
+    expect(pages(nav)).toEqual(['HomePage']);
   });
 
   it('stopping forgets the current entry, so the next sign-in starts afresh', async () => {

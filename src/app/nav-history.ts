@@ -107,8 +107,12 @@ export function bindHistory(
       else sync();
       return;
     }
-    // An address typed into the address bar: the address follower opens it.
-    if (!s && win.location.hash !== '') return;
+    // An address typed into the address bar: its entry stands for the screen shown until the
+    // address follower opens the address's screen.
+    if (!s && win.location.hash !== '') {
+      if (shown >= 0) win.history.replaceState(stateAt(shown), '', url() + win.location.hash);
+      return;
+    }
     // Back past the root, or onto an entry of an earlier stack: stay on this root.
     shown = -1;
     if (nav.screens().length > 1) nav.popTo(0);
