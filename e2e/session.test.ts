@@ -104,3 +104,23 @@ test('a parent and a student who share a number each see only their own records'
   ]);
   expect(await appSql(app, 'SELECT COUNT(*) AS n FROM Agenda')).toEqual([{ n: 0 }]);
 });
+
+test('an address that is not secure says so plainly, and nothing starts behind it', async ({
+  page,
+  school,
+}) => {
+  // What plain http on a network address gives; loopback is always secure, so it is emulated.
+  await page.addInitScript(() =>
+    Object.defineProperty(window, 'isSecureContext', { get: () => false }),
+  );
+  await page.goto(school.url + '/');
+  const notice = page.getByRole('alert');
+  await expect(notice).toContainText('Korvath Tessaro must be opened over https');
+  await expect(notice).toContainText('(localhost)');
+  await page.screenshot({ path: '/tmp/not-secure.png' });
+  // The login screen under it is out of reach, and its button stays off.
+  await expect(page.locator('#root')).toHaveAttribute('inert', '');
+  await expect(page.locator('ion-button', { hasText: 'LOGIN' })).toHaveAttribute('disabled', '');
+  expect(await page.evaluate(() => window.__kt)).toBeUndefined();
+  expect(await school.requests()).toEqual([]);
+});

@@ -1,3 +1,5 @@
+import { showBlockingNotice } from './blocking-notice';
+
 const LOCK = 'korvath-tessaro-database';
 
 /**
@@ -26,23 +28,8 @@ export function holdAppLock(onWaiting: () => void): Promise<void> {
 
 /** A plain notice shown while another tab holds the database. */
 export function showOpenElsewhere(): () => void {
-  const box = document.createElement('div');
-  box.className = 'open-elsewhere';
-  box.setAttribute('role', 'alert');
-  const title = document.createElement('h1');
-  title.textContent = 'Korvath Tessaro is open in another tab';
-  const text = document.createElement('p');
-  text.textContent =
-    'The app can be used in one tab at a time. Close it in the other tab or window and it opens here.';
-  box.append(title, text);
-  document.body.append(box);
-  // The app under the notice can be neither used nor reached until this tab owns the database.
-  const root = document.getElementById('root');
-  root?.setAttribute('inert', '');
-  root?.setAttribute('aria-hidden', 'true');
-  return () => {
-    box.remove();
-    root?.removeAttribute('inert');
-    root?.removeAttribute('aria-hidden');
-  };
+  return showBlockingNotice(
+    'Korvath Tessaro is open in another tab',
+    'The app can be used in one tab at a time. Close it in the other tab or window and it opens here.',
+  );
 }
