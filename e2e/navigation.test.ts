@@ -176,3 +176,42 @@ test('a reload keeps the screens opened by ids; one whose record is gone returns
   await expect(attachment.root).toHaveCount(0);
   await expect(agenda.root).toHaveCount(0);
 });
+
+test("the phone's back button pops, returns to Home, leaves from Home; what is open over the screen stays its own", async ({
+  app,
+}) => {
+  const press = () => app.evaluate(() => window.__ktBackButton!());
+  await signIn(app, 'parent');
+  const home = new HomeScreen(app);
+  await home.goToChildren.click();
+  await new ChildrenScreen(app)
+    .card('Layla Haddad')
+    .getByRole('button', { name: 'Agenda' })
+    .click();
+  const agenda = new AgendaScreen(app);
+  await expect(agenda.root).toBeVisible();
+
+  // An open picker or side menu takes the press (the toolkit closes it); the screen stays.
+  await agenda.dateField.click();
+  await expect(app.locator('ion-modal.month-day-modal')).toBeVisible();
+  expect(await press()).toBe(false);
+  await app.keyboard.press('Escape');
+  await expect(app.locator('ion-modal.month-day-modal')).toBeHidden();
+  await expect(agenda.root).toBeVisible();
+
+  expect(await press()).toBe(false);
+  await expect(new ChildrenScreen(app).root).toBeVisible();
+  expect(await press()).toBe(false);
+  await expect(home.getLatest).toBeVisible();
+
+  const menu = new SideMenu(app);
+  await menu.choose('Notifications');
+  await menu.open();
+  expect(await press()).toBe(false);
+  await menu.close();
+  await expect(new NotificationsScreen(app).root).toBeVisible();
+  expect(await press()).toBe(false);
+  await expect(home.getLatest).toBeVisible();
+  expect(await press()).toBe(true);
+  await expect(home.getLatest).toBeVisible();
+});

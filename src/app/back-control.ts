@@ -4,7 +4,9 @@ export type BackAction = 'stay' | 'pop' | 'home' | 'exit';
 
 /** The toolkit's overlays and an open side menu, which the toolkit itself closes on Back. */
 const OVERLAYS =
-  'ion-alert, ion-loading, ion-modal, ion-picker, ion-popover, ion-action-sheet, ion-menu.show-menu';
+  ':is(ion-alert, ion-loading, ion-modal, ion-picker, ion-popover, ion-action-sheet)' +
+  // An inline modal stays in the page while closed, hidden.
+  ':not(.overlay-hidden), ion-menu.show-menu';
 
 /**
  * What the phone's back button does: closes what is open over the screen (the toolkit's own

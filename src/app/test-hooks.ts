@@ -1,12 +1,21 @@
 import type { Container } from './container';
+import { backPressed } from './back-control';
 
 declare global {
   interface Window {
     __kt?: Container;
+    /** One press of the phone's back button; answers whether it would leave the app. */
+    __ktBackButton?: () => boolean;
   }
 }
 
 /** Browser tests reach the running app's stores and SQL layer; only in test builds. */
 export function installTestHooks(container: Container): void {
-  if (import.meta.env.VITE_TEST_HOOKS === 'true') window.__kt = container;
+  if (import.meta.env.VITE_TEST_HOOKS !== 'true') return;
+  window.__kt = container;
+  window.__ktBackButton = () => {
+    let left = false;
+    backPressed(() => (left = true));
+    return left;
+  };
 }
