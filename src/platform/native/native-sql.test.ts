@@ -80,11 +80,16 @@ describe('NativeSql', () => {
       'copyFromAssets overwrite=false',
       'createConnection data',
       'open data',
+      'PRAGMA secure_delete = ON',
     ]);
 
     const plain = fakePlugin();
     await plain.engine.open('data.db');
-    expect(plain.calls).toEqual(['createConnection data', 'open data']);
+    expect(plain.calls).toEqual([
+      'createConnection data',
+      'open data',
+      'PRAGMA secure_delete = ON',
+    ]);
   });
 
   it('runs the statements of all handles one at a time in the order issued', async () => {
@@ -157,5 +162,23 @@ describe('NativeSql', () => {
       h.batch([{ sql: 'DELETE FROM Children' }, { sql: 'INSERT INTO Children VALUES (201)' }]),
     ).rejects.toThrow('disk I/O error');
     expect((await h.execute('SELECT StudentId FROM Children')).rows).toEqual([{ StudentId: 101 }]);
+  });
+
+  it('rolls the whole batch back when the storage is full after the delete', async () => {
+    const { engine, db } = fakePlugin();
+    const h = await engine.open('data.db');
+    await h.execute('CREATE TABLE Agenda (ID INTEGER, Details TEXT)');
+    await h.execute('INSERT INTO Agenda VALUES (1, ?)', ['kept']);
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+
+    const rows = Array.from({ length: 50 }, (_, i) => ({
+      sql: 'INSERT INTO Agenda VALUES (?, ?)',
+      params: [i + 2, 'x'.repeat(2000)],
+    }));
+    const batch = h.batch([{ sql: 'DELETE FROM Agenda' }, ...rows]);
+    await expect(batch).rejects.toMatchObject({ failure: 'full' });
+    expect((await h.execute('SELECT ID, Details FROM Agenda')).rows).toEqual([
+      { ID: 1, Details: 'kept' },
+    ]);
   });
 });

@@ -17,6 +17,7 @@ import type {
   StorageKind,
 } from '../sql/types';
 import { SerialQueue } from './serial-queue';
+import { failureOfText, SqlError } from '../sql/failure';
 
 /** Statements that answer rows go through `query`; everything else through `run`. */
 const READER = /^(?:\s|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*(?:SELECT|PRAGMA|WITH|VALUES|EXPLAIN)\b/i;
@@ -95,6 +96,8 @@ export class NativeSql implements SqlEngine {
     await this.sqlite.checkConnectionsConsistency().catch(() => undefined);
     const db = await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
     await db.open();
+    // Deleted rows are overwritten, not left readable in free pages.
+    await this.statement(db, 'PRAGMA secure_delete = ON', []);
     return db;
   }
 
@@ -129,7 +132,8 @@ export class NativeSql implements SqlEngine {
           await control('RELEASE one');
           errors.push(null);
         } catch (e) {
-          if (options.atomic) throw e;
+          // A failure of the storage ends the whole batch, so no table is left half replaced.
+          if (options.atomic || failureOfText(message(e)) !== 'statement') throw e;
           await control(ROLLBACK_TO);
           await control('RELEASE one');
           errors.push(message(e));
@@ -139,7 +143,7 @@ export class NativeSql implements SqlEngine {
     } catch (e) {
       // A savepoint or commit failure leaves the transaction open: undo all of it.
       await db.rollbackTransaction().catch(() => undefined);
-      throw e;
+      throw new SqlError(message(e), failureOfText(message(e)));
     }
     return { errors };
   }

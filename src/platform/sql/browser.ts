@@ -12,6 +12,7 @@ import type {
 } from './types';
 import type { WorkerNotice, WorkerRequest, WorkerResponse } from './worker-protocol';
 import { whenIdle } from '../../lib/when-idle';
+import { SqlError } from './failure';
 
 type Pending = { resolve(v: unknown): void; reject(e: Error): void };
 type Request = WorkerRequest extends infer R
@@ -50,7 +51,7 @@ export function createWorkerSql(): SqlEngine {
       if (!p) return;
       pending.delete(data.id);
       if (data.ok) p.resolve(data.value);
-      else p.reject(new Error(data.error));
+      else p.reject(data.failure ? new SqlError(data.error, data.failure) : new Error(data.error));
     };
     w.onerror = (event) => {
       const error = new Error('Database worker failed: ' + event.message);

@@ -1,10 +1,23 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { BatchOptions, BatchResult, SqlResult, SqlRow, SqlStatement, SqlValue } from './types';
+import { failureOfCode, SqlError } from './failure';
 
 const CACHE_LIMIT = 64;
 
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * An engine error as the SQL layer's own. `outOfSpace` tells an I/O error that was the
+ * storage refusing to grow (which the file system layer reports as plain I/O) from others.
+ */
+function sqlError(e: unknown, outOfSpace: () => boolean): SqlError {
+  if (e instanceof SqlError) return e;
+  const rc = (e as { resultCode?: unknown } | null)?.resultCode;
+  let failure = typeof rc === 'number' ? failureOfCode(rc) : 'statement';
+  if (failure === 'storage' && outOfSpace()) failure = 'full';
+  return new SqlError(message(e), failure);
 }
 
 /**
@@ -14,9 +27,25 @@ function message(e: unknown): string {
 export class SqlCore {
   private readonly cache = new Map<string, PreparedStatement>();
 
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly outOfSpace: () => boolean = () => false,
+  ) {
+    // Deleted rows are overwritten, not left readable in free pages (an account switch
+    // deletes the previous family's records).
+    db.exec('PRAGMA secure_delete = ON');
+  }
 
+  /** Rejects with an `SqlError` telling a statement's own failure from the storage's. */
   execute(sql: string, params: readonly SqlValue[] = []): SqlResult {
+    try {
+      return this.step(sql, params);
+    } catch (e) {
+      throw sqlError(e, this.outOfSpace);
+    }
+  }
+
+  private step(sql: string, params: readonly SqlValue[]): SqlResult {
     const stmt = this.prepare(sql);
     try {
       if (params.length > 0) stmt.bind(params as SqlValue[]);
@@ -40,21 +69,31 @@ export class SqlCore {
     }
   }
 
+  /**
+   * A statement's own failure loses only that statement (unless `atomic`); a failure of the
+   * storage (full, I/O, memory) rolls the whole batch back and rejects, so no table is left
+   * half replaced.
+   */
   batch(statements: readonly SqlStatement[], options: BatchOptions = {}): BatchResult {
     const errors: (string | null)[] = [];
-    this.run('BEGIN');
+    try {
+      this.run('BEGIN');
+    } catch (e) {
+      throw sqlError(e, this.outOfSpace);
+    }
     try {
       for (const s of statements) {
         this.run('SAVEPOINT one');
         try {
-          this.execute(s.sql, s.params);
+          this.step(s.sql, s.params ?? []);
           this.run('RELEASE one');
           errors.push(null);
         } catch (e) {
-          if (options.atomic) throw e;
+          const error = sqlError(e, this.outOfSpace);
+          if (options.atomic || error.failure !== 'statement') throw error;
           this.run('ROLLBACK TO one');
           this.run('RELEASE one');
-          errors.push(message(e));
+          errors.push(error.message);
         }
       }
       this.run('COMMIT');
@@ -65,7 +104,7 @@ export class SqlCore {
       } catch {
         // Already rolled back by the engine.
       }
-      throw e;
+      throw sqlError(e, this.outOfSpace);
     }
     return { errors };
   }

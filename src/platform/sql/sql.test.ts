@@ -1,5 +1,7 @@
+import init from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { createMemorySql } from './node';
+import { SqlCore } from './core';
 import { toSqlValue, insertStatement } from '../../providers/database/rows';
 
 describe('SQL layer', () => {
@@ -44,6 +46,51 @@ describe('SQL layer', () => {
     await expect(batch).rejects.toThrow(/no such table/);
     expect((await db.execute('SELECT v FROM t')).rows).toEqual([{ v: 0 }]);
     await db.execute('SELECT 1');
+  });
+
+  it('rolls the whole batch back when the storage fills up after the delete, then applies one that fits', async () => {
+    const db = await createMemorySql().open('data.db');
+    await db.execute('CREATE TABLE t (v TEXT)');
+    await db.execute('INSERT INTO t VALUES (?)', ['old']);
+    const { rows } = await db.execute('PRAGMA page_count');
+    await db.execute(`PRAGMA max_page_count = ${Number(rows[0].page_count) + 2}`);
+
+    const big = Array.from({ length: 40 }, () => ({
+      sql: 'INSERT INTO t VALUES (?)',
+      params: ['x'.repeat(3000)],
+    }));
+    const full = db.batch([{ sql: 'DELETE FROM t' }, ...big]);
+    await expect(full).rejects.toMatchObject({ failure: 'full' });
+    expect((await db.execute('SELECT v FROM t')).rows).toEqual([{ v: 'old' }]);
+
+    // A constraint failure is still the statement's alone.
+    await db.execute('CREATE UNIQUE INDEX tv ON t (v)');
+    const r = await db.batch([
+      { sql: 'DELETE FROM t' },
+      { sql: 'INSERT INTO t VALUES (?)', params: ['new'] },
+      { sql: 'INSERT INTO t VALUES (?)', params: ['new'] },
+    ]);
+    expect(r.errors[2]).toMatch(/UNIQUE constraint/);
+    expect((await db.execute('SELECT v FROM t')).rows).toEqual([{ v: 'new' }]);
+  });
+
+  it('leaves no deleted text in the file', async () => {
+    const sqlite3 = await init();
+    const raw = new sqlite3.oo1.DB(':memory:');
+    const core = new SqlCore(raw);
+    core.execute('CREATE TABLE Children (StudentName TEXT, Photo TEXT)');
+    const name = 'Zubeyde Quillfeather';
+    core.batch(
+      Array.from({ length: 20 }, (_, i) => ({
+        sql: 'INSERT INTO Children VALUES (?, ?)',
+        params: [`${name} ${i}`, 'p'.repeat(500)],
+      })),
+    );
+    const bytes = () => Buffer.from(sqlite3.capi.sqlite3_js_db_export(raw));
+    expect(bytes().includes(name)).toBe(true);
+    core.batch([{ sql: 'DELETE FROM Children' }]);
+    expect(bytes().includes(name)).toBe(false);
+    raw.close();
   });
 
   it('binds quotes, semicolons and SQL text as values', async () => {

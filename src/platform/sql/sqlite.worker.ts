@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import init, { type Database } from '@sqlite.org/sqlite-wasm';
 import { SqlCore } from './core';
+import { SqlError } from './failure';
 import type { WorkerNotice, WorkerRequest, WorkerResponse } from './worker-protocol';
 import type { StorageKind } from './types';
 
@@ -10,6 +11,32 @@ const cores = new Map<string, SqlCore>();
 let storage: StorageKind = 'persistent';
 
 type Opener = (name: string) => Database;
+
+/**
+ * Whether the file system refused a write or a resize for want of quota since the current
+ * request began. The pool reports any refused write to SQLite as a plain I/O error; this tells
+ * "no room" apart, so the user can be told to free some space.
+ */
+let outOfSpace = false;
+
+function watchQuota(): void {
+  const proto = (self as { FileSystemSyncAccessHandle?: { prototype: object } })
+    .FileSystemSyncAccessHandle?.prototype as
+    Record<'write' | 'truncate', (...args: unknown[]) => unknown> | undefined;
+  if (!proto) return;
+  for (const name of ['write', 'truncate'] as const) {
+    const original = proto[name];
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      try {
+        return original.apply(this, args);
+      } catch (e) {
+        if ((e as { name?: unknown } | null)?.name === 'QuotaExceededError') outOfSpace = true;
+        throw e;
+      }
+    };
+  }
+}
+watchQuota();
 
 type Sqlite3 = Awaited<ReturnType<typeof init>>;
 
@@ -57,7 +84,7 @@ const opener: Promise<Opener> = (async () => {
 function core(open: Opener, name: string): SqlCore {
   let c = cores.get(name);
   if (!c) {
-    c = new SqlCore(open(name));
+    c = new SqlCore(open(name), () => outOfSpace);
     cores.set(name, c);
   }
   return c;
@@ -74,6 +101,7 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     return;
   }
   let res: WorkerResponse;
+  outOfSpace = false;
   try {
     let value: unknown;
     switch (req.kind) {
@@ -93,7 +121,8 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     }
     res = { id: req.id, ok: true, value };
   } catch (e) {
-    res = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    const error = e instanceof Error ? e.message : String(e);
+    res = { id: req.id, ok: false, error, failure: e instanceof SqlError ? e.failure : undefined };
   }
   scope.postMessage(res);
 };

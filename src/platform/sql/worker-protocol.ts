@@ -1,3 +1,4 @@
+import type { SqlFailure } from './failure';
 import type { BatchOptions, OpenOptions, SqlStatement, SqlValue, StorageKind } from './types';
 
 export type WorkerRequest =
@@ -13,7 +14,8 @@ export type WorkerRequest =
   | { id: number; kind: 'storage' };
 
 export type WorkerResponse =
-  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: string; failure?: SqlFailure };
 
 /** Posted once, unasked, when the worker had to fall back to a memory database. */
 export interface WorkerNotice {

@@ -69,7 +69,7 @@ describe.each([
     expect(reports).toEqual([]);
     a.http.release(a.list[0]);
     await settle();
-    expect(reports).toEqual([{ failed: 0 }]);
+    expect(reports).toEqual([{ failed: 0, storageFull: false }]);
 
     // One exams request per class met; the refresh did not wait for their answers.
     expect(a.http.arrived.slice(a.list.length)).toEqual(classes.map(examsUrl));
@@ -88,7 +88,7 @@ describe.each([
     expect(reports).toEqual([]);
     for (const url of a.list.filter((_, i) => i !== 1)) a.http.release(url);
     await settle();
-    expect(reports).toEqual([{ failed: 1 }]);
+    expect(reports).toEqual([{ failed: 1, storageFull: false }]);
     const db = await a.platform.sql.open('data.db');
     expect((await db.execute('SELECT COUNT(*) AS n FROM Children')).rows).toEqual([
       { n: family.length },

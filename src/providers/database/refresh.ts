@@ -1,12 +1,15 @@
 import { defer, from, type Observable } from 'rxjs';
 import { log } from '../../lib/log';
+import { isStorageFull } from '../../platform/sql/failure';
 
 /** One domain operation of a refresh list. */
 export type RefreshOperation = () => Promise<unknown>;
 
 export interface RefreshOutcome {
-  /** Operations whose request failed or whose answer could not be read. */
+  /** Operations whose request failed, whose answer could not be read or not be stored. */
   failed: number;
+  /** Whether an operation's rows could not be stored for want of room on the device. */
+  storageFull: boolean;
 }
 
 /**
@@ -18,13 +21,15 @@ export function runRefresh(operations: readonly RefreshOperation[]): Observable<
     from(
       Promise.allSettled(operations.map((op) => op())).then((results) => {
         let failed = 0;
+        let storageFull = false;
         for (const r of results) {
           if (r.status === 'rejected') {
             failed++;
+            storageFull ||= isStorageFull(r.reason);
             log('Refresh operation failed: ', r.reason);
           }
         }
-        return { failed };
+        return { failed, storageFull };
       }),
     ),
   );

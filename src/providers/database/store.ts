@@ -108,8 +108,10 @@ export abstract class Store {
   /**
    * The refresh operation every store uses: one GET; a non-empty list replaces the rows in
    * `scope` (delete then one insert per record, in list order) as one batch, so readers see
-   * either the old rows or the new ones. An empty list changes nothing. Completes once the
-   * statements are issued; a failed request or unreadable answer rejects with nothing changed.
+   * either the old rows or the new ones. An empty list changes nothing. The statements are
+   * issued as soon as the answer is read (so the requests of a refresh stay in flight
+   * together); it completes once they have applied. A failed request, an unreadable answer or
+   * a batch the storage could not keep rejects, with nothing changed.
    */
   protected async replaceFromOnline(
     path: string,
@@ -119,20 +121,30 @@ export abstract class Store {
   ): Promise<ServiceRecord[]> {
     const records = await this.deps.connection.get(path, params);
     if (records.length > 0) {
-      const statements = [scope, ...records.map((r) => insertStatement(spec, r))];
-      void this.batch(statements);
+      await this.applyBatch([scope, ...records.map((r) => insertStatement(spec, r))]);
     }
     return records;
   }
 
-  /** A batch issued without waiting; failed statements are logged, never reported. */
-  protected batch(statements: readonly SqlStatement[]): Promise<void> {
+  /**
+   * A batch whose failure matters to the caller: statements that failed alone are logged; a
+   * batch rolled back whole (the storage full or failing) rejects.
+   */
+  protected applyBatch(statements: readonly SqlStatement[]): Promise<void> {
     return this.run((db) => db.batch(statements)).then(
       (r) => {
         const failed = r.errors.filter((e) => e !== null);
         if (failed.length > 0) log(`Error: ${failed.length} statements failed: ${failed[0]}`);
       },
-      (e) => log('Error: ', e),
+      (e: unknown) => {
+        log('Error: ', e);
+        throw e;
+      },
     );
+  }
+
+  /** A batch issued without waiting; failures are logged, never reported. */
+  protected batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.applyBatch(statements).catch(() => undefined);
   }
 }

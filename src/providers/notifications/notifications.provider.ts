@@ -119,11 +119,14 @@ export class NotificationsProvider extends Store {
     ]);
   }
 
-  /** Adds the parent's server notifications not yet stored; completes once they are issued. */
+  /**
+   * Adds the parent's server notifications not yet stored; completes once they have applied,
+   * and rejects when the storage could not keep them.
+   */
   async getNotificationOnline(parentId: number): Promise<void> {
     const records = await this.deps.connection.get('ParentNotifications', [['ParentId', parentId]]);
     const times = records.map(sentTime).filter((t): t is SqlStatement => t !== null);
-    if (records.length > 0) void this.batch([...records.map(addIfNew), ...times]);
+    if (records.length > 0) await this.applyBatch([...records.map(addIfNew), ...times]);
   }
 
   /** A failed query answers no rows and keeps `notifys` as it was. */

@@ -126,7 +126,7 @@ export class SignIn {
   /** The refresh after a login; the login ends once it has, also when a part of it failed. */
   async updateDatabase(): Promise<void> {
     const end = await refreshSignedInUser(this.c, this.ui, () => void this.removeTags());
-    if (end !== 'completed' && end !== 'failed') return;
+    if (end === 'offline' || end === 'unsupported') return;
     // The first online sign-in has filled the local records: keep them from silent eviction.
     void askPersistentStorage();
     this.processLogin();

@@ -27,12 +27,14 @@ export const UPDATE_FAILED = 'users.updateFailed';
 export const OFFLINE_MESSAGE = 'users.offline';
 export const PARTLY_UPDATED_MESSAGE = 'users.partlyUpdated';
 export const UNSUPPORTED_ACCOUNT_MESSAGE = 'users.unsupportedAccount';
+export const STORAGE_FULL_MESSAGE = 'users.storageFull';
 
 /** How a refresh of the signed-in user ended. */
-export type RefreshEnd = 'completed' | 'failed' | 'offline' | 'unsupported';
+export type RefreshEnd = 'completed' | 'failed' | 'storage-full' | 'offline' | 'unsupported';
 
 const ALERTS: Record<Exclude<RefreshEnd, 'completed'>, string> = {
   failed: PARTLY_UPDATED_MESSAGE,
+  'storage-full': STORAGE_FULL_MESSAGE,
   offline: OFFLINE_MESSAGE,
   unsupported: UNSUPPORTED_ACCOUNT_MESSAGE,
 };
@@ -89,7 +91,7 @@ export async function refreshSignedInUser(
     } else {
       beforeStart?.();
       const outcome = await firstValueFrom(refresh);
-      end = outcome.failed > 0 ? 'failed' : 'completed';
+      end = outcome.storageFull ? 'storage-full' : outcome.failed > 0 ? 'failed' : 'completed';
       await recordEnd(deps, end === 'completed');
     }
   } catch (e) {
