@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import {
   appSql,
   expect,
@@ -20,6 +20,8 @@ declare global {
     __xss?: (tag: unknown) => void;
     /** Each loading indicator that appeared or went away, with its text. */
     __indicators?: { event: 'shown' | 'closed'; text: string }[];
+    /** Each alert that appeared: its title and message. */
+    __alerts?: string[];
   }
 }
 
@@ -29,6 +31,7 @@ function watchPage(): void {
   window.__xssRan = [];
   window.__xss = (tag) => window.__xssRan!.push(tag);
   window.__indicators = [];
+  window.__alerts = [];
   document.addEventListener('securitypolicyviolation', (e) =>
     window.__csp!.push(`${e.violatedDirective} ${e.blockedURI}`),
   );
@@ -37,6 +40,10 @@ function watchPage(): void {
     for (const n of nodes) {
       if (n instanceof Element && n.tagName === 'ION-LOADING') {
         window.__indicators!.push({ event, text: text(n) });
+      }
+      if (n instanceof Element && n.tagName === 'ION-ALERT' && event === 'shown') {
+        const header = String((n as Element & { header?: unknown }).header ?? '');
+        window.__alerts!.push(`${header}: ${text(n)}`);
       }
     }
   };
@@ -225,9 +232,83 @@ export async function expectKept(page: Page, table: RecordTable, old: Snapshot):
   test.info().annotations.push({ type: 'rows kept', description: `${table} ${now.length}` });
 }
 
+/** The alerts the page has shown since it loaded, as "title: message". */
+export function alertsShown(page: Page) {
+  return page.evaluate(() => window.__alerts ?? []);
+}
+
+const quotaSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * Sets the quota of the page's origin (`null`: the browser's own again), so that storage
+ * failures can be caused on purpose. The override lasts while its DevTools session is open,
+ * so the session stays with the page.
+ */
+export async function setQuota(page: Page, bytes: number | null): Promise<void> {
+  let session = quotaSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    quotaSessions.set(page, session);
+  }
+  await (
+    await session
+  ).send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(page.url()).origin,
+    ...(bytes === null ? {} : { quotaSize: bytes }),
+  });
+}
+
+/** What the origin stores now, in bytes. */
+export function storageUsage(page: Page): Promise<number> {
+  return page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+}
+
 /** The indicator events seen by the page since it loaded. */
 export function indicators(page: Page) {
   return page.evaluate(() => window.__indicators ?? []);
+}
+
+/** Each table holds all of its old rows or all of its new ones; exams class by class. */
+export function expectWhole(
+  after: Snapshot,
+  old: Snapshot,
+  fresh: Snapshot,
+): { old: number; new: number } {
+  const parts = (s: Snapshot) => {
+    const out: Record<string, Rows> = {};
+    for (const [table, rows] of Object.entries(s)) {
+      if (table !== 'Exams') out[table] = rows;
+      else for (const r of rows) (out[`Exams of class ${r.ClassId}`] ??= []).push(r);
+    }
+    return out;
+  };
+  const [a, o, f] = [parts(after), parts(old), parts(fresh)];
+  const seen = { old: 0, new: 0 };
+  const mixed: string[] = [];
+  let lost = 0;
+  for (const part of new Set([...Object.keys(o), ...Object.keys(f)])) {
+    const rows = JSON.stringify(a[part] ?? []);
+    const isOld = JSON.stringify(o[part] ?? []) === rows;
+    const isNew = JSON.stringify(f[part] ?? []) === rows;
+    if (isOld) seen.old++;
+    else if (isNew) seen.new++;
+    else {
+      mixed.push(
+        `${part}: ${a[part]?.length} rows, old ${o[part]?.length}, new ${f[part]?.length}`,
+      );
+      // Rows of neither whole state: the old ones missing from it count as lost.
+      const held = new Set((a[part] ?? []).map((r) => JSON.stringify(r)));
+      lost += (o[part] ?? []).filter((r) => !held.has(JSON.stringify(r))).length;
+    }
+  }
+  test
+    .info()
+    .annotations.push(
+      { type: 'tables', description: `${seen.old} tables old, ${seen.new} new` },
+      { type: 'rows lost', description: String(lost) },
+    );
+  expect(mixed, 'every table holds all its old rows or all its new ones').toEqual([]);
+  return seen;
 }
 
 /** Presses "Get Latest Information" and waits until its indicator has come and gone. */

@@ -1,17 +1,21 @@
 import type { Page } from '@playwright/test';
 import { HomeScreen } from '../pages/home';
-import { LoginScreen } from '../pages/login';
+import { expectAlert, LoginScreen } from '../pages/login';
+import { expectIntegrity } from '../fixtures';
 import {
+  alertsShown,
   appSql,
   expect,
+  expectNoLoading,
+  setQuota,
+  storageUsage,
   indicators,
   refreshFromHome,
   signIn,
   snapshot,
   storesReady,
+  expectWhole,
   test,
-  type Rows,
-  type Snapshot,
 } from './harness';
 import { expectScreensShowStoredRows, PARENT_FAMILY } from './screens';
 
@@ -49,36 +53,6 @@ const isRefreshAnswer = (url: string) => {
   const path = new URL(url).pathname;
   return path.startsWith('/api/') && path !== '/api/Exams' && path !== '/api/LoginUsers';
 };
-
-/** Each table holds all of its old rows or all of its new ones; exams class by class. */
-function expectWhole(after: Snapshot, old: Snapshot, fresh: Snapshot): void {
-  const parts = (s: Snapshot) => {
-    const out: Record<string, Rows> = {};
-    for (const [table, rows] of Object.entries(s)) {
-      if (table !== 'Exams') out[table] = rows;
-      else for (const r of rows) (out[`Exams of class ${r.ClassId}`] ??= []).push(r);
-    }
-    return out;
-  };
-  const [a, o, f] = [parts(after), parts(old), parts(fresh)];
-  const seen = { old: 0, new: 0 };
-  for (const part of new Set([...Object.keys(o), ...Object.keys(f)])) {
-    const rows = JSON.stringify(a[part] ?? []);
-    const isOld = JSON.stringify(o[part] ?? []) === rows;
-    const isNew = JSON.stringify(f[part] ?? []) === rows;
-    if (isOld) seen.old++;
-    else if (isNew) seen.new++;
-    const whole = isOld || isNew;
-    expect(
-      whole,
-      `${part}: ${a[part]?.length} rows, old ${o[part]?.length}, new ${f[part]?.length}`,
-    ).toBe(true);
-  }
-  test.info().annotations.push({
-    type: 'after the reload',
-    description: `${seen.old} tables old, ${seen.new} new`,
-  });
-}
 
 test.describe('the page is reloaded in the middle of a refresh at scale 20', () => {
   for (const answers of [1, 4, 10]) {
@@ -206,4 +180,36 @@ test.describe('storage evicted between two runs', () => {
       expect(await appSql(app, 'SELECT COUNT(*) AS n FROM Children')).toEqual([{ n: 3 }]);
     });
   }
+});
+
+const STORAGE_FULL = 'Update Failed: Not enough storage to update. Free some space and try again.';
+
+test('storage full in the middle of a refresh: every table whole, said once, then a refresh with room', async ({
+  app,
+  school,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(app, 'parent');
+  const old = await snapshot(app);
+  await school.reseed(20);
+
+  // Room for a little more than what is stored: the new rows' first tables may fit, the rest not.
+  await setQuota(app, (await storageUsage(app)) + 48 * 1024);
+  const alertsBefore = (await alertsShown(app)).length;
+  await new HomeScreen(app).getLatest.click();
+  await expectAlert(app, 'Update Failed', STORAGE_FULL.slice('Update Failed: '.length));
+  await expectNoLoading(app);
+  const after = await snapshot(app);
+  await expectIntegrity(app);
+
+  await setQuota(app, null);
+  await refreshFromHome(app);
+  await expect
+    .poll(async () => (await appSql(app, 'SELECT COUNT(*) AS n FROM Exams'))[0].n)
+    .toBe(160);
+  const fresh = await snapshot(app);
+  expect((await alertsShown(app)).slice(alertsBefore)).toEqual([STORAGE_FULL]);
+  expect(fresh.Agenda.length).toBeGreaterThan(old.Agenda.length);
+  const seen = expectWhole(after, old, fresh);
+  expect(seen.old, 'the storage refused some of the new rows').toBeGreaterThan(0);
 });

@@ -20,21 +20,33 @@ type Opener = (name: string) => Database;
 let outOfSpace = false;
 
 function watchQuota(): void {
+  type Method = (...args: unknown[]) => unknown;
   const proto = (self as { FileSystemSyncAccessHandle?: { prototype: object } })
-    .FileSystemSyncAccessHandle?.prototype as
-    Record<'write' | 'truncate', (...args: unknown[]) => unknown> | undefined;
+    .FileSystemSyncAccessHandle?.prototype as Record<'write' | 'truncate', Method> | undefined;
   if (!proto) return;
-  for (const name of ['write', 'truncate'] as const) {
+  const watch = (
+    name: 'write' | 'truncate',
+    refused: (args: unknown[], out: unknown) => boolean,
+  ) => {
     const original = proto[name];
     proto[name] = function (this: unknown, ...args: unknown[]) {
       try {
-        return original.apply(this, args);
+        const out = original.apply(this, args);
+        if (refused(args, out)) outOfSpace = true;
+        return out;
       } catch (e) {
         if ((e as { name?: unknown } | null)?.name === 'QuotaExceededError') outOfSpace = true;
         throw e;
       }
     };
-  }
+  };
+  // Chromium answers a write over quota with a count that is not the one asked for (an error
+  // code read as unsigned) instead of throwing.
+  watch(
+    'write',
+    (args, out) => typeof out === 'number' && out !== (args[0] as ArrayBufferView).byteLength,
+  );
+  watch('truncate', () => false);
 }
 watchQuota();
 
