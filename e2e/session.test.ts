@@ -1,4 +1,14 @@
-import { appSql, expect, expectNoLoading, shellCached, signIn, test, typeLogin } from './fixtures';
+import { createHash } from 'node:crypto';
+import {
+  appSql,
+  expect,
+  expectNoLoading,
+  shellCached,
+  signIn,
+  storesReady,
+  test,
+  typeLogin,
+} from './fixtures';
 import { expectAlert, LoginScreen } from './pages/login';
 import { HomeScreen } from './pages/home';
 import { SideMenu } from './pages/menu';
@@ -10,6 +20,8 @@ const OFFLINE_MESSAGE =
 const PARTLY_UPDATED = 'Some information could not be updated. Please try again.';
 const NOT_FOUND_OFFLINE =
   'Can not find the user offline. Please go online or enter proper user name and password';
+
+const digest = (p: string) => createHash('sha256').update(p, 'utf8').digest('hex');
 
 test.beforeEach(async ({ school }) => {
   await school.reseed();
@@ -123,4 +135,53 @@ test('an address that is not secure says so plainly, and nothing starts behind i
   await expect(page.locator('ion-button', { hasText: 'LOGIN' })).toHaveAttribute('disabled', '');
   expect(await page.evaluate(() => window.__kt)).toBeUndefined();
   expect(await school.requests()).toEqual([]);
+});
+
+test('a password changed elsewhere: the old one signs out at once, the new one signs in', async ({
+  app,
+  school,
+}) => {
+  await signIn(app, 'parent');
+  await new SideMenu(app).logout();
+  await new LoginScreen(app).expectShown();
+  const res = await fetch(`${school.url}/api/users/57`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ID: 57, Password: digest('Brenmoor-2024'), UserType: 'Parent' }),
+  });
+  expect(res.status).toBe(200);
+
+  await typeLogin(app, 'parent', 'demo1234'); // still matches the row on the device
+  await expectAlert(app, 'Login Failed', 'Invalid information');
+  await new LoginScreen(app).expectShown();
+  await expect(app.locator('[data-page="MenuPage"]')).toHaveCount(0);
+  expect(await appSql(app, 'SELECT COUNT(*) AS n FROM LoginUsers')).toEqual([{ n: 0 }]);
+
+  await signIn(app, 'parent', 'Brenmoor-2024');
+  expect(await appSql(app, 'SELECT Password, Islogged FROM LoginUsers')).toEqual([
+    { Password: digest('Brenmoor-2024'), Islogged: 1 },
+  ]);
+});
+
+test('a reload during the first refresh: the next local sign-in refreshes', async ({
+  app,
+  school,
+}) => {
+  await school.fault({ endpoint: 'Agenda', delayMs: 60_000, times: 1 });
+  await typeLogin(app, 'parent', 'demo1234');
+  await expect(app.locator('ion-loading')).toContainText('updating, please wait...');
+  await app.reload();
+  await new LoginScreen(app).expectShown();
+  await storesReady(app);
+  expect(await appSql(app, 'SELECT COUNT(*) AS n FROM Agenda')).toEqual([{ n: 0 }]);
+  await school.clearRequests();
+
+  await typeLogin(app, 'parent', 'demo1234'); // matches the row the online check stored
+  await expect(app.locator('ion-loading')).toContainText('updating, please wait...');
+  await expect(new HomeScreen(app).getLatest).toBeVisible({ timeout: 20_000 });
+  await expectNoLoading(app);
+  const paths = (await school.requests()).map((r) => r.path);
+  expect(paths).toContain('/api/Agenda?ParentId=57');
+  expect(paths).toContain('/api/ParentNotifications?ParentId=57');
+  expect((await appSql(app, 'SELECT COUNT(*) AS n FROM Agenda'))[0]!.n).toBeGreaterThan(0);
 });

@@ -67,6 +67,8 @@ export default function LoginPage(_props: PageProps) {
         openMenu: (user) => {
           if (mounted.current) rootNav.setRoot('MenuPage', { user });
         },
+        // A refusal that comes once the user is in the menu, when this screen is gone.
+        openLogin: () => rootNav.setRoot('LoginPage'),
       }) ?? null,
     [c, rootNav],
   );

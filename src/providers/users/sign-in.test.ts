@@ -10,6 +10,15 @@ import { text } from '../../i18n/texts';
 
 const PASSWORD = 'demo1234';
 
+/** What an online sign-in of parent 57 shows, in order. */
+const LOGIN_THEN_REFRESH = [
+  'loading Logging you in....',
+  'closed',
+  'loading updating, please wait...',
+  'closed',
+  'menu 57',
+];
+
 /** The screen side of the flow, as a list of what the user sees, in order. */
 function fakeUi() {
   const seen: string[] = [];
@@ -21,6 +30,7 @@ function fakeUi() {
     },
     showMessage: async (header: string, message: string) => void seen.push(`${header}: ${message}`),
     openMenu: (user: number) => void seen.push(`menu ${user}`),
+    openLogin: () => void seen.push('login'),
   };
 }
 
@@ -84,13 +94,7 @@ async function signedInOnce(name = 'parent', id = 57, children = [child(57, 101,
 describe('online sign-in', () => {
   it('checks with the service, stores the user, refreshes, and only then opens the menu', async () => {
     const { a, ui } = await signedInOnce();
-    expect(ui.seen).toEqual([
-      'loading Logging you in....',
-      'closed',
-      'loading updating, please wait...',
-      'closed',
-      'menu 57',
-    ]);
+    expect(ui.seen).toEqual(LOGIN_THEN_REFRESH);
     expect(a.http.sent[0].url).toBe(
       `${TEST_BASE}LoginUsers?Username=parent&Password=${await passwordDigest(PASSWORD)}`,
     );
@@ -238,6 +242,126 @@ describe('local sign-in', () => {
 
     await a.c.users.Logout();
     expect(await signIn(a).flow.checkSignedIn()).toBe(false);
+  });
+});
+
+describe('a password changed elsewhere', () => {
+  /** The parent signed in once, logged out, and asks again with the same password, online. */
+  async function localAgain(answer: object[] | { status: number; body: string }) {
+    const { a } = await signedInOnce('parent', 57, [child(57, 101, 11)]);
+    await vi.waitFor(async () => expect(await a.push.getTags()).toEqual({ '11': 'Class' }));
+    await a.c.users.Logout();
+    await loginAnswer(a, 'parent', answer);
+    const sent = a.http.sent.length;
+    const { ui, flow } = signIn(a);
+    await flow.doLogin('parent', PASSWORD);
+    return { a, ui, sent };
+  }
+
+  it('a refusal after a local match signs the user out, and the old password stops working', async () => {
+    const { a, ui, sent } = await localAgain([]);
+    await vi.waitFor(() =>
+      expect(ui.seen.at(-1)).toBe(`Login Failed: ${text(INVALID_INFORMATION)}`),
+    );
+    expect(ui.seen).toEqual([
+      'loading Logging you in....',
+      'closed',
+      'menu 57',
+      'login',
+      `Login Failed: ${text(INVALID_INFORMATION)}`,
+    ]);
+    expect(a.http.sent.slice(sent).map((r) => r.url)).toEqual([
+      `${TEST_BASE}LoginUsers?Username=parent&Password=${await passwordDigest(PASSWORD)}`,
+    ]);
+    expect(await sql(a, 'SELECT * FROM LoginUsers')).toEqual([]);
+    expect(await a.c.children.getChildren()).toEqual([]);
+    await vi.waitFor(async () => expect(await a.push.getTags()).toEqual({}));
+
+    a.c.network.initializeNetworkEvents();
+    a.network.fireDisconnect();
+    const again = signIn(a);
+    await again.flow.doLogin('parent', PASSWORD);
+    expect(again.ui.seen.at(-1)).toBe(`Login Failed: ${text(NOT_FOUND_OFFLINE)}`);
+  });
+
+  it.each([
+    ['a failed request', { status: 503, body: '' }],
+    ['an unreadable answer', { status: 200, body: '<html>' }],
+    ['a confirmation', null],
+  ])('%s keeps the user signed in, with one row that stays marked', async (_case, answer) => {
+    const { a, ui, sent } = await localAgain(answer ?? [await loginUser(57, 'parent')]);
+    await vi.waitFor(() => expect(a.http.sent).toHaveLength(sent + 1));
+    await sql(a, 'SELECT 1'); // the statements issued on the answer have run
+    expect(ui.seen).toEqual(['loading Logging you in....', 'closed', 'menu 57']);
+    expect(await sql(a, 'SELECT UserId, Islogged FROM LoginUsers')).toEqual([
+      { UserId: 57, Islogged: 1 },
+    ]);
+    expect(await a.c.children.getChildren()).toHaveLength(1);
+  });
+
+  it("an online check replaces the user's earlier rows", async () => {
+    const { a } = await signedInOnce();
+    await a.c.users.Logout();
+    // Changed at the service; the new password fails locally and passes online.
+    const url = `${TEST_BASE}LoginUsers?Username=parent&Password=${await passwordDigest('new-secret')}`;
+    a.http.result(url, [
+      { ...(await loginUser(57, 'parent')), Password: await passwordDigest('new-secret') },
+    ]);
+    answerRefresh(a.http, 'Parent', 57, []);
+    await signIn(a).flow.doLogin('parent', 'new-secret');
+    expect(await sql(a, 'SELECT Password, Islogged FROM LoginUsers')).toEqual([
+      { Password: await passwordDigest('new-secret'), Islogged: 1 },
+    ]);
+  });
+});
+
+describe('records that never completed a refresh on this device', () => {
+  /** An online sign-in whose refresh failed in part, then a logout. */
+  async function neverRefreshed() {
+    const a = await started();
+    await loginAnswer(a, 'parent', [await loginUser(57, 'parent')]);
+    const list = answerRefresh(a.http, 'Parent', 57, [child(57, 101, 11)]);
+    a.http.on('GET', list[1], { status: 503, body: '' });
+    await signIn(a).flow.doLogin('parent', PASSWORD);
+    await a.c.users.Logout();
+    answerRefresh(a.http, 'Parent', 57, [child(57, 101, 11)]);
+    return { a, list, sent: a.http.sent.length };
+  }
+
+  it('are refreshed after a local match online, once the service has confirmed the login', async () => {
+    const { a, list, sent } = await neverRefreshed();
+    const { ui, flow } = signIn(a);
+    await flow.doLogin('parent', PASSWORD);
+    expect(ui.seen).toEqual(LOGIN_THEN_REFRESH);
+    const urls = a.http.sent.slice(sent).map((r) => r.url);
+    expect(urls[0]).toContain(`${TEST_BASE}LoginUsers?Username=parent&`);
+    expect(urls.slice(1, 11)).toEqual(list);
+    expect(await a.c.refreshLog.hasCompleted({ userId: 57, userType: 'Parent' })).toBe(true);
+    expect(await sql(a, 'SELECT Islogged FROM LoginUsers')).toEqual([{ Islogged: 1 }]);
+  });
+
+  it('are not refreshed when the service refuses the login', async () => {
+    const { a, sent } = await neverRefreshed();
+    await loginAnswer(a, 'parent', []);
+    const { ui, flow } = signIn(a);
+    await flow.doLogin('parent', PASSWORD);
+    expect(ui.seen).toEqual([
+      'loading Logging you in....',
+      'closed',
+      `Login Failed: ${text(INVALID_INFORMATION)}`,
+    ]);
+    expect(a.http.sent).toHaveLength(sent + 1);
+    expect(await sql(a, 'SELECT * FROM LoginUsers')).toEqual([]);
+  });
+
+  it('open the menu at once offline, with no request', async () => {
+    const { a, sent } = await neverRefreshed();
+    a.c.network.initializeNetworkEvents();
+    a.network.fireDisconnect();
+    const { ui, flow } = signIn(a);
+    await flow.doLogin('parent', PASSWORD);
+    expect(ui.seen).toEqual(['loading Logging you in....', 'closed', 'menu 57']);
+    expect(a.http.sent).toHaveLength(sent);
   });
 });
 

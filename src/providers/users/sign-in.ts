@@ -14,6 +14,7 @@ import {
   type RefreshDeps,
 } from './user-refresh';
 import { text } from '../../i18n/texts';
+import { signOut } from './sign-out';
 
 // Keys of the texts the login shows.
 export const LOGGING_IN = 'users.loggingIn';
@@ -47,6 +48,15 @@ export interface SignInDeps extends RefreshDeps {
 export interface SignInUi extends FlowUi {
   /** Makes the menu the root of the root navigation area. */
   openMenu(user: number): void;
+  /** Makes the login screen the root again, from wherever the user is. */
+  openLogin(): void;
+}
+
+/** A login the local check let in: what it typed, and whose row it matched. */
+interface LocalLogin {
+  name: string;
+  digest: string;
+  user: { userId: number; userType: string };
 }
 
 /** The login screen's behaviour: the signed-in check, the login and the refresh after it. */
@@ -91,7 +101,7 @@ export class SignIn {
       if (!isSupportedUserType(rows[0].UserType))
         return () => this.fail(UNSUPPORTED_ACCOUNT_MESSAGE);
       this.setUser(rows[0]);
-      return () => this.processLogin();
+      return this.afterLocalMatch({ name: username, digest, user: this.signedInUser() });
     }
     await this.c.network.whenStarted();
     if (this.c.network.status === ConnectionStatus.Offline)
@@ -105,11 +115,81 @@ export class SignIn {
     }
     if (!users) return () => this.fail(INVALID_INFORMATION);
     const user = users[0];
-    this.c.users.userID = user.UserId;
-    this.c.users.userType = user.UserType;
+    this.c.users.setSignedInUser(user.UserId, user.UserType);
     await this.forgetOtherUser(user.UserId, user.UserType);
     void this.c.users.deleteUsers(user.UserId, user.UserType);
     return () => this.updateDatabase();
+  }
+
+  /**
+   * A local match lets the user in at once; online, the service is asked as well, since the
+   * password may have changed elsewhere. Records that never completed a refresh on this device
+   * are refreshed as after an online check, once the service has answered.
+   */
+  private async afterLocalMatch(login: LocalLogin): Promise<() => unknown> {
+    await this.c.network.whenStarted();
+    if (this.c.network.status === ConnectionStatus.Offline) return () => this.processLogin();
+    if (await this.c.refreshLog.hasCompleted(login.user)) {
+      return () => {
+        this.processLogin();
+        void this.recheckSignedIn(login, this.c.users.session);
+      };
+    }
+    const answer = await this.recheck(login);
+    if (answer === 'refused') {
+      await this.forgetRefusedUser(login);
+      return () => this.fail(INVALID_INFORMATION);
+    }
+    return () => this.updateDatabase(true);
+  }
+
+  /**
+   * The online check for a login the local check let in. A readable empty answer is a definite
+   * refusal: the rows it matched go. A confirmation stores the row as the online path does. A
+   * failed or unreadable answer, or one naming another user, decides nothing.
+   */
+  private async recheck(login: LocalLogin): Promise<'confirmed' | 'refused' | 'unanswered'> {
+    let users;
+    try {
+      users = await this.c.users.fetchLoginUsers(login.name, login.digest);
+    } catch (e) {
+      log('Online check after a local match failed: ', e);
+      return 'unanswered';
+    }
+    if (!users) {
+      void this.c.users.removeLogin(login.name, login.digest);
+      return 'refused';
+    }
+    const [user] = users;
+    if (user.UserId !== login.user.userId || user.UserType !== login.user.userType) {
+      log('Online check after a local match named another user');
+      return 'unanswered';
+    }
+    void this.c.users.storeLoginUser(user);
+    return 'confirmed';
+  }
+
+  /** The check behind a user already in the menu: a refusal signs them out to the login. */
+  private async recheckSignedIn(login: LocalLogin, session: number): Promise<void> {
+    const answer = await this.recheck(login);
+    const stillIn = this.c.users.session === session;
+    // The stored row replaced the user's earlier ones, which carried the signed-in mark.
+    if (answer === 'confirmed' && stillIn) void this.c.database.updateLastLogin();
+    if (answer !== 'refused' || !stillIn) return;
+    log('The service refused a login the local check let in: signed out');
+    await this.forgetRefusedUser(login);
+    void signOut(this.c);
+    this.ui.openLogin();
+    await this.fail(INVALID_INFORMATION);
+  }
+
+  /**
+   * Once no row of the refused user is left, their records go too: otherwise the next user to
+   * sign in would meet them, since the other-user check reads `LoginUsers`.
+   */
+  private async forgetRefusedUser(login: LocalLogin): Promise<void> {
+    if (await this.c.users.holdsUser(login.user.userId, login.user.userType)) return;
+    this.forgetRecords();
   }
 
   /**
@@ -119,14 +199,22 @@ export class SignIn {
   private async forgetOtherUser(user: number, userType: string): Promise<void> {
     if (!(await this.c.users.holdsOtherUser(user, userType))) return;
     log('Another user signed in: personal records removed');
+    this.forgetRecords();
+  }
+
+  private forgetRecords(): void {
     void this.c.users.deleteAllRows([...PERSONAL_TABLES, ...APP_PERSONAL_TABLES]);
     this.c.children.classes = [];
   }
 
-  /** The refresh after a login; the login ends once it has, also when a part of it failed. */
-  async updateDatabase(): Promise<void> {
+  /**
+   * The refresh after a login; the login ends once it has, also when a part of it failed. A
+   * login the local check let in also ends when the network went meanwhile, as it would offline.
+   */
+  async updateDatabase(matchedLocally = false): Promise<void> {
     const end = await refreshSignedInUser(this.c, this.ui, () => void this.removeTags());
-    if (end === 'offline' || end === 'unsupported') return;
+    const refused = end === 'unsupported' || (end === 'offline' && !matchedLocally);
+    if (refused) return;
     // The first online sign-in has filled the local records: keep them from silent eviction.
     void askPersistentStorage();
     this.processLogin();
@@ -145,8 +233,11 @@ export class SignIn {
   }
 
   private setUser(row: SqlRow): void {
-    this.c.users.userID = row.UserId as number;
-    this.c.users.userType = row.UserType as string;
+    this.c.users.setSignedInUser(row.UserId as number, row.UserType as string);
+  }
+
+  private signedInUser(): LocalLogin['user'] {
+    return { userId: this.c.users.userID as number, userType: this.c.users.userType as string };
   }
 
   private fail(message: string): Promise<void> {

@@ -2,11 +2,28 @@ import { Store, type StoreDeps } from '../database/store';
 import { log } from '../../lib/log';
 import type { ServiceRecord } from '../db-connection/db-connection';
 import { toSqlValue } from '../database/rows';
+import type { SqlStatement } from '../../platform/sql/types';
 
 export type UserType = 'Parent' | 'Student';
 
-/** Rows of any user but the one whose `UserId` and `UserType` are bound, in that order. */
-const OTHER_USER = 'NOT (UserId IS ? AND UserType IS ?)';
+/** Rows of the user whose `UserId` and `UserType` are bound, in that order; and of any other. */
+const SAME_USER = '(UserId IS ? AND UserType IS ?)';
+const OTHER_USER = `NOT ${SAME_USER}`;
+
+/** The columns the online check stores. */
+type LoginRow = Pick<
+  LoginUser,
+  'UserId' | 'Name' | 'LoginName' | 'Password' | 'LastLogin' | 'UserType'
+>;
+
+function loginUserInsert(r: LoginRow): SqlStatement {
+  return {
+    sql: 'INSERT INTO LoginUsers (UserId, Name, LoginName, Password, LastLogin, UserType) VALUES (?, ?, ?, ?, ?, ?)',
+    params: [r.UserId, r.Name, r.LoginName, r.Password, r.LastLogin, r.UserType].map((v) =>
+      toSqlValue(v, 'LoginUsers'),
+    ),
+  };
+}
 
 /** A record of the online check. */
 export interface LoginUser {
@@ -32,24 +49,48 @@ export class UsersProvider extends Store {
     super(deps, 'LoginUsers', true);
   }
 
-  /** The online check: the service's records, or none when it sent an empty list. */
+  /**
+   * Counts sign-ins and sign-outs, so that a late answer can tell whether the session it
+   * belongs to still runs.
+   */
+  session = 0;
+
+  /** Sets the signed-in user; a new session begins. */
+  setSignedInUser(id: number, type: string): void {
+    this.userID = id;
+    this.userType = type;
+    this.session++;
+  }
+
+  /**
+   * The online check: the service's records, or none when it sent an empty list. The first
+   * record's row is stored in place of that user's earlier rows.
+   */
   async getUserOnline(username: string, pwd: string): Promise<LoginUser[] | undefined> {
+    const users = await this.fetchLoginUsers(username, pwd);
+    if (users) void this.storeLoginUser(users[0]);
+    return users;
+  }
+
+  /** The online check's request alone: the service's records, or none for an empty list. */
+  async fetchLoginUsers(username: string, pwd: string): Promise<LoginUser[] | undefined> {
     const records = await this.deps.connection.get('LoginUsers', [
       ['Username', username],
       ['Password', pwd],
     ]);
     if (records.length === 0) return undefined;
-    const users = records.map((r: ServiceRecord) => r as unknown as LoginUser);
-    const first = users[0];
-    void this.addLoginUser(
-      first.UserId,
-      first.Name,
-      first.LoginName,
-      first.Password,
-      first.LastLogin,
-      first.UserType,
-    );
-    return users;
+    return records.map((r: ServiceRecord) => r as unknown as LoginUser);
+  }
+
+  /**
+   * Stores the row of an online check and drops the user's earlier rows, in one unit: a
+   * password changed elsewhere must not keep opening the app through an older row.
+   */
+  storeLoginUser(user: LoginUser): Promise<void> {
+    return this.batch([
+      { sql: 'DELETE FROM LoginUsers WHERE ' + SAME_USER, params: [user.UserId, user.UserType] },
+      loginUserInsert(user),
+    ]);
   }
 
   addLoginUser(
@@ -60,12 +101,25 @@ export class UsersProvider extends Store {
     LastLogin: string,
     UserType: string,
   ): Promise<void> {
-    return this.write(
-      'INSERT INTO LoginUsers (UserId, Name, LoginName, Password, LastLogin, UserType) VALUES (?, ?, ?, ?, ?, ?)',
-      [UserId, Name, LoginName, Password, LastLogin, UserType].map((v) =>
-        toSqlValue(v, 'LoginUsers'),
-      ),
-    );
+    const { sql, params } = loginUserInsert({
+      UserId,
+      Name,
+      LoginName,
+      Password,
+      LastLogin,
+      UserType,
+    });
+    return this.write(sql, params);
+  }
+
+  /** Removes the rows a local check matched with this name and digest. */
+  removeLogin(name: string, pwd: string): Promise<void> {
+    return this.write('DELETE FROM LoginUsers WHERE LoginName = ? AND Password = ?', [name, pwd]);
+  }
+
+  /** Whether `LoginUsers` still holds a row of this user. A failing query counts as yes. */
+  holdsUser(user: number, userType: string): Promise<boolean> {
+    return this.anyLoginRow(SAME_USER, user, userType);
   }
 
   /**
@@ -77,6 +131,7 @@ export class UsersProvider extends Store {
   }
 
   Logout(): Promise<void> {
+    this.session++;
     return this.run((db) => db.execute('UPDATE LoginUsers SET Islogged = 0')).then(
       () => log('Last login updated'),
       (e) => log('Error: ', e),
@@ -88,13 +143,14 @@ export class UsersProvider extends Store {
    * counts as yes: it is safer to drop cached records the refresh pulls again than to show
    * another user's.
    */
-  async holdsOtherUser(user: number, userType: string): Promise<boolean> {
+  holdsOtherUser(user: number, userType: string): Promise<boolean> {
+    return this.anyLoginRow(OTHER_USER, user, userType);
+  }
+
+  private async anyLoginRow(where: string, user: number, userType: string): Promise<boolean> {
     try {
       const { rows } = await this.run((db) =>
-        db.execute(`SELECT 1 AS other FROM LoginUsers WHERE ${OTHER_USER} LIMIT 1`, [
-          user,
-          userType,
-        ]),
+        db.execute(`SELECT 1 AS found FROM LoginUsers WHERE ${where} LIMIT 1`, [user, userType]),
       );
       return rows.length > 0;
     } catch (e) {
