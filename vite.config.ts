@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkApiBaseUrl } from './scripts/check-api-base.ts';
+import { cspMeta } from './scripts/csp-meta.ts';
 
 const IONIC_REACT = fileURLToPath(new URL('./src/app/ionic.ts', import.meta.url));
 const IONIC_COMPONENTS = /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
@@ -17,6 +18,7 @@ export default defineConfig(({ mode, command }) => {
     base: './',
     plugins: [
       react(),
+      cspMeta([env.VITE_API_BASE_URL, env.VITE_PUSH_BASE_URL, env.VITE_PUSH_TAG_URL]),
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from './app';
-import { CONTENT_SECURITY_POLICY } from './static';
+import { CONTENT_SECURITY_POLICY } from './csp';
 
 const base = mkdtempSync(join(tmpdir(), 'static-'));
 const root = join(base, 'dist');
