@@ -275,13 +275,14 @@ test('the built app runs under its Content-Security-Policy with no inline script
   const dist = process.env.E2E_DIST_DIR ?? 'dist-e2e';
   expect(readFileSync(join(dist, 'index.html'), 'utf8')).toBe(html);
 
-  // The policy is enforced: an inline script is refused, and the refusal is seen.
+  // The policy is enforced: an inline script is refused, and the refusal is seen, once by the
+  // header's policy and once by the page's own copy of it.
   await app.evaluate(() => {
     const s = document.createElement('script');
     s.textContent = 'window.__xss("inline")';
     document.head.append(s);
   });
-  await expect.poll(() => app.evaluate(() => window.__csp!.length)).toBe(1);
+  await expect.poll(() => app.evaluate(() => window.__csp!.length)).toBe(2);
   expect(await app.evaluate(() => window.__xssRan)).toEqual([]);
   await app.evaluate(() => (window.__csp!.length = 0));
 

@@ -1,0 +1,42 @@
+import { spawn } from 'node:child_process';
+import { connect } from 'node:net';
+import { describe, expect, it } from 'vitest';
+
+/** Whether something accepts connections on the port. */
+const listening = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => (socket.destroy(), resolve(true)));
+    socket.once('error', () => resolve(false));
+  });
+
+describe('npm start', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'passes %s to the service and ends only after it, with the port free',
+    async (signal) => {
+      const start = spawn(
+        process.execPath,
+        ['scripts/start.mjs', '--no-build', '--port', '0', '--db', ':memory:'],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      const ended = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((r) =>
+        start.on('exit', (code, sig) => r({ code, signal: sig })),
+      );
+      let out = '';
+      const port = await new Promise<number>((resolve, reject) => {
+        start.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+          if (m) resolve(Number(m[1]));
+        });
+        void ended.then(() => reject(new Error(`start ended early: ${out}`)));
+      });
+      expect(await listening(port)).toBe(true);
+
+      start.kill(signal);
+      // The service stops cleanly on the signal, and so does start.
+      expect(await ended).toEqual({ code: 0, signal: null });
+      expect(await listening(port)).toBe(false);
+    },
+  );
+});
