@@ -15,8 +15,8 @@ describe('npm start', () => {
     'passes %s to the service and ends only after it, with the port free',
     async (signal) => {
       const start = spawn(
-        process.execPath,
-        ['scripts/start.mjs', '--no-build', '--port', '0', '--db', ':memory:'],
+        'npm',
+        ['start', '--silent', '--', '--no-build', '--port', '0', '--db', ':memory:'],
         { stdio: ['ignore', 'pipe', 'inherit'] },
       );
       const ended = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((r) =>
