@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   if (!res.ok)
     throw new Error(`the service refused (${res.status}): ${answer?.error ?? 'no reason given'}`);
   console.log(
-    `Delivered to ${answer?.delivered} device(s) now, queued for ${answer?.queued} offline ` +
+    `Delivered now to ${answer?.delivered} device(s), queued for ${answer?.queued} offline ` +
       `device(s) (${answer?.devices} targeted)`,
   );
 }
