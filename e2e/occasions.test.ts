@@ -39,18 +39,18 @@ test('a parent sees this month with each occasion once, and its alert names the 
   );
   expect(rows.map((r) => r.Cur)).toEqual(['USD', 'USD', 'USD']);
   const sports = rows[0]!;
-  await expect(occasions.event('Sports Day | 10.5 USD')).toHaveCount(1);
+  await expect(occasions.event('Sports Day | 10.5')).toHaveCount(1);
   await expect(occasions.event("Parents' evening")).toHaveCount(1);
   await app.screenshot({ path: '/tmp/occasions.png' });
 
-  await occasions.event('Sports Day | 10.5 USD').click();
+  await occasions.event('Sports Day | 10.5').click();
   const from = longDateTime(readDate(String(sports.FromDate))!);
   const to = longDateTime(readDate(String(sports.ToDate))!);
   const alert = new Alert(app);
   await alert.expect({
-    title: 'Sports Day | 10.5 USD',
+    title: 'Sports Day | 10.5',
     subTitle: `From: ${from} To: ${to}`,
-    message: `${String(sports.Details)} For: ${rows.map((r) => String(r.StudentName)).join(', ')}`,
+    message: `${String(sports.Details)} Charge: 10.5 USD For: ${rows.map((r) => String(r.StudentName)).join(', ')}`,
   });
   await settled(app);
   await app.screenshot({ path: '/tmp/occasions-alert.png' });
@@ -69,7 +69,7 @@ test('an occasion with unreadable dates is left off; the calendar still shows th
     "INSERT INTO ParentOccassions (ID, FromDate, ToDate, Title, Charge, ParentId, StudentId) VALUES (999, 'soon', '01/15/2019', 'Broken date', NULL, 57, 101)",
   );
   const occasions = await openOccasions(app);
-  await expect(occasions.event('Sports Day | 10.5 USD')).toHaveCount(1);
+  await expect(occasions.event('Sports Day | 10.5')).toHaveCount(1);
   await expect(occasions.calendar.getByText('Broken date')).toHaveCount(0);
 });
 
@@ -78,10 +78,10 @@ test('a student sees only the occasions of the student refresh', async ({ app })
   const rows = await appSql(app, 'SELECT DISTINCT StudentId, ParentId FROM ParentOccassions');
   expect(rows).toEqual([{ StudentId: 101, ParentId: null }]);
   const occasions = await openOccasions(app);
-  await expect(occasions.event('Sports Day | 10.5 USD')).toHaveCount(1);
+  await expect(occasions.event('Sports Day | 10.5')).toHaveCount(1);
   // A student's own calendar names no child.
-  await occasions.event('Sports Day | 10.5 USD').click();
+  await occasions.event('Sports Day | 10.5').click();
   await expect(new Alert(app).root.locator('.alert-message')).toHaveText(
-    'Races and team games on the main field.',
+    'Races and team games on the main field. Charge: 10.5 USD',
   );
 });

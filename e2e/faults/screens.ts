@@ -131,7 +131,12 @@ export async function expectScreensShowStoredRows(
 
   await new SideMenu(page).choose('Notifications');
   const notifications = new NotificationsScreen(page);
-  const unread = await column(page, "SELECT Title FROM Notifications WHERE RowStatus = '0'");
+  // Stored order, with opened pushes placed among the service's notifications by their time.
+  const unread = await page.evaluate(async () => {
+    const store = window.__kt!.notifications;
+    const list = await store.inTimeOrder(await store.getNotificationsUnread());
+    return list.map((n) => n.Title ?? '');
+  });
   expect(unread.length).toBeGreaterThan(0);
   await expect.poll(() => notifications.headings()).toEqual(unread.map((t) => t.toUpperCase()));
   await also(page, 'notifications');

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { amountFormat } from './amount-format';
-import { eventTitle } from './event-title';
+import { chargeWithCurrency, eventTitle } from './event-title';
 import { longDateTime } from './long-date';
 import { mediumDate } from './medium-date';
 import { filterByText } from './text-search';
+import { filterByTitle } from './title-filter';
+import { placePushesByTime } from './push-order';
 
 describe('amount format', () => {
   it.each([
@@ -43,13 +45,14 @@ describe('event title', () => {
   });
 
   it.each([
-    [150000, 'LBP', 'Trip | 150000 LBP\n'],
-    [10.5, ' USD ', 'Trip | 10.5 USD\n'],
-    [10.5, '', 'Trip | 10.5\n'],
-    [10.5, null, 'Trip | 10.5\n'],
-    [0, 'USD', 'Trip\n'],
-  ])('a charge of %s in %j gives %j', (charge, code, title) => {
-    expect(eventTitle('Trip', charge, code)).toBe(title);
+    [150000, 'LBP', '150000 LBP'],
+    [10.5, ' USD ', '10.5 USD'],
+    [10.5, '', null],
+    [10.5, null, null],
+    [0, 'USD', null],
+    [null, 'USD', null],
+  ])('a charge of %s in %j reads %j in the alert', (charge, code, text) => {
+    expect(chargeWithCurrency(charge, code)).toBe(text);
   });
 
   it('keeps an apostrophe and titles a missing title as empty', () => {
@@ -110,5 +113,49 @@ describe('notification search', () => {
 
   it('keeps every entry, in order, for the empty term', () => {
     expect(filterByText(items, '')).toEqual(items);
+  });
+});
+
+describe('title filter', () => {
+  const items = [
+    { Title: 'school closed tomorrow', Details: 'storm' },
+    { Title: 'İSTANBUL TRIP', Details: 'bus' },
+    { Title: 'Réunion des parents', Details: 'jeudi' },
+    { Title: null, Details: 'school' },
+  ];
+  it.each([
+    ['SCHOOL', ['school closed tomorrow']],
+    ['storm', []],
+    ['RÉUNION', ['Réunion des parents']],
+    ['reunion', []],
+    ['i̇stanbul', ['İSTANBUL TRIP']],
+  ])('%s finds %j by title only, Unicode lower case', (term, titles) => {
+    expect(filterByTitle(items, term).map((i) => i.Title)).toEqual(titles);
+  });
+});
+
+describe('opened pushes among the service notifications', () => {
+  const n = (ID: number | null) => ({ ID });
+  it.each([
+    ['newest first', [n(3), n(2), n(1), n(-1)], { 3: 30, 2: 20, 1: 10, [-1]: 25 }, [3, -1, 2, 1]],
+    ['oldest first', [n(1), n(2), n(3), n(-1)], { 1: 10, 2: 20, 3: 30, [-1]: 25 }, [1, 2, -1, 3]],
+    ['newer than all', [n(2), n(1), n(-1)], { 2: 20, 1: 10, [-1]: 99 }, [-1, 2, 1]],
+    ['older than all', [n(2), n(1), n(-1)], { 2: 20, 1: 10, [-1]: 1 }, [2, 1, -1]],
+    [
+      'untimed service rows stay put',
+      [n(3), n(9), n(1), n(-1)],
+      { 3: 30, 1: 10, [-1]: 5 },
+      [3, 9, 1, -1],
+    ],
+    [
+      'a push of unknown time last',
+      [n(-2), n(2), n(1), n(-1)],
+      { 2: 20, 1: 10, [-1]: 15 },
+      [2, -1, 1, -2],
+    ],
+    ['no pushes: unchanged', [n(1), n(null), n(2)], { 1: 10, 2: 20 }, [1, null, 2]],
+  ])('%s', (_name, list, times, ids) => {
+    const map = new Map(Object.entries(times).map(([k, v]) => [Number(k), v]));
+    expect(placePushesByTime(list, map).map((e) => e.ID)).toEqual(ids);
   });
 });

@@ -6,18 +6,24 @@ export function plainDecimal(n: number): string {
   return s.includes('e') ? PLAIN.format(n) : s;
 }
 
+/** A charge to pay: a finite number other than 0 (a numeric text counts as its number). */
+function dueAmount(charge: unknown): number | null {
+  const amount = typeof charge === 'string' && charge.trim() !== '' ? Number(charge) : charge;
+  return typeof amount === 'number' && Number.isFinite(amount) && amount !== 0 ? amount : null;
+}
+
 /**
  * A calendar event's title: the occasion's title, then " | " and the charge when there is one
- * to pay (a number other than 0), followed by its currency code when known, then one line
- * break. No charge (NULL) leaves the title alone.
+ * to pay (a number other than 0), then one line break. No charge (NULL) leaves the title alone.
  */
-export function eventTitle(
-  title: string | null,
-  charge: unknown,
-  currency?: string | null,
-): string {
-  const amount = typeof charge === 'string' && charge.trim() !== '' ? Number(charge) : charge;
-  const due = typeof amount === 'number' && Number.isFinite(amount) && amount !== 0;
-  const code = currency?.trim() ? ' ' + currency.trim() : '';
-  return (title ?? '') + (due ? ' | ' + plainDecimal(amount) + code : '') + '\n';
+export function eventTitle(title: string | null, charge: unknown): string {
+  const due = dueAmount(charge);
+  return (title ?? '') + (due === null ? '' : ' | ' + plainDecimal(due)) + '\n';
+}
+
+/** The charge with its currency code ("150000 LBP"), when there is one to pay and a known code. */
+export function chargeWithCurrency(charge: unknown, currency: string | null): string | null {
+  const due = dueAmount(charge);
+  const code = currency?.trim();
+  return due === null || !code ? null : `${plainDecimal(due)} ${code}`;
 }

@@ -68,21 +68,34 @@ export default function NotificationsPage(_props: PageProps) {
   const [shown, setShown] = useState<Shown>({ list: 'unread', loaded: false, term: '' });
   const showAllRef = useRef(false);
   const termRef = useRef('');
+  // The loaded list in the order the screen shows it; the search filters it.
+  const orderedRef = useRef<DisplayNotification[]>([]);
 
   const show = useCallback((next: DisplayNotification[], term = '') => {
     void list.current?.closeSlidingItems();
     setNotifications(next);
     setShown({ list: showAllRef.current ? 'all' : 'unread', loaded: true, term });
   }, []);
+  const ordered = useCallback(
+    async (next: DisplayNotification[]) => (orderedRef.current = await store.inTimeOrder(next)),
+    [store],
+  );
   const loadNotifications = useCallback(() => {
     showAllRef.current = false;
-    void store.getNotificationsUnread().then((next) => show(next));
-  }, [store, show]);
+    void store
+      .getNotificationsUnread()
+      .then(ordered)
+      .then((next) => show(next));
+  }, [store, show, ordered]);
   const loadAll = () => {
     showAllRef.current = true;
-    void store.getNotificationsAll().then((next) => show(next));
+    void store
+      .getNotificationsAll()
+      .then(ordered)
+      .then((next) => show(next));
   };
-  const setFilteredItems = (term: string) => show(store.filterItems(term), term);
+  const setFilteredItems = (term: string) =>
+    show(store.searchItems(orderedRef.current, term), term);
 
   usePageEnter(() => void store.whenReady().then(loadNotifications));
 
@@ -92,10 +105,12 @@ export default function NotificationsPage(_props: PageProps) {
       const load = showAllRef.current
         ? store.getNotificationsAll()
         : store.getNotificationsUnread();
-      void load.then(() => show(store.filterItems(termRef.current), termRef.current));
+      void load
+        .then(ordered)
+        .then((next) => show(store.searchItems(next, termRef.current), termRef.current));
     });
     return () => sub.unsubscribe();
-  }, [store, show]);
+  }, [store, show, ordered]);
 
   const onSearchInput = (term: string) => {
     setSearchTerm(term);

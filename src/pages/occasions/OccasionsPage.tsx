@@ -29,10 +29,11 @@ import './occasions.css';
 const PLUGINS = [dayGridPlugin, classicTheme];
 const TOOLBAR = { start: 'prev', center: 'today', end: 'next' };
 
-/** The alert's message: the details text, then whom the occasion is for. */
+/** The alert's message: the details text, the charge in its currency, whom it is for. */
 function eventMessage(e: OccasionEvent, t: TextFn): string | undefined {
   const lines = [
     e.details,
+    e.charge === null ? null : t('occasions.charge', { charge: e.charge }),
     e.children.length > 0 ? t('occasions.for', { children: e.children.join(', ') }) : null,
   ];
   const text = lines.filter((l) => l !== null).join('\n\n');

@@ -34,6 +34,7 @@ describe('calendar events of the occasions', () => {
       startTime: new Date(2019, 0, 15),
       endTime: new Date(2019, 0, 15),
       allDay: true,
+      charge: null,
       details: null,
       children: [],
     });
@@ -78,7 +79,7 @@ describe('calendar events of the occasions', () => {
       { childNames },
     );
     expect(events.map((e) => [e.title, e.children, e.details])).toEqual([
-      ['Sports day | 150000 LBP\n', ['Karim', 'Layla'], 'Bring lunch'],
+      ['Sports day | 150000\n', ['Karim', 'Layla'], 'Bring lunch'],
       ['Holiday\n', ['Karim'], null],
       ['Sports day\n', ['Layla'], null],
       ['Sports day\n', [], null],
@@ -86,20 +87,20 @@ describe('calendar events of the occasions', () => {
     ]);
   });
 
-  it("names the charge's currency by its id when the record gives no code", () => {
+  it("names the charge's currency by its id when the record gives no code; titles stay plain", () => {
     const currencyCodes = new Map([[1, 'USD']]);
-    const titles = buildEvents(
+    const events = buildEvents(
       [
         occasion({ Charge: 10.5, CurId: 1 }),
         occasion({ ID: 2, Charge: 10.5, CurId: 3 }),
         occasion({ ID: 3, Charge: 10.5, CurId: 1, Cur: 'EUR' }),
       ],
       { currencyCodes },
-    ).map((e) => e.title);
-    expect(titles).toEqual([
-      'Sports day | 10.5 USD\n',
-      'Sports day | 10.5\n',
-      'Sports day | 10.5 EUR\n',
+    );
+    expect(events.map((e) => [e.title, e.charge])).toEqual([
+      ['Sports day | 10.5\n', '10.5 USD'],
+      ['Sports day | 10.5\n', null],
+      ['Sports day | 10.5\n', '10.5 EUR'],
     ]);
   });
 });

@@ -1,7 +1,7 @@
 import { addDays, startOfDay } from 'date-fns';
 import type { DisplayOccasion } from '../../providers/occasions/occasions.provider';
 import { readDate } from '../../lib/date-reader';
-import { eventTitle } from '../../lib/event-title';
+import { chargeWithCurrency, eventTitle } from '../../lib/event-title';
 import { log } from '../../lib/log';
 
 /** A calendar event as the screen builds it from one occasion. */
@@ -10,6 +10,8 @@ export interface OccasionEvent {
   startTime: Date;
   endTime: Date;
   allDay: true;
+  /** The charge with its currency code, when the record says which ("150000 LBP"). */
+  charge: string | null;
   /** The occasion's details text, when it has one. */
   details: string | null;
   /** The children it is listed for, by name, in list order (a parent's calendar only). */
@@ -63,7 +65,8 @@ export function buildEvents(
       continue;
     }
     const event: OccasionEvent = {
-      title: eventTitle(o.Title, o.Charge, currencyOf(o, context.currencyCodes)),
+      title: eventTitle(o.Title, o.Charge),
+      charge: chargeWithCurrency(o.Charge, currencyOf(o, context.currencyCodes)),
       startTime,
       endTime,
       allDay: true,

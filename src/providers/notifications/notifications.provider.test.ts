@@ -98,29 +98,28 @@ describe('NotificationsProvider lists', () => {
     return { app, n };
   }
 
-  it('answers pushes and service notifications newest first, those of unknown time last', async () => {
+  it('answers the stored order; the screen places each opened push by its time', async () => {
     const app = await started();
+    const n = app.c.notifications;
     app.http.result(URL, [
-      { ID: 5703, Title: 'Newest', Details: '', CreatedDate: '2018-10-08T08:00:00' },
+      { ID: 5704, Title: 'Newest', Details: '', CreatedDate: '2018-10-08T08:00:00' },
+      { ID: 5703, Title: 'Middle', Details: '', CreatedDate: '2018-10-06T12:00:00' },
+      { ID: 5702, Title: 'Undated', Details: '' },
       { ID: 5701, Title: 'Oldest', Details: '', CreatedDate: '10/04/2018 8:00 AM' },
-      { ID: 5704, Title: 'Undated', Details: '' },
-      { ID: 5705, Title: 'Unreadable date', Details: '', CreatedDate: 'last week' },
-      { ID: 5702, Title: 'Middle', Details: '', CreatedDate: '2018-10-06T12:00:00' },
     ]);
-    await app.c.notifications.getNotificationOnline(57);
+    await n.getNotificationOnline(57);
     await opened(app, '2018-10-07T09:00', -1, 'Pushed', '');
     await opened(app, '2018-10-05T09:00', -2, 'Pushed earlier', '');
-    const order = ['Newest', 'Pushed', 'Middle', 'Pushed earlier', 'Oldest', 'Undated'];
-    expect((await app.c.notifications.getNotificationsUnread()).map((r) => r.Title)).toEqual([
-      ...order,
-      'Unreadable date',
-    ]);
+    const stored = ['Newest', 'Middle', 'Undated', 'Oldest', 'Pushed', 'Pushed earlier'];
+    const unread = await n.getNotificationsUnread();
+    expect(unread.map((r) => r.Title)).toEqual(stored);
+    const shown = ['Newest', 'Pushed', 'Middle', 'Undated', 'Pushed earlier', 'Oldest'];
+    expect((await n.inTimeOrder(unread)).map((r) => r.Title)).toEqual(shown);
     // A later refresh keeps the times and adds none twice.
-    await app.c.notifications.getNotificationOnline(57);
-    expect((await app.c.notifications.getNotificationsAll()).map((r) => r.Title)).toEqual([
-      ...order,
-      'Unreadable date',
-    ]);
+    await n.getNotificationOnline(57);
+    const all = await n.getNotificationsAll();
+    expect(all.map((r) => r.Title)).toEqual(stored);
+    expect((await n.inTimeOrder(all)).map((r) => r.Title)).toEqual(shown);
   });
 
   it('tells a listener once an opened push is stored', async () => {
@@ -136,24 +135,24 @@ describe('NotificationsProvider lists', () => {
     const { n } = await filled();
     await n.updateNotiSetReadStatus('1', 'Mon Oct 08 2018', -2);
     expect(await n.getNotificationsUnread()).toEqual([
-      { ID: -3, ReceivedDate: 'Sun Oct 07 2018', Title: 'Trip', Details: 'bus' },
       { ID: -1, ReceivedDate: 'Fri Oct 05 2018', Title: 'School closed', Details: 'storm' },
+      { ID: -3, ReceivedDate: 'Sun Oct 07 2018', Title: 'Trip', Details: 'bus' },
     ]);
-    // One time per key: the second push under -2 takes the first one's place.
     expect((await n.getNotificationsAll()).map((r) => r.Title)).toEqual([
-      'Trip',
+      'School closed',
       'Photo day',
       'Photo day (again)',
-      'School closed',
+      'Trip',
     ]);
   });
 
-  it('filters the list loaded last, by title and details, in any case', async () => {
+  it('filters the list loaded last by title in any case; the screen searches details too', async () => {
     const { n } = await filled();
     await n.updateNotiSetReadStatus('1', 'Mon Oct 08 2018', -2);
-    await n.getNotificationsAll();
+    const all = await n.getNotificationsAll();
     expect(n.filterItems('PHOTO').map((r) => r.Title)).toEqual(['Photo day', 'Photo day (again)']);
-    expect(n.filterItems('UNIFORM').map((r) => r.Title)).toEqual(['Photo day']);
+    expect(n.filterItems('UNIFORM')).toEqual([]);
+    expect(n.searchItems(all, 'UNIFORM').map((r) => r.Title)).toEqual(['Photo day']);
     await n.getNotificationsUnread();
     expect(n.filterItems('PHOTO')).toEqual([]);
     expect(n.filterItems('')).toHaveLength(2);

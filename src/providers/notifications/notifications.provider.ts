@@ -4,6 +4,8 @@ import type { ServiceRecord } from '../db-connection/db-connection';
 import { toSqlValue } from '../database/rows';
 import { Subject, type Observable } from 'rxjs';
 import { filterByText } from '../../lib/text-search';
+import { filterByTitle } from '../../lib/title-filter';
+import { placePushesByTime } from '../../lib/push-order';
 import { readDate } from '../../lib/date-reader';
 import { pickMembers } from '../../lib/pick-members';
 import { log } from '../../lib/log';
@@ -17,14 +19,7 @@ export interface DisplayNotification {
 }
 
 const DISPLAY_MEMBERS: (keyof DisplayNotification)[] = ['ID', 'ReceivedDate', 'Title', 'Details'];
-/**
- * Newest first, by when each was sent or opened; those of unknown time follow in stored order.
- * The join meets at most one time per row: a time is kept per `ID`.
- */
-const SELECT =
-  `SELECT ${DISPLAY_MEMBERS.map((m) => `n.${m}`).join(', ')} FROM Notifications n ` +
-  'LEFT JOIN AppNotificationTimes t ON t.ID = n.ID';
-const ORDER = ' ORDER BY t.At IS NULL, t.At DESC, n.rowid';
+const SELECT = `SELECT ${DISPLAY_MEMBERS.join(', ')} FROM Notifications`;
 
 /** Keeps the first time known for an `ID`. */
 const KEEP_TIME = 'INSERT OR IGNORE INTO AppNotificationTimes (ID, At) VALUES (?, ?)';
@@ -93,21 +88,39 @@ export class NotificationsProvider extends Store {
   }
 
   getNotificationsUnread(): Promise<DisplayNotification[]> {
-    return this.list(`${SELECT} WHERE n.RowStatus = '0'${ORDER}`);
+    return this.list(`${SELECT} WHERE RowStatus = '0'`);
   }
 
   getNotificationsAll(): Promise<DisplayNotification[]> {
-    return this.list(SELECT + ORDER);
+    return this.list(SELECT);
   }
 
   /** The first stored notification with this `ID`, or none; the lists' `notifys` stay as they are. */
   async getNotification(id: number): Promise<DisplayNotification | null> {
-    const [row] = await this.query(`${SELECT} WHERE n.ID = ? ORDER BY n.rowid LIMIT 1`, [id]);
+    const [row] = await this.query(`${SELECT} WHERE ID = ? ORDER BY rowid LIMIT 1`, [id]);
     return row ? pickMembers<DisplayNotification>(row, DISPLAY_MEMBERS) : null;
   }
 
   filterItems(searchTerm: string): DisplayNotification[] {
-    return filterByText(this.notifys, searchTerm);
+    return filterByTitle(this.notifys, searchTerm);
+  }
+
+  /**
+   * The screen's search: `list`'s entries whose title or details hold the term, ignoring case
+   * and accents, in their order.
+   */
+  searchItems(list: readonly DisplayNotification[], term: string): DisplayNotification[] {
+    return filterByText(list, term);
+  }
+
+  /**
+   * A list as the screen shows it: the stored order, with each opened push placed by its time
+   * among the service's notifications instead of after them.
+   */
+  async inTimeOrder(list: readonly DisplayNotification[]): Promise<DisplayNotification[]> {
+    if (!list.some((n) => n.ID !== null && n.ID < 0)) return [...list];
+    const rows = await this.query('SELECT ID, At FROM AppNotificationTimes');
+    return placePushesByTime(list, new Map(rows.map((r) => [Number(r.ID), Number(r.At)])));
   }
 
   /** Marks every row with this `ID`; a NULL `ID` matches no row. */
