@@ -244,7 +244,11 @@ const quotaSessions = new WeakMap<Page, Promise<CDPSession>>();
  * failures can be caused on purpose. The override lasts while its DevTools session is open,
  * so the session stays with the page.
  */
-export async function setQuota(page: Page, bytes: number | null): Promise<void> {
+export async function setQuota(
+  page: Page,
+  bytes: number | null,
+  origin = new URL(page.url()).origin,
+): Promise<void> {
   let session = quotaSessions.get(page);
   if (!session) {
     session = page.context().newCDPSession(page);
@@ -253,7 +257,7 @@ export async function setQuota(page: Page, bytes: number | null): Promise<void> 
   await (
     await session
   ).send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(page.url()).origin,
+    origin: new URL(origin).origin,
     ...(bytes === null ? {} : { quotaSize: bytes }),
   });
 }

@@ -213,3 +213,23 @@ test('storage full in the middle of a refresh: every table whole, said once, the
   const seen = expectWhole(after, old, fresh);
   expect(seen.old, 'the storage refused some of the new rows').toBeGreaterThan(0);
 });
+
+test.describe('a quota too small for the app shell', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('says once that the app cannot be kept for offline use, and works online', async ({
+    page,
+    school,
+  }) => {
+    await setQuota(page, 1024 * 1024, school.url);
+    await page.goto(school.url + '/');
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('No Offline Use', { timeout: 20_000 });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await signIn(page, 'parent');
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    expect(await alertsShown(page)).toEqual([
+      'No Offline Use: This device cannot keep the app for offline use, most likely for want of storage. It works while online; free some space and reload to try again.',
+    ]);
+  });
+});

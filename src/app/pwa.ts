@@ -1,5 +1,6 @@
-import { showAlert } from './ui';
+import { showAlert, showMessage } from './ui';
 import { text } from '../i18n/texts';
+import { log } from '../lib/log';
 
 /** How often an app left open looks for a new version (the browser also looks at each load). */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
@@ -12,6 +13,9 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const hadController = navigator.serviceWorker.controller !== null;
+  const notKept = onceOnly(() =>
+    showMessage(text('common.offlineUnavailable'), text('common.offlineUnavailableMessage')),
+  );
   let offered = false;
   navigator.serviceWorker.addEventListener('controllerchange', () => {
     // The first install has nothing new to offer; an offer still shown is not repeated.
@@ -29,12 +33,40 @@ export function registerServiceWorker(): void {
   void import('virtual:pwa-register').then(({ registerSW }) =>
     registerSW({
       immediate: true,
+      // Refused registration (a browser setting, a private window): said nowhere but the log,
+      // as before; only an install that fails for want of room is told.
+      onRegisterError: (e: unknown) => log('Service worker not registered: ', e),
       onRegisteredSW: (_url, registration) => {
         if (!registration) return;
+        watchFirstInstall(registration, notKept);
         setInterval(() => {
           if (navigator.onLine) void registration.update().catch(() => undefined);
         }, UPDATE_CHECK_MS);
       },
     }),
   );
+}
+
+function onceOnly(action: () => unknown): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    void action();
+  };
+}
+
+/**
+ * Calls `failed` when the first install ends without a worker (its shell did not fit in the
+ * storage, or could not be fetched): the app then opens only while online. A later version
+ * that fails to install changes nothing, since the active one still keeps the shell.
+ */
+function watchFirstInstall(registration: ServiceWorkerRegistration, failed: () => void): void {
+  if (registration.active) return;
+  const installing = registration.installing ?? registration.waiting;
+  // No worker at all: the install has already ended without one.
+  if (!installing) return failed();
+  installing.addEventListener('statechange', () => {
+    if (installing.state === 'redundant' && !registration.active) failed();
+  });
 }
