@@ -17,6 +17,7 @@ import { NotificationsProvider } from '../providers/notifications/notifications.
 import { SignIn, type SignInUi } from '../providers/users/sign-in';
 import { RefreshLogProvider } from '../providers/refresh-log/refresh-log.provider';
 import { DeviceTags } from '../providers/users/device-tags';
+import { WhatsNewProvider } from '../providers/whats-new/whats-new.provider';
 
 /**
  * Every store and service exists once for the run, created the first time something needs it.
@@ -115,6 +116,9 @@ export class Container {
   get refreshLog() {
     return this.once('refreshLog', () => new RefreshLogProvider(this.storeDeps));
   }
+  get whatsNew() {
+    return this.once('whatsNew', () => new WhatsNewProvider(this.storeDeps));
+  }
 
   get deviceTags() {
     return this.once('deviceTags', () => new DeviceTags(this.platform.push));
@@ -127,6 +131,7 @@ export class Container {
       users: this.users,
       network: this.network,
       refreshLog: this.refreshLog,
+      whatsNew: this.whatsNew,
       children: this.children,
       deviceTags: this.deviceTags,
     };
@@ -147,6 +152,7 @@ export class Container {
       this.tuitions,
       this.notifications,
       this.refreshLog,
+      this.whatsNew,
     ];
     return Promise.all(stores.map((s) => s.openOrCreate())).then(() => undefined);
   }

@@ -14,6 +14,10 @@ describe('app schema step', () => {
     expect(await version(db)).toBe(APP_SCHEMA_VERSION);
     const names = (await db.execute("SELECT name FROM sqlite_master WHERE name LIKE 'App%'")).rows;
     expect(names.map((r) => r.name).sort()).toEqual([
+      'AppAgendaByDate',
+      'AppKnownItems',
+      'AppKnownSince',
+      'AppNewItems',
       'AppNotificationTimes',
       'AppNotificationsById',
       'AppRefreshLog',

@@ -38,10 +38,42 @@ export const APP_SCHEMA_STEPS: readonly (readonly string[])[] = [
         AND ReceivedDate GLOB '[A-Z][a-z][a-z] [A-Z][a-z][a-z] [0-9][0-9] [0-9][0-9][0-9][0-9]'
         AND instr('JanFebMarAprMayJunJulAugSepOctNovDec', substr(ReceivedDate, 5, 3)) > 0`,
   ],
+  [
+    // What the user has not seen yet. Known: every item as the last completed refresh left it
+    // (marks carry a signature of their totals, so a change shows). New: the items that
+    // arrived or changed since, until seen. Kind is agenda, marks, notification or occasion;
+    // StudentId is 0 for the user's own items.
+    `CREATE TABLE IF NOT EXISTS AppKnownItems (
+      Kind TEXT NOT NULL,
+      StudentId INTEGER NOT NULL,
+      ItemKey INTEGER NOT NULL,
+      Signature TEXT,
+      PRIMARY KEY (Kind, StudentId, ItemKey)
+    )`,
+    `CREATE TABLE IF NOT EXISTS AppNewItems (
+      Kind TEXT NOT NULL,
+      StudentId INTEGER NOT NULL,
+      ItemKey INTEGER NOT NULL,
+      PRIMARY KEY (Kind, StudentId, ItemKey)
+    )`,
+    // One row once a refresh has set what is known: before it, nothing counts as new.
+    `CREATE TABLE IF NOT EXISTS AppKnownSince (
+      Id INTEGER PRIMARY KEY CHECK (Id = 1),
+      At INTEGER NOT NULL
+    )`,
+    // The home screen reads today's agenda entries of all children at once by date text.
+    'CREATE INDEX IF NOT EXISTS AppAgendaByDate ON Agenda (Date)',
+  ],
 ];
 
 /** The app's own tables that hold a user's records: they go when another user signs in. */
-export const APP_PERSONAL_TABLES: readonly string[] = ['AppRefreshLog', 'AppNotificationTimes'];
+export const APP_PERSONAL_TABLES: readonly string[] = [
+  'AppRefreshLog',
+  'AppNotificationTimes',
+  'AppKnownItems',
+  'AppNewItems',
+  'AppKnownSince',
+];
 
 export const APP_SCHEMA_VERSION = APP_SCHEMA_STEPS.length;
 

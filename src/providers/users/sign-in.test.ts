@@ -36,8 +36,11 @@ function fakeUi() {
 
 function signIn(a: TestApp) {
   const ui = fakeUi();
-  const { database, users, network, children, refreshLog, deviceTags } = a.c;
-  const flow = new SignIn({ database, users, network, children, refreshLog, deviceTags }, ui);
+  const { database, users, network, children, refreshLog, whatsNew, deviceTags } = a.c;
+  const flow = new SignIn(
+    { database, users, network, children, refreshLog, whatsNew, deviceTags },
+    ui,
+  );
   return { ui, flow };
 }
 

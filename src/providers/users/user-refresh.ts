@@ -5,6 +5,7 @@ import type { RefreshOutcome } from '../database/refresh';
 import { ConnectionStatus, type NetworkProvider } from '../network/network.provider';
 import type { UsersProvider } from './users.provider';
 import type { RefreshLogProvider } from '../refresh-log/refresh-log.provider';
+import type { WhatsNewProvider } from '../whats-new/whats-new.provider';
 import { log } from '../../lib/log';
 import { text } from '../../i18n/texts';
 
@@ -19,6 +20,7 @@ export interface RefreshDeps {
   users: UsersProvider;
   network: NetworkProvider;
   refreshLog: RefreshLogProvider;
+  whatsNew: WhatsNewProvider;
 }
 
 // Keys of the texts a refresh shows.
@@ -92,6 +94,8 @@ export async function refreshSignedInUser(
       beforeStart?.();
       const outcome = await firstValueFrom(refresh);
       end = outcome.storageFull ? 'storage-full' : outcome.failed > 0 ? 'failed' : 'completed';
+      // Only a full refresh says what arrived: a partial one would call the missing items gone.
+      if (end === 'completed') await deps.whatsNew.noteRefresh();
       await recordEnd(deps, end === 'completed');
     }
   } catch (e) {
