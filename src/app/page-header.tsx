@@ -11,11 +11,12 @@ import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNav } from './nav';
 import { useText } from '../i18n/texts';
+import { OfflineBar } from './offline-bar';
 
 /**
  * The top bar of a screen: its title, and at the start the menu button on the root of a
- * navigation area or the back control on a pushed screen. `children` stay under the bar,
- * outside the scrolling content.
+ * navigation area or the back control on a pushed screen, and the offline bar while offline.
+ * `children` stay under the bar, outside the scrolling content.
  */
 export function PageHeader({
   title,
@@ -44,6 +45,7 @@ export function PageHeader({
         <IonTitle>{title}</IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
+      <OfflineBar />
       {children}
     </IonHeader>
   );

@@ -5,6 +5,7 @@ import { dateText } from '../lib/date-text';
 import { pushNotificationKey } from '../lib/push-key';
 import { log } from '../lib/log';
 import { text } from '../i18n/texts';
+import { USER_ITEMS } from '../providers/whats-new/whats-new.provider';
 
 /**
  * An opened push notification: stored (without waiting, once the store is ready) under its
@@ -17,8 +18,11 @@ export function notificationOpened(
 ): void {
   const title = String(n.title ?? '');
   const body = String(n.body ?? '');
+  const key = pushNotificationKey(String(n.notificationID));
   c.notifications
-    .insertNotification(pushNotificationKey(String(n.notificationID)), title, body, dateText())
+    .insertNotification(key, title, body, dateText())
+    // Shown to the user now: a later refresh that lists it does not call it new.
+    .then(() => c.whatsNew.markSeen('notification', USER_ITEMS, [key]))
     .catch((e) => log('Error: ', e));
   present({
     header: title,

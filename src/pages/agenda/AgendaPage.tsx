@@ -28,6 +28,8 @@ import { attachmentParams } from '../attachment/attachment-params';
 import { keysOfDay, neighbourDay, schoolNoteOf, withDays, type DatedEntry } from './day-filter';
 import { MonthDayField } from './MonthDayField';
 import { RichText } from './RichText';
+import { NewLabel } from '../../app/new-badge';
+import { useSeenMarks } from '../../app/whats-new-hooks';
 import './agenda.css';
 import { useText } from '../../i18n/texts';
 
@@ -68,6 +70,7 @@ export default function AgendaPage({ params }: PageProps) {
   const [schoolNote, setSchoolNote] = useState<string | null>(null);
   /** The first day's entries have been read, so an empty day can say so. */
   const [loaded, setLoaded] = useState(false);
+  const fresh = useSeenMarks('agenda', child);
   const dateRef = useRef(myDate);
   const loads = useRef(0);
   const filters = useRef(0);
@@ -90,6 +93,7 @@ export default function AgendaPage({ params }: PageProps) {
     // Only the latest choice of day counts.
     if (n !== filters.current || !mounted.current) return;
     setTodayAgenda(today);
+    fresh.seen(today.map((e) => e.ID));
     setMyNote(text(today[0]?.ParentNotes));
     setSchoolNote(schoolNoteOf(today));
     setLoaded(true);
@@ -168,7 +172,10 @@ export default function AgendaPage({ params }: PageProps) {
             <IonItem lines="none" className="agenda-entry-item">
               <IonIcon slot="start" icon={pencil} aria-hidden="true" />
               <IonLabel className="ion-text-wrap">
-                <h2 className="agenda-category">{e.Category}</h2>
+                <h2 className="agenda-category">
+                  {e.Category}
+                  {fresh.isNew(e.ID) && <NewLabel />}
+                </h2>
                 <p className="agenda-subject" dir="auto">
                   {e.Subject}
                 </p>

@@ -44,6 +44,6 @@ export function childActions(
 ): ChildAction[] {
   return screens.map((screen) => {
     const r = ROUTES[screen];
-    return { label: r.text, icon: r.icon, onClick: () => nav.push(r.page, r.params(c)) };
+    return { label: r.text, screen, icon: r.icon, onClick: () => nav.push(r.page, r.params(c)) };
   });
 }

@@ -9,6 +9,7 @@ import type { DisplayChild } from '../../providers/children/children.provider';
 import { refreshSignedInUser } from '../../providers/users/user-refresh';
 import { ChildCard } from '../children/ChildCard';
 import { childActions } from '../children/child-routes';
+import { Freshness } from './Freshness';
 import './home.css';
 import { useText } from '../../i18n/texts';
 
@@ -68,6 +69,7 @@ export default function HomePage(_props: PageProps) {
             {t('home.goToChildren')}
           </IonButton>
         ) : null}
+        <Freshness />
       </IonContent>
     </IonPage>
   );

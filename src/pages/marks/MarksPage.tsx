@@ -17,6 +17,8 @@ import { usePageEnter } from '../../app/nav';
 import { PageHeader } from '../../app/page-header';
 import type { Exams, Marks, MarksRanks, MarksResult } from '../../providers/marks/marks.provider';
 import { markText, resultLine } from './mark-text';
+import { useSeenMarks } from '../../app/whats-new-hooks';
+import { ownText } from '../../lib/own-texts';
 import './marks.css';
 import { useText } from '../../i18n/texts';
 
@@ -34,6 +36,7 @@ export default function MarksPage({ params }: PageProps) {
   const [marksResult, setMarksResult] = useState<MarksResult[]>([]);
   const [marksRanks, setMarksRanks] = useState<MarksRanks[]>([]);
   const [rank, setRank] = useState('');
+  const fresh = useSeenMarks('marks', childid);
   /** The exam whose answers may still change the screen. */
   const current = useRef<number | null>(null);
   const mounted = useRef(true);
@@ -50,11 +53,18 @@ export default function MarksPage({ params }: PageProps) {
     void c.marks
       .whenReady()
       .then(() => (Number.isInteger(classid) ? c.marks.getExams(classid) : []))
-      .then((list) => mounted.current && setExamlist(list));
+      .then((list) => {
+        if (!mounted.current) return;
+        setExamlist(list);
+        // Opened on one exam (from the home screen's latest marks): that exam is chosen.
+        const exam = params.exam;
+        if (current.current === null && list.some((x) => x.ID === exam)) loadMarks(exam as number);
+      });
   });
 
   const loadMarks = (examID: number) => {
     current.current = examID;
+    fresh.seen([examID]);
     setChosen(examID);
     /** Applies an answer only while its exam is still the chosen one. */
     const forExam =
@@ -93,7 +103,9 @@ export default function MarksPage({ params }: PageProps) {
           >
             {examlist.map((x, i) => (
               <IonSelectOption key={`${x.ID}-${i}`} value={x.ID}>
-                {x.Description}
+                {fresh.isNew(x.ID)
+                  ? `${x.Description ?? ''} · ${ownText('newItem')}`
+                  : x.Description}
               </IonSelectOption>
             ))}
           </IonSelect>

@@ -19,6 +19,8 @@ import { signOut } from '../../providers/users/sign-out';
 import { entryParams, isActive, MENU_ENTRIES, type MenuEntry } from './menu-entries';
 import { useLanguage, useText } from '../../i18n/texts';
 import { directionFor } from '../../lib/direction';
+import { NewBadge } from '../../app/new-badge';
+import { useNewCounts } from '../../app/whats-new-hooks';
 import './menu.css';
 
 const MENU_ID = 'main';
@@ -31,6 +33,13 @@ export default function MenuPage(_props: PageProps) {
   const [content, setContent] = useState<Nav | null>(null);
   const top = useNavTop(content);
   useContentArea(content);
+  const counts = useNewCounts();
+  const newOn = (entry: MenuEntry) =>
+    entry.pageName === 'NotificationsPage'
+      ? counts.notification
+      : entry.pageName === 'OccasionsPage'
+        ? counts.occasion
+        : undefined;
 
   // The menu buttons open the first enabled menu: this one, not the shell's, while signed in.
   useEffect(() => holdShellMenuDisabled(), []);
@@ -71,6 +80,7 @@ export default function MenuPage(_props: PageProps) {
                     aria-hidden="true"
                   />
                   <IonLabel>{t(entry.title)}</IonLabel>
+                  <NewBadge count={newOn(entry)} />
                 </IonItem>
               </IonMenuToggle>
             ))}

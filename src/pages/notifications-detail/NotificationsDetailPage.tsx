@@ -6,6 +6,8 @@ import { useContainer } from '../../app/container-context';
 import { useNav } from '../../app/nav';
 import { dateText } from '../../lib/date-text';
 import { mediumDate } from '../../lib/medium-date';
+import { USER_ITEMS } from '../../providers/whats-new/whats-new.provider';
+import { useEffect } from 'react';
 import './notifications-detail.css';
 import { dateLocale, useText } from '../../i18n/texts';
 
@@ -26,6 +28,11 @@ export default function NotificationsDetailPage({ params }: PageProps) {
   const ntTitle = text(params.ntTitle);
   const ntDesc = text(params.ntDesc);
   const ntDate = text(params.ntDate);
+
+  // Opening the details is seeing the notification, read or not.
+  useEffect(() => {
+    if (ntID !== null) void c.whatsNew.markSeen('notification', USER_ITEMS, [ntID]);
+  }, [c, ntID]);
 
   const setIsRead = () => {
     void c.notifications.updateNotiSetReadStatus('1', dateText(), ntID);

@@ -11,6 +11,7 @@ interface Props {
   list: RefObject<HTMLIonListElement | null>;
   onArchive: (id: number | null) => void;
   onDetails: (n: DisplayNotification) => void;
+  isNew?: (id: number | null) => boolean;
 }
 
 /**
@@ -23,6 +24,7 @@ export const NotificationList = memo(function NotificationList({
   list,
   onArchive,
   onDetails,
+  isNew,
 }: Props) {
   const keys = useMemo(() => rowKeys(notifications.map((n) => n.ID)), [notifications]);
   const { start, end, before, after, measure, focusRow } = useRowWindow(keys, content, list);
@@ -49,6 +51,7 @@ export const NotificationList = memo(function NotificationList({
           measure={measure}
           onArchive={onArchive}
           onDetails={onDetails}
+          isNew={isNew?.(n.ID) ?? false}
         />
       ))}
       {after > 0 && (

@@ -4,6 +4,7 @@ import { memo, type FocusEvent } from 'react';
 import type { DisplayNotification } from '../../providers/notifications/notifications.provider';
 import { mediumDate } from '../../lib/medium-date';
 import { dateLocale, useText } from '../../i18n/texts';
+import { NewLabel } from '../../app/new-badge';
 
 /** List items per entry: "Archive", the entry itself, "Details". */
 export const ITEMS_PER_ENTRY = 3;
@@ -42,6 +43,8 @@ export interface NotificationRowProps {
   measure: (el: HTMLElement | null) => (() => void) | undefined;
   onArchive: (id: number | null) => void;
   onDetails: (n: DisplayNotification) => void;
+  /** Not seen yet since a refresh brought it. */
+  isNew?: boolean;
 }
 
 /**
@@ -58,6 +61,7 @@ export const NotificationRow = memo(function NotificationRow({
   measure,
   onArchive,
   onDetails,
+  isNew = false,
 }: NotificationRowProps) {
   const t = useText();
   const place = (item: number) =>
@@ -82,7 +86,10 @@ export const NotificationRow = memo(function NotificationRow({
           <img src="assets/imgs/avatar.png" alt="" />
         </div>
         <div className="notification-label">
-          <h2 dir="auto">{(n.Title ?? '').toUpperCase()}</h2>
+          <h2 dir="auto">
+            {(n.Title ?? '').toUpperCase()}
+            {isNew && <NewLabel />}
+          </h2>
           {n.ReceivedDate !== null && <p>{mediumDate(n.ReceivedDate, dateLocale())}</p>}
           <p dir="auto">{n.Details}</p>
         </div>

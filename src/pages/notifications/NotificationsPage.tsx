@@ -20,6 +20,9 @@ import type { DisplayNotification } from '../../providers/notifications/notifica
 import { dateText } from '../../lib/date-text';
 import { detailParams } from '../notifications-detail/detail-params';
 import { NotificationList } from './NotificationList';
+import { OfflineBar } from '../../app/offline-bar';
+import { useSeenMarks } from '../../app/whats-new-hooks';
+import { USER_ITEMS } from '../../providers/whats-new/whats-new.provider';
 import './notifications.css';
 import { useText } from '../../i18n/texts';
 
@@ -97,7 +100,12 @@ export default function NotificationsPage(_props: PageProps) {
   const setFilteredItems = (term: string) =>
     show(store.searchItems(orderedRef.current, term), term);
 
-  usePageEnter(() => void store.whenReady().then(loadNotifications));
+  const [entered, setEntered] = useState(0);
+  const fresh = useSeenMarks('notification', USER_ITEMS, entered);
+  usePageEnter(() => {
+    setEntered((n) => n + 1);
+    void store.whenReady().then(loadNotifications);
+  });
 
   // A push the user opens while the list is up joins it at once, the typed search still applied.
   useEffect(() => {
@@ -153,6 +161,7 @@ export default function NotificationsPage(_props: PageProps) {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <OfflineBar />
       </IonHeader>
       <IonContent ref={content}>
         <IonSearchbar
@@ -178,6 +187,7 @@ export default function NotificationsPage(_props: PageProps) {
           list={list}
           onArchive={setIsRead}
           onDetails={goToDetail}
+          isNew={fresh.isNew}
         />
       </IonContent>
     </IonPage>

@@ -87,6 +87,7 @@ export default function OccasionsPage(_props: PageProps) {
   const language = useLanguage();
   /** The month shown, kept when the calendar is made again in another language. */
   const shown = useRef(new Date());
+  const fresh = useSeenMarks('occasion', USER_ITEMS);
 
   usePageEnter(() => {
     const { userID, userType } = c.users;
@@ -98,6 +99,8 @@ export default function OccasionsPage(_props: PageProps) {
           ? () => c.occasions.getOccasionsByStudentID(userID)
           : null;
     if (!ask) return;
+    // The calendar shows them all: each new one is marked for this visit and seen.
+    fresh.seenAll();
     // A parent's alert names the children an occasion is for.
     const children =
       userType === 'Parent' ? c.children.whenReady().then(() => c.children.getChildren()) : [];
@@ -127,8 +130,13 @@ export default function OccasionsPage(_props: PageProps) {
   const events = useMemo(() => buildEvents(occasions, context), [occasions, context]);
   const inputs = useMemo<EventInput[]>(
     () =>
-      events.map((e, i) => ({ id: String(i), title: e.title, allDay: true, ...calendarRange(e) })),
-    [events],
+      events.map((e, i) => ({
+        id: String(i),
+        title: fresh.isNew(e.id) ? `${ownText('newItem')} · ${e.title}` : e.title,
+        allDay: true,
+        ...calendarRange(e),
+      })),
+    [events, fresh],
   );
 
   return (

@@ -30,6 +30,7 @@ describe('calendar events of the occasions', () => {
   it('makes a one-day occasion an all-day event from and to local midnight', () => {
     const [e] = buildEvents([occasion({})]);
     expect(e).toEqual({
+      id: 1,
       title: 'Sports day\n',
       startTime: new Date(2019, 0, 15),
       endTime: new Date(2019, 0, 15),

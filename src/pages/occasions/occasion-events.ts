@@ -6,6 +6,8 @@ import { log } from '../../lib/log';
 
 /** A calendar event as the screen builds it from one occasion. */
 export interface OccasionEvent {
+  /** The occasion's `ID`. */
+  id: number | null;
   title: string;
   startTime: Date;
   endTime: Date;
@@ -65,6 +67,7 @@ export function buildEvents(
       continue;
     }
     const event: OccasionEvent = {
+      id: o.ID,
       title: eventTitle(o.Title, o.Charge),
       charge: chargeWithCurrency(o.Charge, currencyOf(o, context.currencyCodes)),
       startTime,
