@@ -10,6 +10,9 @@ import { refreshSignedInUser } from '../../providers/users/user-refresh';
 import { ChildCard } from '../children/ChildCard';
 import { childActions } from '../children/child-routes';
 import { Freshness } from './Freshness';
+import { TodayCards } from './TodayCards';
+import { buildToday, type TodayView } from './today';
+import { readTodayRecords } from './today-records';
 import './home.css';
 import { useText } from '../../i18n/texts';
 
@@ -27,6 +30,21 @@ export default function HomePage(_props: PageProps) {
     };
   }, []);
 
+  const [today, setToday] = useState<TodayView | null>(null);
+  const todayLoads = useRef(0);
+  const loadToday = async () => {
+    const n = ++todayLoads.current;
+    const now = new Date();
+    const records = await readTodayRecords(c, now);
+    if (mounted.current && n === todayLoads.current) setToday(buildToday(records, now));
+  };
+  // A refresh that ends brings new records: today's summary follows them.
+  useEffect(() => {
+    const sub = c.refreshLog.changes.subscribe(() => void loadToday());
+    return () => sub.unsubscribe();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [c]);
+
   const loadChildren = async () => {
     const list = await c.children.getChildren();
     if (mounted.current) setStudents(list);
@@ -38,6 +56,7 @@ export default function HomePage(_props: PageProps) {
     c.network.initializeNetworkEvents();
     // A student's own record is the one card; a parent reaches the children through the button.
     if (type === 'Student') void c.children.whenReady().then(loadChildren);
+    void loadToday();
   });
 
   const updateDatabase = () => void refreshSignedInUser(c, { showLoading, showMessage });
@@ -70,6 +89,7 @@ export default function HomePage(_props: PageProps) {
           </IonButton>
         ) : null}
         <Freshness />
+        {today && <TodayCards view={today} nav={nav} lang={c.translate.currentLang} />}
       </IonContent>
     </IonPage>
   );

@@ -108,6 +108,35 @@ export interface AgendaDate {
 
 type ListedAgenda = Omit<DisplayAgenda, 'HasFile'> & { HasFile: number };
 
+/** An agenda entry of every child on one day, as the home screen sums them up. */
+export interface DayAgenda {
+  ID: number | null;
+  StudentId: number | null;
+  Date: string | null;
+  Subject: string | null;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/**
+ * The stored date texts that may fall on `day`, as ranges of text the date index can seek:
+ * the ISO forms from the day before to the day after (a zone or a date alone at UTC midnight
+ * may shift the local day) and the month/day/year forms of the day, padded or not.
+ */
+export function dayTextRanges(day: Date): [string, string][] {
+  const before = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
+  const after = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 2);
+  const [m, d, y] = [day.getMonth() + 1, day.getDate(), day.getFullYear()];
+  const mdy = new Set([
+    `${m}/${d}/${y}`,
+    `${pad(m)}/${d}/${y}`,
+    `${m}/${pad(d)}/${y}`,
+    `${pad(m)}/${pad(d)}/${y}`,
+  ]);
+  return [[isoDay(before), isoDay(after)], ...[...mdy].map((t): [string, string] => [t, `${t}~`])];
+}
+
 // Keys of the texts sending a note shows.
 export const SENDING_NOTE = 'agenda.sending';
 export const NOTE_SENT = 'agenda.noteSent';
@@ -186,6 +215,21 @@ export class AgendaProvider extends Store {
       log('Error: ', e);
       return [];
     }
+  }
+
+  /**
+   * Every child's entries whose date text may fall on `day`, in stored order; the caller reads
+   * each date as the agenda screen does. Reads no picture.
+   */
+  async getAgendaNearDay(day: Date): Promise<DayAgenda[]> {
+    const ranges = dayTextRanges(day);
+    const rows = await this.query(
+      'SELECT ID, StudentId, Date, Subject FROM Agenda WHERE ' +
+        ranges.map(() => '(Date >= ? AND Date < ?)').join(' OR ') +
+        ' ORDER BY rowid',
+      ranges.flat(),
+    );
+    return rows as unknown as DayAgenda[];
   }
 
   /** The entry's attached picture as Base64 text; the empty text when it has none. */

@@ -136,6 +136,21 @@ const MARK_FIELDS: (keyof Marks & string)[] = [
 ];
 const MARK_LOCALIZED = ['CourseName', 'ClassName'];
 
+/** A student's latest exam with marks: the one of the highest order. */
+export interface LatestMarks {
+  StudentId: number;
+  ExamId: number;
+  Description: string | null;
+  Average: number | null;
+}
+
+const LATEST_SQL =
+  'SELECT m.StudentId, e.ID AS ExamId, e.Description, e.Description_En, e.Description_Fr, ' +
+  'r.Average, max(coalesce(e.ExamOrder, 0) * 1e9 + e.ID) ' +
+  'FROM (SELECT DISTINCT StudentId, ExamId FROM Marks) m JOIN Exams e ON e.ID = m.ExamId ' +
+  'LEFT JOIN MarksResult r ON r.StudentId = m.StudentId AND r.ExamId = m.ExamId ' +
+  'GROUP BY m.StudentId';
+
 export class MarksProvider extends Store {
   constructor(deps: StoreDeps) {
     super(deps, 'Marks');
@@ -177,6 +192,14 @@ export class MarksProvider extends Store {
       [stID, examID],
     );
     return rows.map((r) => pickMembers<MarksResult>(r, ['SumTotal', 'Average', 'SumMaxtotal']));
+  }
+
+  /** Each student's latest exam with marks, with its average when the result is stored. */
+  async getLatestMarks(): Promise<LatestMarks[]> {
+    const rows = await this.localized(LATEST_SQL, [], ['Description']);
+    return rows.map((r) =>
+      pickMembers<LatestMarks>(r, ['StudentId', 'ExamId', 'Description', 'Average']),
+    );
   }
 
   async updateExamsFromOnline(classId: number): Promise<void> {

@@ -101,6 +101,11 @@ export class NotificationsProvider extends Store {
     return row ? pickMembers<DisplayNotification>(row, DISPLAY_MEMBERS) : null;
   }
 
+  async countUnread(): Promise<number> {
+    const [row] = await this.query("SELECT count(*) AS N FROM Notifications WHERE RowStatus = '0'");
+    return Number(row?.N ?? 0);
+  }
+
   filterItems(searchTerm: string): DisplayNotification[] {
     return filterByTitle(this.notifys, searchTerm);
   }

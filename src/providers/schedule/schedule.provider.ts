@@ -84,6 +84,22 @@ const BY_CLASS_SQL =
   '(SELECT 1 FROM Schedule WHERE Class_Section_ID = ? ' +
   'OR Class_Section_ID IN (SELECT ClassId FROM Children)))';
 
+/** A lesson of some class on a day, as the home screen reads it. */
+export interface DayLesson {
+  Class_Section_ID: number | null;
+  CourseName: string | null;
+  FromTime: string | null;
+  ToTime: string | null;
+  /** Whether any stored row names a class of the children (the narrowing above applies). */
+  Narrowed: boolean;
+}
+
+/** Every class's lessons of a day at once; narrowing as `BY_CLASS_SQL`, for each child. */
+const DAY_SQL =
+  'SELECT Class_Section_ID, FromTime, ToTime, CourseName, CourseName_En, CourseName_Fr, ' +
+  'EXISTS (SELECT 1 FROM Schedule WHERE Class_Section_ID IN (SELECT ClassId FROM Children)) ' +
+  'AS Narrowed FROM Schedule WHERE DayNum = ? ORDER BY FromTime, rowid';
+
 export class ScheduleProvider extends Store {
   constructor(deps: StoreDeps) {
     super(deps, 'Schedule');
@@ -92,6 +108,19 @@ export class ScheduleProvider extends Store {
   async getScheduleByClass(classID: number | null, dayNumber: number): Promise<Schedule[]> {
     const rows = await this.localized(BY_CLASS_SQL, [dayNumber, classID, classID], LOCALIZED);
     return rows.map((r) => pickMembers<Schedule>(r, ENTRY_FIELDS));
+  }
+
+  async getLessonsOfDay(dayNumber: number): Promise<DayLesson[]> {
+    const rows = await this.localized(DAY_SQL, [dayNumber], ['CourseName']);
+    return rows.map((r) => ({
+      ...pickMembers<Omit<DayLesson, 'Narrowed'>>(r, [
+        'Class_Section_ID',
+        'CourseName',
+        'FromTime',
+        'ToTime',
+      ]),
+      Narrowed: r.Narrowed === 1,
+    }));
   }
 
   async updateScheduleFromOnline(parentId: number): Promise<void> {
