@@ -53,7 +53,11 @@ test.describe('Tab follows the layout', () => {
   for (const [name, stops] of cases) {
     test(name, async ({ app }) => {
       await openVisit(app, visit(name));
-      await expectFocusInReadingOrder(app, 'ltr', stops);
+      // The home screen ends with its "Today" lines, each a stop of its own.
+      const today = name.startsWith('home')
+        ? await app.locator('.nav-page:not([hidden]) .today-line').allInnerTexts()
+        : [];
+      await expectFocusInReadingOrder(app, 'ltr', [...stops, ...today.map((t) => t.trim())]);
     });
   }
 });

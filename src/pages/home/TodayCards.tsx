@@ -42,7 +42,9 @@ function Line({ icon, text, onClick }: { icon: string; text: string; onClick?: (
       onClick={onClick}
     >
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      <IonLabel className="ion-text-wrap">{text}</IonLabel>
+      <IonLabel className="ion-text-wrap">
+        <span>{text}</span>
+      </IonLabel>
     </IonItem>
   );
 }
