@@ -1,0 +1,120 @@
+import { expect, expectNoLoading, signIn, test, type School } from './fixtures';
+import { HomeScreen } from './pages/home';
+import { ChildrenScreen } from './pages/children';
+import { SideMenu } from './pages/menu';
+import { AgendaScreen } from './pages/agenda';
+import { MarksScreen } from './pages/marks';
+import { NotificationDetailScreen, NotificationsScreen } from './pages/notifications';
+
+test.beforeEach(async ({ school }) => {
+  await school.reseed();
+});
+
+type Rec = Record<string, unknown>;
+
+async function answer(school: School, path: string): Promise<Rec[]> {
+  const res = await fetch(`${school.url}/api/${path}`);
+  return ((await res.json()) as { result: Rec[] }).result;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+const todayAt8 = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T08:00:00`;
+
+/**
+ * The next refresh brings two agenda entries for child 101 today, changes one mark of child
+ * 102 and adds a notification; everything else is as before.
+ */
+async function shapeNextRefresh(school: School): Promise<{ exam: number }> {
+  const agenda = await answer(school, 'Agenda?ParentId=57');
+  const base = agenda.find((a) => a.StudentId === 101)!;
+  const top = Math.max(...agenda.map((a) => Number(a.ID)));
+  agenda.push(
+    { ...base, ID: top + 1, Date: todayAt8, Subject: 'Fresh entry A', FileName: '' },
+    { ...base, ID: top + 2, Date: todayAt8, Subject: 'Fresh entry B', FileName: '' },
+  );
+  const marks = await answer(school, 'Marks?ParentId=57');
+  const mark = marks.find((m) => m.StudentId === 102)!;
+  mark.Total = Number(mark.Total) - 1;
+  const notifications = await answer(school, 'ParentNotifications?ParentId=57');
+  notifications.push({ ...notifications[0], ID: 99001, Title: 'Fresh news', Details: 'Hello' });
+  await school.fault({ endpoint: 'Agenda', json: { result: agenda } });
+  await school.fault({ endpoint: 'Marks', json: { result: marks } });
+  await school.fault({ endpoint: 'ParentNotifications', json: { result: notifications } });
+  return { exam: Number(mark.ExamId) };
+}
+
+test('a refresh that brings new entries, a changed mark and a notification: counted, then cleared as each is seen', async ({
+  app,
+  school,
+}) => {
+  await signIn(app, 'parent');
+  const home = new HomeScreen(app);
+  const menu = new SideMenu(app);
+  const children = new ChildrenScreen(app);
+  const badge = (button: string, child: string) =>
+    children.card(child).locator('ion-button', { hasText: button }).locator('.new-badge');
+
+  // The first refresh on the device marks nothing new.
+  await home.goToChildren.click();
+  await expect(children.root.locator('.new-badge')).toHaveCount(0);
+  await children.back.click();
+
+  const { exam } = await shapeNextRefresh(school);
+  await home.getLatest.click();
+  await expectNoLoading(app);
+  await menu.open();
+  await expect(menu.entry('Notifications').getByText('1 new')).toBeAttached();
+  await expect(menu.root.locator('.new-badge')).toHaveCount(1);
+  await app.screenshot({ path: '/tmp/whats-new-menu.png' });
+  await menu.close();
+
+  await home.goToChildren.click();
+  await expect(
+    children.card('Layla Haddad').getByRole('button', { name: 'Agenda 2 new' }),
+  ).toBeVisible();
+  await expect(
+    children.card('Karim Haddad').getByRole('button', { name: 'Marks 1 new' }),
+  ).toBeVisible();
+  await expect(children.root.locator('.new-badge')).toHaveCount(2);
+  await app.screenshot({ path: '/tmp/whats-new-children.png' });
+
+  // The agenda on today shows the two entries as new, and seeing them clears that count only.
+  await children
+    .card('Layla Haddad')
+    .getByRole('button', { name: /^Agenda/ })
+    .click();
+  const agenda = new AgendaScreen(app);
+  await expect(agenda.entry('Fresh entry A').locator('.new-label')).toHaveText('New');
+  await expect(agenda.entry('Fresh entry B').locator('.new-label')).toHaveText('New');
+  await expect(agenda.root.locator('.new-label')).toHaveCount(2);
+  await agenda.back.click();
+  await expect(badge('Agenda', 'Layla Haddad')).toHaveCount(0);
+  await expect(badge('Marks', 'Karim Haddad')).toHaveText('11 new'); // "1" shown, "1 new" read
+
+  // The changed exam is marked in the choice; choosing it clears the count.
+  await children
+    .card('Karim Haddad')
+    .getByRole('button', { name: /^Marks/ })
+    .click();
+  const marks = new MarksScreen(app);
+  const options = await marks.options();
+  expect(options.filter((o) => o.endsWith(' · New'))).toHaveLength(1);
+  await marks.choose(' · New');
+  await expect(marks.exam).toHaveJSProperty('value', exam);
+  await marks.root.getByRole('button', { name: 'Back' }).click();
+  await expect(children.root.locator('.new-badge')).toHaveCount(0);
+
+  // The notification is marked in the list until its details are opened.
+  await children.back.click();
+  await menu.choose('Notifications');
+  const list = new NotificationsScreen(app);
+  await expect(list.item('FRESH NEWS').locator('.new-label')).toHaveText('New');
+  await expect(list.root.locator('.new-label')).toHaveCount(1);
+  await list.slide('FRESH NEWS', 'end', 'Details');
+  await new NotificationDetailScreen(app).back.click();
+  await expect(list.root.locator('.new-label')).toHaveCount(0);
+  await menu.open();
+  await expect(menu.root.locator('.new-badge')).toHaveCount(0);
+  await menu.close();
+});
