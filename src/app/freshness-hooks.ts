@@ -2,6 +2,15 @@ import { useEffect, useState } from 'react';
 import { useContainer } from './container-context';
 import { ConnectionStatus } from '../providers/network/network.provider';
 import type { RefreshState } from '../providers/refresh-log/refresh-log.provider';
+import { dateLocale, useLanguage, useText } from '../i18n/texts';
+import type { TimeWriting } from '../lib/date-locale';
+
+/** How the app's own times are written in the display language, following its changes. */
+export function useTimeWriting(): TimeWriting {
+  const t = useText();
+  const lang = useLanguage();
+  return { t, lang, dates: dateLocale() };
+}
 
 /**
  * The signed-in user's refresh record, read again whenever a refresh ends. `undefined` until

@@ -1,16 +1,22 @@
 import type { Locale } from 'date-fns';
-import { ar } from 'date-fns/locale/ar';
 import { enGB } from 'date-fns/locale/en-GB';
-import { fr } from 'date-fns/locale/fr';
 
-/**
- * The date-fns locale of a display language. English follows the British forms: the times the
- * app writes itself are on the 24-hour clock ("yesterday at 18:40").
- */
-export function dateLocale(lang: string | undefined): Locale {
-  return lang === 'fr' ? fr : lang === 'ar' ? ar : enGB;
+/** How the app's own times are written: in the display language, with Latin digits. */
+export interface TimeWriting {
+  /** `text` of the display language. */
+  t: (key: string, params?: Readonly<Record<string, string | number>>) => string;
+  /** The display language's code. */
+  lang: string;
+  /** Its date-fns locale; none for English. */
+  dates: Locale | undefined;
 }
 
-/** The `Intl` language tag of a display language. */
-export const intlLanguage = (lang: string | undefined): string =>
-  lang === 'fr' || lang === 'ar' ? lang : 'en-GB';
+/**
+ * The date-fns locale of the app's own times. English follows the British forms, so those
+ * times are on the 24-hour clock ("yesterday at 18:40").
+ */
+export const ownDateLocale = (w: TimeWriting): Locale => w.dates ?? enGB;
+
+/** The `Intl` language tag: British English, or the language with Latin digits. */
+export const intlLanguage = (lang: string): string =>
+  lang === 'en' ? 'en-GB' : `${lang}-u-nu-latn`;

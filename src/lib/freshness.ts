@@ -1,6 +1,5 @@
 import { differenceInCalendarDays, format, formatRelative } from 'date-fns';
-import { dateLocale, intlLanguage } from './date-locale';
-import { ownText } from './own-texts';
+import { intlLanguage, ownDateLocale, type TimeWriting } from './date-locale';
 
 /** How long ago something happened, in the form a reader takes in at a glance. */
 export type Ago =
@@ -26,15 +25,15 @@ export function agoOf(at: Date, now: Date): Ago {
  * A moment as a day and time in the display language: "today at 18:40", "yesterday at 18:40",
  * "last Friday at 18:40", and a full date a week and more back.
  */
-export function dayAndTime(at: Date, now: Date, lang: string | undefined): string {
-  const locale = dateLocale(lang);
+export function dayAndTime(at: Date, now: Date, w: TimeWriting): string {
+  const locale = ownDateLocale(w);
   const days = differenceInCalendarDays(now, at);
   if (days >= 0 && days < 7) return formatRelative(at, now, { locale });
   return format(at, 'PPp', { locale });
 }
 
 /** "5 minutes ago", "2 hours ago" in the display language. */
-export function agoText(ago: { unit: 'minutes' | 'hours'; count: number }, lang?: string): string {
+export function agoText(ago: { unit: 'minutes' | 'hours'; count: number }, lang: string): string {
   const rtf = new Intl.RelativeTimeFormat(intlLanguage(lang), { numeric: 'auto' });
   return rtf.format(-ago.count, ago.unit === 'minutes' ? 'minute' : 'hour');
 }
@@ -45,32 +44,26 @@ export interface Freshness {
   failed: boolean;
 }
 
-function updatedText(at: number, now: Date, lang: string | undefined): string {
+function updatedText(at: number, now: Date, w: TimeWriting): string {
   const ago = agoOf(new Date(at), now);
-  if (ago.unit === 'now') return ownText('updatedJustNow');
-  const when = ago.unit === 'day' ? dayAndTime(ago.at, now, lang) : agoText(ago, lang);
-  return ownText('updated', { when });
+  if (ago.unit === 'now') return w.t('home.updatedJustNow');
+  const when = ago.unit === 'day' ? dayAndTime(ago.at, now, w) : agoText(ago, w.lang);
+  return w.t('home.updated', { when });
 }
 
 /**
  * The home screen's lines on how fresh the records are: when the last full refresh ended, and
  * before it whether the latest refresh failed in part.
  */
-export function freshnessLines(
-  state: Freshness | null,
-  now: Date,
-  lang: string | undefined,
-): string[] {
+export function freshnessLines(state: Freshness | null, now: Date, w: TimeWriting): string[] {
   const last =
-    state?.completedAt != null
-      ? updatedText(state.completedAt, now, lang)
-      : ownText('neverUpdated');
-  return state?.failed ? [ownText('partlyUpdated'), last] : [last];
+    state?.completedAt != null ? updatedText(state.completedAt, now, w) : w.t('home.neverUpdated');
+  return state?.failed ? [w.t('home.partlyUpdated'), last] : [last];
 }
 
 /** The offline bar: the time of the records shown. */
-export function offlineText(state: Freshness | null, now: Date, lang: string | undefined): string {
+export function offlineText(state: Freshness | null, now: Date, w: TimeWriting): string {
   return state?.completedAt != null
-    ? ownText('offlineFrom', { when: dayAndTime(new Date(state.completedAt), now, lang) })
-    : ownText('offlineNever');
+    ? w.t('shell.offlineFrom', { when: dayAndTime(new Date(state.completedAt), now, w) })
+    : w.t('shell.offlineNever');
 }

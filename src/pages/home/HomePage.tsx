@@ -89,7 +89,7 @@ export default function HomePage(_props: PageProps) {
           </IonButton>
         ) : null}
         <Freshness />
-        {today && <TodayCards view={today} nav={nav} lang={c.translate.currentLang} />}
+        {today && <TodayCards view={today} nav={nav} />}
       </IonContent>
     </IonPage>
   );

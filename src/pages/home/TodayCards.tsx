@@ -2,12 +2,12 @@ import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { book, bookmark, calendar, notifications, time } from 'ionicons/icons';
 import { format } from 'date-fns';
 import type { Nav } from '../../app/nav';
-import { dateLocale, intlLanguage } from '../../lib/date-locale';
-import { ownCount, ownText } from '../../lib/own-texts';
-import { agendaParams, marksParams, scheduleParams } from '../children/child-routes';
-import type { TodayChild, TodayLesson, TodayView } from './today';
-import { entryParams, MENU_ENTRIES } from '../menu/menu-entries';
 import type { PageName } from '../../app/registry';
+import { useTimeWriting } from '../../app/freshness-hooks';
+import { intlLanguage, ownDateLocale, type TimeWriting } from '../../lib/date-locale';
+import { agendaParams, marksParams, scheduleParams } from '../children/child-routes';
+import { entryParams, MENU_ENTRIES } from '../menu/menu-entries';
+import type { TodayChild, TodayLesson, TodayView } from './today';
 import './today.css';
 
 /** Opens a screen of the side menu as its entry does. */
@@ -16,31 +16,31 @@ function openEntry(nav: Nav, page: PageName): void {
   nav.setRoot(page, entry ? entryParams(entry) : {});
 }
 
-function lessonText(l: TodayLesson | null): string {
-  if (!l) return ownText('noMoreLessons');
+/** The `_one` or `_other` text of a count. */
+const counted = (w: TimeWriting, key: string, count: number, params = {}) =>
+  w.t(`${key}_${count === 1 ? 'one' : 'other'}`, { count, ...params });
+
+function lessonText(l: TodayLesson | null, w: TimeWriting): string {
+  if (!l) return w.t('home.noMoreLessons');
   return l.when === 'now'
-    ? ownText('lessonNow', { course: l.course, to: l.to })
-    : ownText('lessonNext', { course: l.course, from: l.from });
+    ? w.t('home.lessonNow', { course: l.course, to: l.to })
+    : w.t('home.lessonNext', { course: l.course, from: l.from });
 }
 
-function marksText(t: TodayChild, lang: string | undefined): string {
-  const exam = t.latest?.Description ?? '';
-  const average = t.latest?.Average;
-  if (typeof average !== 'number') return ownText('latestMark', { exam });
-  const n = new Intl.NumberFormat(intlLanguage(lang), { maximumFractionDigits: 2 });
-  return ownText('latestMarkAverage', { exam, average: n.format(average) });
+function marksText(latest: NonNullable<TodayChild['latest']>, w: TimeWriting): string {
+  const exam = latest.Description ?? '';
+  if (typeof latest.Average !== 'number') return w.t('home.latestMark', { exam });
+  const n = new Intl.NumberFormat(intlLanguage(w.lang), { maximumFractionDigits: 2 });
+  return w.t('home.latestMarkAverage', { exam, average: n.format(latest.Average) });
 }
 
-/** One tappable line of a card. */
-function Line({ icon, text, onClick }: { icon: string; text: string; onClick?: () => void }) {
+/**
+ * One tappable line of a card. Its text sits in an element: the label's own text content
+ * would be taken as markup, and these texts come from the service.
+ */
+function Line({ icon, text, onClick }: { icon: string; text: string; onClick: () => void }) {
   return (
-    <IonItem
-      button={onClick !== undefined}
-      detail={false}
-      lines="none"
-      className="today-line"
-      onClick={onClick}
-    >
+    <IonItem button detail={false} lines="none" className="today-line" onClick={onClick}>
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
       <IonLabel className="ion-text-wrap">
         <span>{text}</span>
@@ -49,26 +49,27 @@ function Line({ icon, text, onClick }: { icon: string; text: string; onClick?: (
   );
 }
 
-function ChildToday({ t, nav, lang }: { t: TodayChild; nav: Nav; lang: string | undefined }) {
-  const c = t.child;
+function ChildToday({ today, nav, w }: { today: TodayChild; nav: Nav; w: TimeWriting }) {
+  const c = today.child;
+  const latest = today.latest;
   const agenda =
-    t.agendaCount === 0
-      ? ownText('noAgendaToday')
-      : ownCount('agendaToday', t.agendaCount, { subjects: t.subjects.join(', ') });
+    today.agendaCount === 0
+      ? w.t('home.noAgendaToday')
+      : counted(w, 'home.agendaToday', today.agendaCount, { subjects: today.subjects.join(', ') });
   return (
     <IonCard className="today-card" data-today-student={c.StudentId}>
       <h3 className="today-name">{c.StudentName}</h3>
       <Line icon={book} text={agenda} onClick={() => nav.push('AgendaPage', agendaParams(c))} />
       <Line
         icon={time}
-        text={lessonText(t.lesson)}
+        text={lessonText(today.lesson, w)}
         onClick={() => nav.push('SchedulePage', scheduleParams(c))}
       />
-      {t.latest && (
+      {latest && (
         <Line
           icon={bookmark}
-          text={marksText(t, lang)}
-          onClick={() => nav.push('MarksPage', { ...marksParams(c), exam: t.latest?.ExamId })}
+          text={marksText(latest, w)}
+          onClick={() => nav.push('MarksPage', { ...marksParams(c), exam: latest.ExamId })}
         />
       )}
     </IonCard>
@@ -76,42 +77,35 @@ function ChildToday({ t, nav, lang }: { t: TodayChild; nav: Nav; lang: string | 
 }
 
 /** "Today": a compact card per child (or the student's own), then the user's own lines. */
-export function TodayCards({
-  view,
-  nav,
-  lang,
-}: {
-  view: TodayView;
-  nav: Nav;
-  lang: string | undefined;
-}) {
+export function TodayCards({ view, nav }: { view: TodayView; nav: Nav }) {
+  const w = useTimeWriting();
   const occasion = view.nextOccasion;
   return (
     <section className="today" aria-labelledby="today-heading">
       <h2 id="today-heading" className="today-heading">
-        {ownText('today')}
+        {w.t('home.today')}
       </h2>
       {view.noSchool ? (
-        <p className="today-no-school">{ownText('noSchool')}</p>
+        <p className="today-no-school">{w.t('home.noSchool')}</p>
       ) : (
         view.children.map((t, i) => (
-          <ChildToday key={`${t.child.StudentId}-${i}`} t={t} nav={nav} lang={lang} />
+          <ChildToday key={`${t.child.StudentId}-${i}`} today={t} nav={nav} w={w} />
         ))
       )}
       <IonCard className="today-card today-user">
         {occasion && (
           <Line
             icon={calendar}
-            text={ownText('nextOccasion', {
+            text={w.t('home.nextOccasion', {
               title: occasion.title,
-              when: format(occasion.from, 'EEE d MMM', { locale: dateLocale(lang) }),
+              when: format(occasion.from, 'EEE d MMM', { locale: ownDateLocale(w) }),
             })}
             onClick={() => openEntry(nav, 'OccasionsPage')}
           />
         )}
         <Line
           icon={notifications}
-          text={ownCount('unread', view.unread)}
+          text={counted(w, 'home.unread', view.unread)}
           onClick={() => openEntry(nav, 'NotificationsPage')}
         />
       </IonCard>

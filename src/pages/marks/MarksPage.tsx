@@ -18,7 +18,6 @@ import { PageHeader } from '../../app/page-header';
 import type { Exams, Marks, MarksRanks, MarksResult } from '../../providers/marks/marks.provider';
 import { markText, resultLine } from './mark-text';
 import { useSeenMarks } from '../../app/whats-new-hooks';
-import { ownText } from '../../lib/own-texts';
 import './marks.css';
 import { useText } from '../../i18n/texts';
 
@@ -104,7 +103,7 @@ export default function MarksPage({ params }: PageProps) {
             {examlist.map((x, i) => (
               <IonSelectOption key={`${x.ID}-${i}`} value={x.ID}>
                 {fresh.isNew(x.ID)
-                  ? `${x.Description ?? ''} · ${ownText('newItem')}`
+                  ? `${x.Description ?? ''} · ${t('common.newItem')}`
                   : x.Description}
               </IonSelectOption>
             ))}

@@ -24,6 +24,8 @@ import {
 import { longDateTime } from '../../lib/long-date';
 import { directionFor } from '../../lib/direction';
 import { dateLocale, useLanguage, useText, type Language, type TextFn } from '../../i18n/texts';
+import { useSeenMarks } from '../../app/whats-new-hooks';
+import { USER_ITEMS } from '../../providers/whats-new/whats-new.provider';
 import './occasions.css';
 
 const PLUGINS = [dayGridPlugin, classicTheme];
@@ -132,11 +134,11 @@ export default function OccasionsPage(_props: PageProps) {
     () =>
       events.map((e, i) => ({
         id: String(i),
-        title: fresh.isNew(e.id) ? `${ownText('newItem')} · ${e.title}` : e.title,
+        title: fresh.isNew(e.id) ? `${t('common.newItem')} · ${e.title}` : e.title,
         allDay: true,
         ...calendarRange(e),
       })),
-    [events, fresh],
+    [events, fresh, t],
   );
 
   return (
