@@ -51,6 +51,7 @@ const SECTIONS: Section[] = [
       'marks_open_ms',
       'schedule_open_ms',
       'notifications_search_ms',
+      'home_overview_ms',
     ],
     needs: ['e2e'],
     run: measureScreens,

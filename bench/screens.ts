@@ -261,6 +261,34 @@ async function notifications(r: Results, page: Page): Promise<void> {
   });
 }
 
+/**
+ * The home screen chosen in the side menu (a new home screen, as at each choice), timed to its
+ * "Today" cards shown: one per child and the user's own lines.
+ */
+async function homeOverview(r: Results, page: Page): Promise<void> {
+  const children = Number((await appSql(page, 'SELECT count(*) AS n FROM Children'))[0]!.n);
+  const shown = {
+    selector: `${page$('HomePage')} .today-card`,
+    equals: children + 1,
+  };
+  const samples: Sample[] = [];
+  for (let i = 0; i < ENTRIES; i++) {
+    await page.locator(`${page$('HomePage')} ion-menu-button`).click();
+    const entry = page.locator('ion-menu ion-item', { hasText: 'Home' });
+    await entry.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    samples.push(await clickTimes(page, 'home-overview', shown, () => entry.click()));
+    await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).close(false));
+    await page.waitForTimeout(200);
+  }
+  r.set('home_overview_ms', median(msOf(samples)));
+  r.detail('home_overview', {
+    children,
+    entryMs: msOf(samples),
+    longestTaskMs: samples.map((x) => x.longestTaskMs),
+  });
+}
+
 /** Today's entries, local time, in the service's date form. */
 function isoLocal(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
@@ -400,6 +428,10 @@ export async function measureScreens(r: Results): Promise<void> {
     await attempt(['marks_open_ms'], async () => {
       await children(page, url);
       await marks(r, page);
+    });
+    await attempt(['home_overview_ms'], async () => {
+      await home(page, url);
+      await homeOverview(r, page);
     });
     await attempt(['notifications_search_ms'], async () => {
       await home(page, url);

@@ -53,7 +53,9 @@ test.describe('Tab follows the layout', () => {
   for (const [name, stops] of cases) {
     test(name, async ({ app }) => {
       await openVisit(app, visit(name));
-      // The home screen ends with its "Today" lines, each a stop of its own.
+      // The home screen ends with its "Today" lines, each a stop of its own; all in view, so
+      // no scrolling moves a stop between two readings of the layout.
+      if (name.startsWith('home')) await app.setViewportSize({ width: 390, height: 1600 });
       const today = name.startsWith('home')
         ? await app.locator('.nav-page:not([hidden]) .today-line').allInnerTexts()
         : [];
