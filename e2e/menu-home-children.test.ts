@@ -94,6 +94,7 @@ test('the menu opens each entry as the root, highlights it, and signs out', asyn
     ['Notifications', 'NotificationsPage', { tabIndex: 5 }],
     ['Change Password', 'ChangePasswordPage', { tabIndex: 1 }],
     ['Occasions', 'OccasionsPage', { tabIndex: 7 }],
+    ['Tuitions', 'TuitionsPage', {}],
     ['About', 'AboutPage', {}],
     ['Settings', 'SettingsPage', {}],
     ['Home', 'HomePage', {}],

@@ -1,14 +1,17 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** A parent's menu entries; a student's lack "Tuitions". */
 export const MENU_TITLES = [
   'Home',
   'Change Password',
   'Occasions',
+  'Tuitions',
   'Notifications',
   'About',
   'Settings',
 ] as const;
 export type MenuTitle = (typeof MENU_TITLES)[number];
+export const STUDENT_MENU_TITLES = MENU_TITLES.filter((t) => t !== 'Tuitions');
 
 /** The side menu of a signed-in user. */
 export class SideMenu {
@@ -21,6 +24,11 @@ export class SideMenu {
   async open(): Promise<void> {
     await this.page.getByRole('button', { name: 'menu' }).click();
     await expect.poll(() => this.isOpen()).toBe(true);
+  }
+
+  /** Beside the content on a wide screen, where no menu button shows. */
+  isBeside(): Promise<boolean> {
+    return this.root.evaluate((m) => m.classList.contains('menu-pane-visible'));
   }
 
   /** Opens the menu with a swipe from the start edge, as on a screen without a menu button. */
@@ -50,6 +58,10 @@ export class SideMenu {
   }
 
   async choose(title: MenuTitle): Promise<void> {
+    if (await this.isBeside()) {
+      await this.entry(title).click();
+      return;
+    }
     await this.open();
     await this.entry(title).click();
     await expect.poll(() => this.isOpen()).toBe(false);

@@ -30,6 +30,7 @@ export { IonRadio, IonRadioGroup } from './ionic/radio';
 export { IonSearchbar } from './ionic/searchbar';
 export { IonSelect, IonSelectOption } from './ionic/select';
 export { IonSpinner } from './ionic/spinner';
+export { IonSplitPane } from './ionic/split-pane';
 export { IonText } from './ionic/text';
 export { IonTextarea } from './ionic/textarea';
 export { IonThumbnail } from './ionic/thumbnail';

@@ -15,8 +15,17 @@ import type { PageProps } from '../../app/page';
 import { PageHeader } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
 import { DEMO_MAKER } from '../../app/settings';
+import { mailtoHref, telHref } from '../../lib/contact-links';
 import './about.css';
 import { useText } from '../../i18n/texts';
+
+/**
+ * A contact the device can call or write to, as a link the platform opens with its phone or
+ * mail app; plain text when the setting is not a usable number or address.
+ */
+function Contact({ text, href }: { text: string; href: string | null }) {
+  return href === null ? <>{text}</> : <a href={href}>{text}</a>;
+}
 
 /** The maker of the app, its contact details and the app's version. */
 export default function AboutPage(_props: PageProps) {
@@ -51,7 +60,9 @@ export default function AboutPage(_props: PageProps) {
                       {office.phones.map((phone, i) => (
                         <Fragment key={i}>
                           {i > 0 && ' | '}
-                          <bdi dir="ltr">{phone}</bdi>
+                          <bdi dir="ltr">
+                            <Contact text={phone} href={telHref(phone)} />
+                          </bdi>
                         </Fragment>
                       ))}
                     </p>
@@ -61,7 +72,9 @@ export default function AboutPage(_props: PageProps) {
               <IonItem>
                 <IonIcon slot="start" icon={navigate} aria-hidden="true" />
                 <IonLabel>
-                  <IonText color="primary">{maker.email}</IonText>
+                  <IonText color="primary">
+                    <Contact text={maker.email} href={mailtoHref(maker.email)} />
+                  </IonText>
                 </IonLabel>
               </IonItem>
             </IonList>

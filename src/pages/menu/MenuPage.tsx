@@ -5,7 +5,7 @@ import {
   IonLabel,
   IonList,
   IonMenu,
-  IonMenuToggle,
+  IonSplitPane,
 } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { logOut } from 'ionicons/icons';
@@ -16,7 +16,7 @@ import { NavStack, useNavTop, useRootNav, type Nav } from '../../app/nav';
 import { useContentArea } from '../../app/content-area';
 import { holdShellMenuDisabled } from '../../app/shell-menu-state';
 import { signOut } from '../../providers/users/sign-out';
-import { entryParams, isActive, MENU_ENTRIES, type MenuEntry } from './menu-entries';
+import { entriesFor, entryParams, isActive, type MenuEntry } from './menu-entries';
 import { useLanguage, useText } from '../../i18n/texts';
 import { directionFor } from '../../lib/direction';
 import { NewBadge } from '../../app/new-badge';
@@ -32,6 +32,8 @@ export default function MenuPage(_props: PageProps) {
   const rootNav = useRootNav();
   const [content, setContent] = useState<Nav | null>(null);
   const top = useNavTop(content);
+  // Who is signed in does not change while this screen is up: sign-out replaces it.
+  const [entries] = useState(() => entriesFor(c.users.userType));
   useContentArea(content);
   const counts = useNewCounts();
   const newOn = (entry: MenuEntry) =>
@@ -45,6 +47,12 @@ export default function MenuPage(_props: PageProps) {
   useEffect(() => holdShellMenuDisabled(), []);
 
   const openPage = (page: MenuEntry) => content?.setRoot(page.pageName, entryParams(page));
+  // Closed, not toggled: beside the content on a wide screen the menu stays, and a toggle
+  // still pending when the screen narrows would open it over the content.
+  const chosen = (page: MenuEntry) => {
+    void openPage(page);
+    void menuController.close(MENU_ID);
+  };
 
   const logoutClicked = () => {
     void signOut(c);
@@ -54,23 +62,25 @@ export default function MenuPage(_props: PageProps) {
 
   return (
     <div className="ion-page menu-page">
-      {/* Keyed by direction: the toolkit reads which edge "start" is only when a menu is made. */}
-      <IonMenu
-        key={directionFor(language)}
-        menuId={MENU_ID}
-        contentId="menu-content"
-        side="start"
-        type="overlay"
-      >
-        <IonContent>
-          <img src="assets/imgs/avatar.png" alt="" className="menu-avatar" />
-          <IonList>
-            {MENU_ENTRIES.map((entry) => (
-              <IonMenuToggle key={entry.pageName} autoHide={false} menu={MENU_ID}>
+      {/* On a wide screen the menu stays open beside the content. */}
+      <IonSplitPane contentId="menu-content" when="lg">
+        {/* Keyed by direction: the toolkit reads which edge "start" is only when a menu is made. */}
+        <IonMenu
+          key={directionFor(language)}
+          menuId={MENU_ID}
+          contentId="menu-content"
+          side="start"
+          type="overlay"
+        >
+          <IonContent>
+            <img src="assets/imgs/avatar.png" alt="" className="menu-avatar" />
+            <IonList>
+              {entries.map((entry) => (
                 <IonItem
+                  key={entry.pageName}
                   button
                   detail={false}
-                  onClick={() => openPage(entry)}
+                  onClick={() => chosen(entry)}
                   aria-current={isActive(entry, top) ? 'page' : undefined}
                 >
                   <IonIcon
@@ -82,24 +92,24 @@ export default function MenuPage(_props: PageProps) {
                   <IonLabel>{t(entry.title)}</IonLabel>
                   <NewBadge count={newOn(entry)} />
                 </IonItem>
-              </IonMenuToggle>
-            ))}
-          </IonList>
-          <IonItem
-            button
-            lines="none"
-            detail={false}
-            onClick={logoutClicked}
-            className="menu-logout"
-          >
-            <IonIcon slot="start" icon={logOut} flipRtl aria-hidden="true" />
-            <IonLabel>{t('menu.logout')}</IonLabel>
-          </IonItem>
-        </IonContent>
-      </IonMenu>
-      <div id="menu-content" className="menu-content">
-        <NavStack root="HomePage" onReady={setContent} />
-      </div>
+              ))}
+            </IonList>
+            <IonItem
+              button
+              lines="none"
+              detail={false}
+              onClick={logoutClicked}
+              className="menu-logout"
+            >
+              <IonIcon slot="start" icon={logOut} flipRtl aria-hidden="true" />
+              <IonLabel>{t('menu.logout')}</IonLabel>
+            </IonItem>
+          </IonContent>
+        </IonMenu>
+        <div id="menu-content" className="menu-content">
+          <NavStack root="HomePage" onReady={setContent} />
+        </div>
+      </IonSplitPane>
     </div>
   );
 }

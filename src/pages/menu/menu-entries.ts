@@ -1,5 +1,6 @@
 import {
   calendar,
+  cash,
   home,
   informationCircle,
   lockOpen,
@@ -19,6 +20,8 @@ export interface MenuEntry {
   /** Handed to the opened screen as `tabIndex` when it is a number other than 0. */
   index?: number;
   icon: string;
+  /** Shown only to this kind of user; every user sees an entry without it. */
+  userType?: 'Parent' | 'Student';
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
@@ -37,6 +40,14 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     index: 7,
     icon: calendar,
   },
+  // Tuition lines are only ever fetched for parents.
+  {
+    title: 'menu.tuitions',
+    pageName: 'TuitionsPage',
+    strPageName: 'TuitionsPage',
+    icon: cash,
+    userType: 'Parent',
+  },
   {
     title: 'menu.notifications',
     pageName: 'NotificationsPage',
@@ -47,6 +58,11 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { title: 'menu.about', pageName: 'AboutPage', strPageName: 'AboutPage', icon: informationCircle },
   { title: 'menu.settings', pageName: 'SettingsPage', strPageName: 'SettingsPage', icon: settings },
 ];
+
+/** The entries a user of this kind sees, in menu order. */
+export function entriesFor(userType: string | undefined): MenuEntry[] {
+  return MENU_ENTRIES.filter((e) => e.userType === undefined || e.userType === userType);
+}
 
 export function entryParams(entry: MenuEntry): NavParams {
   return typeof entry.index === 'number' && entry.index !== 0 ? { tabIndex: entry.index } : {};
