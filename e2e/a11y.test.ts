@@ -46,7 +46,16 @@ test.describe('Tab follows the layout', () => {
     ['home (student)', ['menu', 'logo', 'Agenda', 'Marks', 'Get Latest Information']],
     [
       'menu',
-      ['Home', 'Change Password', 'Occasions', 'Notifications', 'About', 'Settings', 'Logout'],
+      [
+        'Home',
+        'Change Password',
+        'Occasions',
+        'Tuitions',
+        'Notifications',
+        'About',
+        'Settings',
+        'Logout',
+      ],
     ],
     ['children', ['Back', ...Array(3).fill(['Agenda', 'Schedule', 'Marks']).flat()]],
   ];
