@@ -48,7 +48,7 @@ async function agenda(page: Page): Promise<Locator> {
 /** Opens a menu entry; the menu closes behind it. */
 async function fromMenu(
   page: Page,
-  title: 'Occasions' | 'Notifications' | 'About' | 'Change Password',
+  title: 'Occasions' | 'Notifications' | 'About' | 'Change Password' | 'Settings',
 ) {
   await new SideMenu(page).choose(title);
 }
@@ -191,6 +191,14 @@ export const VISITS: Visit[] = [
     open: async (page) => {
       await fromMenu(page, 'About');
       return screen(page, 'AboutPage');
+    },
+  },
+  {
+    name: 'settings',
+    user: 'parent',
+    open: async (page) => {
+      await fromMenu(page, 'Settings');
+      return screen(page, 'SettingsPage');
     },
   },
   {

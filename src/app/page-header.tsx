@@ -10,7 +10,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNav } from './nav';
-import { useText } from '../i18n/texts';
+import { useLanguage, useText } from '../i18n/texts';
 import { OfflineBar } from './offline-bar';
 
 /**
@@ -30,6 +30,8 @@ export function PageHeader({
 }) {
   const nav = useNav();
   const t = useText();
+  // The toolkit takes a field's or button's accessible name once, when it makes the element.
+  const language = useLanguage();
   return (
     <IonHeader>
       <IonToolbar>
@@ -39,7 +41,7 @@ export function PageHeader({
               <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           ) : (
-            <IonMenuButton />
+            <IonMenuButton key={language} aria-label={t('common.menu')} />
           )}
         </IonButtons>
         <IonTitle>{title}</IonTitle>

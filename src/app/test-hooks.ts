@@ -1,11 +1,14 @@
 import type { Container } from './container';
 import { backPressed } from './back-control';
+import { chooseLanguage } from './language';
 
 declare global {
   interface Window {
     __kt?: Container;
     /** One press of the phone's back button; answers whether it would leave the app. */
     __ktBackButton?: () => boolean;
+    /** The user's choice of language, made on whatever screen is open. */
+    __ktChooseLanguage?: typeof chooseLanguage;
   }
 }
 
@@ -18,4 +21,5 @@ export function installTestHooks(container: Container): void {
     backPressed(() => (left = true));
     return left;
   };
+  window.__ktChooseLanguage = chooseLanguage;
 }

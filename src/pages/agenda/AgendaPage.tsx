@@ -31,7 +31,8 @@ import { RichText } from './RichText';
 import { NewLabel } from '../../app/new-badge';
 import { useSeenMarks } from '../../app/whats-new-hooks';
 import './agenda.css';
-import { useText } from '../../i18n/texts';
+import { useLanguage, useText } from '../../i18n/texts';
+import { useClassName } from '../children/use-class-name';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -61,6 +62,9 @@ export default function AgendaPage({ params }: PageProps) {
   const c = useContainer();
   const nav = useNav();
   const t = useText();
+  // The toolkit takes a field's or button's accessible name once, when it makes the element.
+  const language = useLanguage();
+  const className = useClassName(params.child, params.childclass);
   const child = Number(params.child);
   /** Every entry of the student, by its date; the day's entries are read in full. */
   const [agendas, setAgendas] = useState<DatedEntry[]>([]);
@@ -142,7 +146,7 @@ export default function AgendaPage({ params }: PageProps) {
           <div className="agenda-head">
             <IonLabel className="agenda-child ion-text-wrap">
               <h2>{text(params.childename)}</h2>
-              <p>{text(params.childclass)}</p>
+              <p>{className}</p>
             </IonLabel>
             <div className="agenda-day-nav">
               <DayStep
@@ -220,6 +224,7 @@ export default function AgendaPage({ params }: PageProps) {
             <IonItem lines="none">
               <IonIcon slot="start" icon={mailOpenOutline} aria-hidden="true" />
               <IonTextarea
+                key={language}
                 aria-label={t('agenda.myNote')}
                 placeholder={t('agenda.myNote')}
                 autoGrow

@@ -7,12 +7,14 @@ import { showAlert, showLoading, showMessage } from '../../app/ui';
 import { log } from '../../lib/log';
 import { canChangePassword, register } from './register';
 import './change-password.css';
-import { useText } from '../../i18n/texts';
+import { useLanguage, useText } from '../../i18n/texts';
 
 /** Sets a new password at the school service, then in the local copy of the user. */
 export default function ChangePasswordPage(_props: PageProps) {
   const c = useContainer();
   const t = useText();
+  // The toolkit takes a field's or button's accessible name once, when it makes the element.
+  const language = useLanguage();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const valid = canChangePassword(password, confirmation);
@@ -50,6 +52,7 @@ export default function ChangePasswordPage(_props: PageProps) {
           <IonList lines="full">
             <IonItem>
               <IonInput
+                key={language}
                 name="password"
                 type="password"
                 placeholder={t('changePassword.password')}
@@ -63,6 +66,7 @@ export default function ChangePasswordPage(_props: PageProps) {
             </IonItem>
             <IonItem>
               <IonInput
+                key={language}
                 name="confirmation"
                 type="password"
                 placeholder={t('changePassword.confirm')}

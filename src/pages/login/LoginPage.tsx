@@ -15,7 +15,7 @@ import { useContainerIfReady } from '../../app/container-context';
 import { usePageActive, useRootNav } from '../../app/nav';
 import { showLoading, showMessage } from '../../app/ui';
 import { useLanguageChoice } from '../../app/use-language-choice';
-import { LANGUAGES, useText } from '../../i18n/texts';
+import { LANGUAGES, useLanguage, useText } from '../../i18n/texts';
 import './login.css';
 
 /** The small language choice in the top bar, above the logo, so nothing below it moves. */
@@ -44,6 +44,8 @@ function LanguageControl() {
 export default function LoginPage(_props: PageProps) {
   const c = useContainerIfReady();
   const t = useText();
+  // The toolkit takes a field's or button's accessible name once, when it makes the element.
+  const language = useLanguage();
   const rootNav = useRootNav();
   const active = usePageActive();
   const [username, setUsername] = useState('');
@@ -113,6 +115,7 @@ export default function LoginPage(_props: PageProps) {
           <IonList lines="full">
             <IonItem>
               <IonInput
+                key={language}
                 name="username"
                 placeholder={t('login.username')}
                 aria-label={t('login.username')}
@@ -125,6 +128,7 @@ export default function LoginPage(_props: PageProps) {
             </IonItem>
             <IonItem>
               <IonInput
+                key={language}
                 name="password"
                 type="password"
                 placeholder={t('login.password')}

@@ -20,6 +20,7 @@ import { markText, resultLine } from './mark-text';
 import { useSeenMarks } from '../../app/whats-new-hooks';
 import './marks.css';
 import { useText } from '../../i18n/texts';
+import { useClassName } from '../children/use-class-name';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -27,6 +28,7 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 export default function MarksPage({ params }: PageProps) {
   const c = useContainer();
   const t = useText();
+  const className = useClassName(params.childid, params.classname);
   const childid = Number(params.childid);
   const classid = Number(params.classid);
   const [examlist, setExamlist] = useState<Exams[]>([]);
@@ -87,7 +89,7 @@ export default function MarksPage({ params }: PageProps) {
         <IonCard className="marks-child">
           <IonCardContent>
             <h2>{text(params.childname)}</h2>
-            <p>{text(params.classname)}</p>
+            <p>{className}</p>
           </IonCardContent>
         </IonCard>
         <IonItem lines="full" className="marks-exam">

@@ -24,7 +24,7 @@ import { OfflineBar } from '../../app/offline-bar';
 import { useSeenMarks } from '../../app/whats-new-hooks';
 import { USER_ITEMS } from '../../providers/whats-new/whats-new.provider';
 import './notifications.css';
-import { useText } from '../../i18n/texts';
+import { useLanguage, useText } from '../../i18n/texts';
 
 /** How long the search field must stay unchanged before the list is filtered. */
 export const SEARCH_DELAY_MS = 700;
@@ -47,6 +47,8 @@ export default function NotificationsPage(_props: PageProps) {
   const c = useContainer();
   const nav = useNav();
   const t = useText();
+  // The toolkit takes a field's or button's accessible name once, when it makes the element.
+  const language = useLanguage();
   const searchName = t('notifications.search');
   const store = c.notifications;
   // Created with what an earlier visit loaded last.
@@ -61,11 +63,15 @@ export default function NotificationsPage(_props: PageProps) {
   useEffect(() => () => clearTimeout(timer.current), []);
 
   // The toolkit names its field "search text" whatever the search bar's own name is.
+  // Its clear button is named "reset" by the toolkit, in English whatever the language.
+  const clearName = t('notifications.clearSearch');
   useEffect(() => {
-    void searchbar.current
-      ?.getInputElement()
-      .then((input) => input.setAttribute('aria-label', searchName));
-  }, [searchName]);
+    const bar = searchbar.current;
+    void bar?.getInputElement().then((input) => {
+      input.setAttribute('aria-label', searchName);
+      bar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', clearName);
+    });
+  }, [searchName, clearName]);
 
   // Which list was loaded last and whether a load has answered yet, for the empty-list text.
   const [shown, setShown] = useState<Shown>({ list: 'unread', loaded: false, term: '' });
@@ -152,7 +158,7 @@ export default function NotificationsPage(_props: PageProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonMenuButton />
+            <IonMenuButton key={language} aria-label={t('common.menu')} />
           </IonButtons>
           <IonTitle>{t('notifications.title')}</IonTitle>
           <IonButtons slot="end">
@@ -165,6 +171,7 @@ export default function NotificationsPage(_props: PageProps) {
       </IonHeader>
       <IonContent ref={content}>
         <IonSearchbar
+          key={language}
           ref={searchbar}
           value={searchTerm}
           debounce={0}

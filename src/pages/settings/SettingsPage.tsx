@@ -1,7 +1,6 @@
 import {
   IonContent,
   IonItem,
-  IonList,
   IonListHeader,
   IonPage,
   IonRadio,
@@ -19,22 +18,20 @@ export default function SettingsPage(_props: PageProps) {
     <IonPage>
       <PageHeader title={t('settings.title')} />
       <IonContent>
-        <IonList>
-          <IonRadioGroup
-            value={language}
-            onIonChange={(e) => choose(String(e.detail.value))}
-            aria-labelledby="settings-language"
-          >
-            <IonListHeader id="settings-language">{t('settings.language')}</IonListHeader>
-            {LANGUAGES.map((l) => (
-              <IonItem key={l.code}>
-                <IonRadio value={l.code} lang={l.code} dir="auto" justify="space-between">
-                  {l.name}
-                </IonRadio>
-              </IonItem>
-            ))}
-          </IonRadioGroup>
-        </IonList>
+        <IonRadioGroup
+          value={language}
+          onIonChange={(e) => choose(String(e.detail.value))}
+          aria-labelledby="settings-language"
+        >
+          <IonListHeader id="settings-language">{t('settings.language')}</IonListHeader>
+          {LANGUAGES.map((l) => (
+            <IonItem key={l.code}>
+              <IonRadio value={l.code} lang={l.code} dir="auto" justify="space-between">
+                {l.name}
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
       </IonContent>
     </IonPage>
   );
