@@ -1,11 +1,4 @@
-import {
-  IonContent,
-  IonItem,
-  IonListHeader,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-} from '@ionic/react';
+import { IonContent, IonItem, IonListHeader, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import type { PageProps } from '../../app/page';
 import { PageHeader } from '../../app/page-header';
 import { useLanguageChoice } from '../../app/use-language-choice';
