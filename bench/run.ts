@@ -52,6 +52,7 @@ const SECTIONS: Section[] = [
       'schedule_open_ms',
       'notifications_search_ms',
       'home_overview_ms',
+      'language_switch_ms',
     ],
     needs: ['e2e'],
     run: measureScreens,

@@ -10,6 +10,7 @@ import { OUT } from './lib/build';
 import { median, type Results } from './lib/figures';
 import { startSchool, type School } from './lib/school';
 import { appSql, clickTimes, clickToShown, signIn, writesDone } from './lib/app';
+import { measureLanguageSwitch } from './language-switch';
 
 const SCALE = 20;
 const ENTRIES = 5;
@@ -442,6 +443,7 @@ export async function measureScreens(r: Results): Promise<void> {
     browsers.push(student);
     await writesDone(student.page);
     await attempt(['agenda_open_ms', 'heap_after_agenda_mb'], () => agenda(r, student));
+    await attempt(['language_switch_ms'], () => measureLanguageSwitch(r, student.page));
     const errors = browsers.flatMap((x) => x.errors);
     if (errors.length) r.detail('screens_page_errors', errors);
   } finally {

@@ -14,6 +14,7 @@ export type FigureName =
   | 'schedule_open_ms'
   | 'notifications_search_ms'
   | 'home_overview_ms'
+  | 'language_switch_ms'
   | 'initial_js_gzip_kb'
   | 'total_js_gzip_kb'
   | 'heap_after_agenda_mb';
@@ -40,6 +41,7 @@ const DEFINITIONS: Definition[] = [
   { name: 'schedule_open_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'notifications_search_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'home_overview_ms', unit: 'ms', limit: { max: 50 } },
+  { name: 'language_switch_ms', unit: 'ms', limit: { max: 100 } },
   { name: 'initial_js_gzip_kb', unit: 'KB', limit: { max: 250 } },
   { name: 'total_js_gzip_kb', unit: 'KB', limit: { max: 500 } },
   { name: 'heap_after_agenda_mb', unit: 'MB', limit: { max: 80 } },

@@ -176,6 +176,7 @@ export default function NotificationsPage(_props: PageProps) {
           value={searchTerm}
           debounce={0}
           aria-label={searchName}
+          placeholder={t('notifications.searchPlaceholder')}
           onIonInput={(e) => onSearchInput(String(e.detail.value ?? ''))}
         />
         {searching && (

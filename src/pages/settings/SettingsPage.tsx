@@ -19,7 +19,7 @@ export default function SettingsPage(_props: PageProps) {
           <IonListHeader id="settings-language">{t('settings.language')}</IonListHeader>
           {LANGUAGES.map((l) => (
             <IonItem key={l.code}>
-              <IonRadio value={l.code} lang={l.code} dir="auto" justify="space-between">
+              <IonRadio value={l.code} lang={l.code} justify="space-between">
                 {l.name}
               </IonRadio>
             </IonItem>

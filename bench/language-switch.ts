@@ -1,0 +1,52 @@
+import type { Page } from '@playwright/test';
+import { format } from 'date-fns';
+import { startWatch, watchResult, type Condition } from './lib/browser';
+import { median, type Results } from './lib/figures';
+
+const AGENDA = '[data-page="AgendaPage"]:not([hidden])';
+const ROUNDS = 3;
+
+/**
+ * What the open agenda shows once it is wholly in a language: the title, today's category (the
+ * records' column of the language), the child's class and the date field.
+ */
+async function drawnIn(page: Page, lang: 'en' | 'fr' | 'ar'): Promise<Condition> {
+  // The date field as the page's own `Intl` writes it.
+  const day = await page.evaluate(
+    (l) =>
+      new Intl.DateTimeFormat(l, { weekday: 'short', day: '2-digit', month: 'short' }).format(
+        new Date(),
+      ),
+    lang === 'ar' ? 'ar-u-nu-latn' : lang,
+  );
+  const texts = {
+    en: ['Agenda', 'Homework', 'Grade 5 - A', format(new Date(), 'EEE MMM-dd')],
+    fr: ['Cahier de textes', 'Devoirs', 'CM2 - A', day],
+    ar: ['المفكرة', 'واجب منزلي', 'الصف الخامس - أ', day],
+  }[lang];
+  return { within: AGENDA, texts };
+}
+
+/**
+ * From the user's choice of a language to the open agenda (scale 20, the student's 3,000
+ * entries) fully drawn in it, switching French, Arabic, English a few rounds.
+ */
+export async function measureLanguageSwitch(r: Results, page: Page): Promise<void> {
+  await page.locator(AGENDA).waitFor({ state: 'visible' });
+  const samples: Record<string, number[]> = { fr: [], ar: [], en: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const lang of ['fr', 'ar', 'en'] as const) {
+      await startWatch(page, { name: `language-${lang}`, test: await drawnIn(page, lang) });
+      const chosenAt = await page.evaluate((l) => {
+        const t = performance.now();
+        void window.__ktChooseLanguage!(l);
+        return t;
+      }, lang);
+      samples[lang]!.push((await watchResult(page, `language-${lang}`)) - chosenAt);
+      await page.waitForTimeout(300);
+    }
+  }
+  const all = Object.values(samples).flat();
+  r.set('language_switch_ms', median(all));
+  r.detail('language_switch', { ms: samples });
+}
