@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { format } from 'date-fns';
+import { ar } from 'date-fns/locale/ar';
+import { fr } from 'date-fns/locale/fr';
 import { startWatch, watchResult, type Condition } from './lib/browser';
 import { median, type Results } from './lib/figures';
 
@@ -10,19 +12,12 @@ const ROUNDS = 3;
  * What the open agenda shows once it is wholly in a language: the title, today's category (the
  * records' column of the language), the child's class and the date field.
  */
-async function drawnIn(page: Page, lang: 'en' | 'fr' | 'ar'): Promise<Condition> {
-  // The date field as the page's own `Intl` writes it.
-  const day = await page.evaluate(
-    (l) =>
-      new Intl.DateTimeFormat(l, { weekday: 'short', day: '2-digit', month: 'short' }).format(
-        new Date(),
-      ),
-    lang === 'ar' ? 'ar-u-nu-latn' : lang,
-  );
+function drawnIn(lang: 'en' | 'fr' | 'ar'): Condition {
+  const today = new Date();
   const texts = {
-    en: ['Agenda', 'Homework', 'Grade 5 - A', format(new Date(), 'EEE MMM-dd')],
-    fr: ['Cahier de textes', 'Devoirs', 'CM2 - A', day],
-    ar: ['المفكرة', 'واجب منزلي', 'الصف الخامس - أ', day],
+    en: ['Agenda', 'Homework', 'Grade 5 - A', format(today, 'EEE MMM-dd')],
+    fr: ['Cahier de textes', 'Devoirs', 'CM2 - A', format(today, 'EEE dd MMM', { locale: fr })],
+    ar: ['المفكرة', 'واجب منزلي', 'الصف الخامس - أ', format(today, 'EEE dd MMM', { locale: ar })],
   }[lang];
   return { within: AGENDA, texts };
 }
@@ -36,7 +31,7 @@ export async function measureLanguageSwitch(r: Results, page: Page): Promise<voi
   const samples: Record<string, number[]> = { fr: [], ar: [], en: [] };
   for (let round = 0; round < ROUNDS; round++) {
     for (const lang of ['fr', 'ar', 'en'] as const) {
-      await startWatch(page, { name: `language-${lang}`, test: await drawnIn(page, lang) });
+      await startWatch(page, { name: `language-${lang}`, test: drawnIn(lang) });
       const chosenAt = await page.evaluate((l) => {
         const t = performance.now();
         void window.__ktChooseLanguage!(l);

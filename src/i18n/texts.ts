@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import type { Locale } from 'date-fns';
 
 /**
  * The app's own texts, in the display language the user chose.
@@ -33,27 +34,26 @@ export const LANGUAGES: readonly { code: Language; name: string }[] = [
 
 export const isLanguage = (v: unknown): v is Language => LANGUAGES.some((l) => l.code === v);
 
-/** The table of each language, and the locale its dates are written in (`Intl`). */
-const loaders: Record<Language, () => Promise<{ default: Table }>> = {
-  en: () => import('./tables/en.json'),
-  fr: () => import('./tables/fr.json'),
-  ar: () => import('./tables/ar.json'),
-};
-
-/**
- * None for English: its dates keep the app's own English forms. Arabic names its months and
- * days in Arabic but writes the Latin digits of the school's records.
- */
-const DATE_LOCALES: Record<Language, string | undefined> = {
-  en: undefined,
-  fr: 'fr',
-  ar: 'ar-u-nu-latn',
-};
-
+/** What a language needs on the screens: its table and its date names (date-fns locale). */
 interface Pack {
   table: Table;
-  dates: string | undefined;
+  /** None for English: date-fns writes English by itself, exactly as the app always has. */
+  dates: Locale | undefined;
 }
+
+const loaders: Record<Language, () => Promise<Pack>> = {
+  en: () => import('./tables/en.json').then((t) => ({ table: t.default, dates: undefined })),
+  fr: () =>
+    Promise.all([import('./tables/fr.json'), import('date-fns/locale/fr')]).then(([t, d]) => ({
+      table: t.default,
+      dates: d.fr,
+    })),
+  ar: () =>
+    Promise.all([import('./tables/ar.json'), import('date-fns/locale/ar')]).then(([t, d]) => ({
+      table: t.default,
+      dates: d.ar,
+    })),
+};
 
 const packs = new Map<Language, Pack>();
 let language: Language = 'en';
@@ -61,9 +61,7 @@ const listeners = new Set<() => void>();
 
 /** Reads a language's table once; a failed read is tried again next time. */
 export async function loadLanguage(lang: Language): Promise<void> {
-  if (!packs.has(lang)) {
-    packs.set(lang, { table: (await loaders[lang]()).default, dates: DATE_LOCALES[lang] });
-  }
+  if (!packs.has(lang)) packs.set(lang, await loaders[lang]());
 }
 
 /** Makes `lang` the texts' language; it must have been loaded. Listeners re-render. */
@@ -74,8 +72,8 @@ export function setTextLanguage(lang: Language): void {
   for (const l of listeners) l();
 }
 
-/** The `Intl` locale of the current language's dates (undefined: the app's English forms). */
-export function dateLocale(): string | undefined {
+/** The date-fns locale of the current language (undefined: the app's English forms). */
+export function dateLocale(): Locale | undefined {
   return packs.get(language)?.dates;
 }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { amountFormat } from './amount-format';
 import { chargeWithCurrency, eventTitle } from './event-title';
+import { fr } from 'date-fns/locale/fr';
+import { ar } from 'date-fns/locale/ar';
 import { longDateTime } from './long-date';
 import { mediumDate } from './medium-date';
 import { filterByText } from './text-search';
@@ -163,13 +165,16 @@ describe('opened pushes among the service notifications', () => {
 describe('dates in French and Arabic', () => {
   const LATIN_DIGITS_ONLY = /^[^\u0660-\u0669\u06f0-\u06f9]*$/;
   it.each([
-    ['fr', /^vendredi 5 octobre 2018 (à )?13:07$/, '5 oct. 2018'],
-    ['ar-u-nu-latn', /^الجمعة، 5 أكتوبر 2018/, '5 أكتوبر 2018'],
-  ])('%s names months and days in the language, with Latin digits', (locale, long, medium) => {
-    const text = longDateTime(new Date(2018, 9, 5, 13, 7), locale);
-    expect(text).toMatch(long);
-    expect(text).toMatch(LATIN_DIGITS_ONLY);
-    expect(mediumDate('Fri Oct 05 2018', locale)).toBe(medium);
-    expect(mediumDate('sometime', locale)).toBe('sometime');
-  });
+    ['fr', fr, /^vendredi 5 octobre 2018 (à )?13:07$/, '5 oct. 2018'],
+    ['ar', ar, /^الجمعة، 5 أكتوبر 2018/, '5 أكتوبر 2018'],
+  ])(
+    '%s names months and days in the language, with Latin digits',
+    (_name, locale, long, medium) => {
+      const text = longDateTime(new Date(2018, 9, 5, 13, 7), locale);
+      expect(text).toMatch(long);
+      expect(text).toMatch(LATIN_DIGITS_ONLY);
+      expect(mediumDate('Fri Oct 05 2018', locale)).toBe(medium);
+      expect(mediumDate('sometime', locale)).toBe('sometime');
+    },
+  );
 });

@@ -1,11 +1,9 @@
-import { format } from 'date-fns';
+import { format, type Locale } from 'date-fns';
 
 /**
- * A local time as "Tuesday, January 15, 2019 12:00 AM" (English, 12-hour clock); with an
- * `Intl` locale its own long form ("mardi 15 janvier 2019 à 00:00").
+ * A local time as "Tuesday, January 15, 2019 12:00 AM" (English, 12-hour clock); in another
+ * language its own long form ("mardi 15 janvier 2019 00:00"), digits staying Latin.
  */
-export function longDateTime(date: Date, locale?: string): string {
-  return locale
-    ? new Intl.DateTimeFormat(locale, { dateStyle: 'full', timeStyle: 'short' }).format(date)
-    : format(date, 'EEEE, MMMM d, yyyy h:mm a');
+export function longDateTime(date: Date, locale?: Locale): string {
+  return locale ? format(date, 'PPPP p', { locale }) : format(date, 'EEEE, MMMM d, yyyy h:mm a');
 }

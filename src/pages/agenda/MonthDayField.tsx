@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { format, getDaysInMonth } from 'date-fns';
+import { format, getDaysInMonth, type Locale } from 'date-fns';
 import { useState } from 'react';
 import { nearestDate } from './nearest-date';
 import { dateLocale, useText } from '../../i18n/texts';
@@ -17,22 +17,17 @@ import { dateLocale, useText } from '../../i18n/texts';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
- * "Tue Mar-05": abbreviated weekday, abbreviated month, hyphen, two-digit day; with an `Intl`
- * locale the same parts as that language orders them ("mar. 05 mars").
+ * "Tue Mar-05": abbreviated weekday, abbreviated month, hyphen, two-digit day; in another
+ * language the day before the month, as it writes them ("mar. 05 mars").
  */
-export const monthDayText = (d: Date, locale?: string) =>
-  locale
-    ? new Intl.DateTimeFormat(locale, { weekday: 'short', day: '2-digit', month: 'short' }).format(
-        d,
-      )
-    : format(d, 'EEE MMM-dd');
+export const monthDayText = (d: Date, locale?: Locale) =>
+  locale ? format(d, 'EEE dd MMM', { locale }) : format(d, 'EEE MMM-dd');
 
 /** The picker's month names, abbreviated in the language. */
-const monthNames = (locale?: string): readonly string[] => {
-  if (!locale) return MONTHS;
-  const name = new Intl.DateTimeFormat(locale, { month: 'short' });
-  return MONTHS.map((_, i) => name.format(new Date(2000, i, 1)));
-};
+const monthNames = (locale?: Locale): readonly string[] =>
+  locale
+    ? MONTHS.map((_, i) => locale.localize.month(i as never, { width: 'abbreviated' }))
+    : MONTHS;
 
 /**
  * A date field whose picker offers month and day only. The year is the one that puts them
