@@ -130,6 +130,7 @@ test('a parent switches in Settings: the menu, the screen and those visited afte
     'Accueil',
     'Changer le mot de passe',
     'Événements',
+    'Frais de scolarité',
     'Notifications',
     'À propos',
     'Paramètres',
