@@ -237,6 +237,47 @@ describe('marks queries', () => {
     );
   });
 
+  it("gather a child's progress: the class's exams in exam order, the child's rows only", async () => {
+    const app = await filled();
+    app.http.result(`${TEST_BASE}Exams?ClassId=11`, [
+      { ...exam(8, 11, 'Term 2'), ExamOrder: 2 },
+      { ...exam(6, 11, 'Unnumbered'), ExamOrder: null },
+      { ...exam(7, 11, 'Term 1'), ExamOrder: 1 },
+    ]);
+    await app.c.marks.updateExamsFromOnline(11);
+    const maths = JSON.stringify(['رياضيات', 'Maths', 'Mathématiques']);
+    const progress = await app.c.marks.getMarksProgress(101, 11);
+    expect(progress).toEqual({
+      exams: [
+        { ID: 7, Description: 'Term 1', ExamOrder: 1 },
+        { ID: 8, Description: 'Term 2', ExamOrder: 2 },
+        { ID: 6, Description: 'Unnumbered', ExamOrder: null },
+      ],
+      marks: [
+        { ExamId: 7, CourseName: 'Maths', CourseKey: maths, Total: 15.5, Maxtotal: 20 },
+        { ExamId: 8, CourseName: 'Maths', CourseKey: maths, Total: 15.5, Maxtotal: 20 },
+        {
+          ExamId: 7,
+          CourseName: 'Science',
+          CourseKey: JSON.stringify(['رياضيات', 'Science', 'Mathématiques']),
+          Total: null,
+          Maxtotal: 20,
+        },
+      ],
+      results: [{ ExamId: 7, SumTotal: 88, SumMaxtotal: 100 }],
+      ranks: [
+        { ExamId: 7, RankName: 'First' },
+        { ExamId: 7, RankName: 'Top of the class' },
+      ],
+    });
+    // The course names follow the language; their keys do not.
+    app.c.translate.currentLang = 'fr';
+    const fr = await app.c.marks.getMarksProgress(101, 11);
+    expect(fr.marks[0]).toMatchObject({ CourseName: 'Mathématiques', CourseKey: maths });
+    expect(fr.exams[0]!.Description).toBe('Examen 7');
+    expect(await app.c.marks.getMarksProgress(101, 13)).toMatchObject({ exams: [] });
+  });
+
   it('answer nothing for another language code, except the results', async () => {
     const app = await filled();
     app.c.translate.currentLang = 'es';

@@ -1,6 +1,7 @@
 import { Store, type StoreDeps } from '../database/store';
 import type { TableSpec } from '../database/rows';
 import { pickMembers } from '../../lib/pick-members';
+import { localizeRows } from '../../lib/language-column';
 
 export interface Exams {
   ID: number | null;
@@ -34,6 +35,23 @@ export interface MarksResult {
   SumTotal: number | null;
   Average: number | null;
   SumMaxtotal: number | null;
+}
+
+/** One child's marks over all the exams of a class, for the progress view. */
+export interface MarksProgress {
+  /** The class's exams, in exam order (then stored order). */
+  exams: { ID: number | null; Description: string | null; ExamOrder: number | null }[];
+  /** The child's marks, in stored order. `CourseKey` names the course in every language. */
+  marks: {
+    ExamId: number | null;
+    CourseName: string | null;
+    CourseKey: string;
+    Total: number | null;
+    Maxtotal: number | null;
+  }[];
+  results: { ExamId: number | null; SumTotal: number | null; SumMaxtotal: number | null }[];
+  /** The child's rank rows, in stored order. */
+  ranks: { ExamId: number | null; RankName: string | null }[];
 }
 
 export const EXAMS: TableSpec = {
@@ -200,6 +218,51 @@ export class MarksProvider extends Store {
     return rows.map((r) =>
       pickMembers<LatestMarks>(r, ['StudentId', 'ExamId', 'Description', 'Average']),
     );
+  }
+
+  /**
+   * Everything the progress view draws, in four queries rather than four per exam. Exams come
+   * in their ordering number: the records carry no exam date.
+   */
+  async getMarksProgress(stID: number, classID: number): Promise<MarksProgress> {
+    const [exams, marks, results, ranks] = await Promise.all([
+      this.localized<MarksProgress['exams'][number]>(
+        `SELECT ID, ExamOrder, ${withLanguages(['Description'])} FROM Exams WHERE ClassId = ? ` +
+          'ORDER BY ExamOrder IS NULL, ExamOrder, rowid',
+        [classID],
+        ['Description'],
+      ),
+      this.query(
+        `SELECT ExamId, Total, Maxtotal, ${withLanguages(['CourseName'])} FROM Marks ` +
+          'WHERE StudentId = ? ORDER BY rowid',
+        [stID],
+      ),
+      this.query('SELECT ExamId, SumTotal, SumMaxtotal FROM MarksResult WHERE StudentId = ?', [
+        stID,
+      ]),
+      this.localized<MarksProgress['ranks'][number]>(
+        `SELECT ExamId, ${withLanguages(['RankName'])} FROM MarksRanks WHERE StudentId = ? ` +
+          'ORDER BY rowid',
+        [stID],
+        ['RankName'],
+      ),
+    ]);
+    const courseKey = (r: Record<string, unknown>) =>
+      JSON.stringify([r.CourseName, r.CourseName_En, r.CourseName_Fr]);
+    return {
+      exams: exams.map((r) => pickMembers(r, ['ID', 'Description', 'ExamOrder'])),
+      marks: localizeRows<Record<string, unknown>>(marks, this.lang, ['CourseName']).map(
+        (r, i) =>
+          pickMembers<MarksProgress['marks'][number]>(
+            { ...r, CourseKey: courseKey(marks[i]!) },
+            ['ExamId', 'CourseName', 'CourseKey', 'Total', 'Maxtotal'],
+          ),
+      ),
+      results: results.map((r) =>
+        pickMembers<MarksProgress['results'][number]>(r, ['ExamId', 'SumTotal', 'SumMaxtotal']),
+      ),
+      ranks: ranks.map((r) => pickMembers(r, ['ExamId', 'RankName'])),
+    };
   }
 
   async updateExamsFromOnline(classId: number): Promise<void> {
