@@ -1,4 +1,5 @@
 import {
+  IonButton,
   IonCard,
   IonCardContent,
   IonCol,
@@ -21,6 +22,7 @@ import { useSeenMarks } from '../../app/whats-new-hooks';
 import './marks.css';
 import { useText } from '../../i18n/texts';
 import { useClassName } from '../children/use-class-name';
+import { LazyProgressView } from './progress/lazy-progress';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -38,6 +40,7 @@ export default function MarksPage({ params }: PageProps) {
   const [marksRanks, setMarksRanks] = useState<MarksRanks[]>([]);
   const [rank, setRank] = useState('');
   const fresh = useSeenMarks('marks', childid);
+  const [progress, setProgress] = useState(false);
   /** The exam whose answers may still change the screen. */
   const current = useRef<number | null>(null);
   const mounted = useRef(true);
@@ -99,6 +102,7 @@ export default function MarksPage({ params }: PageProps) {
             value={chosen}
             onIonChange={(e) => {
               const id = e.detail.value as number | null;
+              if (typeof id === 'number') setProgress(false);
               if (typeof id === 'number' && id !== current.current) loadMarks(id);
             }}
           >
@@ -110,9 +114,18 @@ export default function MarksPage({ params }: PageProps) {
               </IonSelectOption>
             ))}
           </IonSelect>
+          <IonButton
+            slot="end"
+            fill={progress ? 'solid' : 'outline'}
+            aria-pressed={progress}
+            onClick={() => setProgress((p) => !p)}
+          >
+            {t('marks.progress')}
+          </IonButton>
         </IonItem>
       </PageHeader>
-      <IonContent>
+      <IonContent className={progress ? 'marks-progress-shown' : undefined}>
+        {progress && <LazyProgressView childid={childid} classid={classid} />}
         <IonGrid className="marks-grid">
           <IonRow className="marks-header">
             <IonCol>{t('marks.course')}</IonCol>

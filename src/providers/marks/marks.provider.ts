@@ -251,12 +251,14 @@ export class MarksProvider extends Store {
       JSON.stringify([r.CourseName, r.CourseName_En, r.CourseName_Fr]);
     return {
       exams: exams.map((r) => pickMembers(r, ['ID', 'Description', 'ExamOrder'])),
-      marks: localizeRows<Record<string, unknown>>(marks, this.lang, ['CourseName']).map(
-        (r, i) =>
-          pickMembers<MarksProgress['marks'][number]>(
-            { ...r, CourseKey: courseKey(marks[i]!) },
-            ['ExamId', 'CourseName', 'CourseKey', 'Total', 'Maxtotal'],
-          ),
+      marks: localizeRows<Record<string, unknown>>(marks, this.lang, ['CourseName']).map((r, i) =>
+        pickMembers<MarksProgress['marks'][number]>({ ...r, CourseKey: courseKey(marks[i]!) }, [
+          'ExamId',
+          'CourseName',
+          'CourseKey',
+          'Total',
+          'Maxtotal',
+        ]),
       ),
       results: results.map((r) =>
         pickMembers<MarksProgress['results'][number]>(r, ['ExamId', 'SumTotal', 'SumMaxtotal']),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MarksProgress } from '../../../providers/marks/marks.provider';
-import { coursesOf, progressPoints, rankNumber } from './progress-data';
+import { coursesOf, progressPoints, readRank } from './progress-data';
 
 const exam = (ID: number, Description = `Exam ${ID}`) => ({ ID, Description, ExamOrder: ID });
 const mark = (ExamId: number, course: string, Total: number | null, Maxtotal: number | null) => ({
@@ -75,9 +75,9 @@ describe('progress points', () => {
       },
       null,
       [
-        { examId: 1, rank: 3, rankText: '3rd of 24' },
-        { examId: 2, rank: null, rankText: 'Honour roll' },
-        { examId: 3, rank: 12 },
+        { examId: 1, rank: 3, rankOf: 24, rankText: '3rd of 24' },
+        { examId: 2, rank: null, rankOf: null, rankText: 'Honour roll' },
+        { examId: 3, rank: 12, rankOf: 24 },
       ],
     ],
     [
@@ -100,7 +100,9 @@ describe('progress points', () => {
   });
 
   it('lists each course once, in the order first met', () => {
-    const d = data({ marks: [mark(1, 'Maths', 1, 2), mark(1, 'Art', 1, 2), mark(2, 'Maths', 1, 2)] });
+    const d = data({
+      marks: [mark(1, 'Maths', 1, 2), mark(1, 'Art', 1, 2), mark(2, 'Maths', 1, 2)],
+    });
     expect(coursesOf(d)).toEqual([
       { key: 'key:Maths', name: 'Maths' },
       { key: 'key:Art', name: 'Art' },
@@ -108,10 +110,14 @@ describe('progress points', () => {
   });
 
   it.each([
-    ['1st of 24', 1],
-    ['Rang ۷ sur 24', 7],
-    ['Honour roll', null],
-    ['0', null],
-    [null, null],
-  ])('reads the rank %s as %s', (text, n) => expect(rankNumber(text)).toBe(n));
+    ['1st of 24', 1, 24],
+    ['Rang ۷ sur ۲۴', 7, 24],
+    ['12', 12, null],
+    ['5th, group 2', 5, null],
+    ['Honour roll', null, null],
+    ['0 of 24', null, null],
+    [null, null, null],
+  ])('reads the rank text %s as %s of %s', (text, rank, of) =>
+    expect(readRank(text)).toEqual({ rank, of }),
+  );
 });

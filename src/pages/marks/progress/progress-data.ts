@@ -16,6 +16,8 @@ export interface ProgressPoint {
   course: Score | null;
   /** The rank as a number where its text carries one ("3rd of 24"), else null. */
   rank: number | null;
+  /** How many it is ranked among, where the text says so after the rank (24). */
+  rankOf: number | null;
   rankText: string | null;
 }
 
@@ -41,11 +43,15 @@ const latinDigits = (s: string) =>
     return String(code - zero);
   });
 
-/** The first whole number in a rank text; "Honour roll" has none. */
-export function rankNumber(text: string | null): number | null {
-  const m = text === null ? null : /\d+/.exec(latinDigits(text));
-  const n = m ? Number(m[0]) : NaN;
-  return n >= 1 ? n : null;
+/**
+ * A rank text's first whole number, the rank, and a later one at least as large, the count
+ * ranked ("3rd of 24"); "Honour roll" has neither.
+ */
+export function readRank(text: string | null): { rank: number | null; of: number | null } {
+  const numbers = text === null ? [] : (latinDigits(text).match(/\d+/g) ?? []).map(Number);
+  const rank = numbers[0] !== undefined && numbers[0] >= 1 ? numbers[0] : null;
+  const of = rank === null ? undefined : numbers.slice(1).find((n) => n >= rank);
+  return { rank, of: of ?? null };
 }
 
 /** The courses of the child's marks, each once, in the order first met. */
@@ -98,14 +104,17 @@ export function progressPoints(data: MarksProgress, courseKey: string | null): P
           ));
     if (!whole) continue;
     drawn.add(id);
-    const courseMark = courseKey === null ? undefined : examMarks.find((m) => m.CourseKey === courseKey);
+    const courseMark =
+      courseKey === null ? undefined : examMarks.find((m) => m.CourseKey === courseKey);
     const rankText = ranks.get(id)?.[0]?.RankName ?? null;
+    const { rank, of } = readRank(rankText);
     points.push({
       examId: id,
       name: exam.Description ?? '',
       whole,
       course: courseMark ? score(courseMark.Total, courseMark.Maxtotal) : null,
-      rank: rankNumber(rankText),
+      rank,
+      rankOf: of,
       rankText,
     });
   }
