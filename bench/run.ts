@@ -49,6 +49,7 @@ const SECTIONS: Section[] = [
       'agenda_open_ms',
       'heap_after_agenda_mb',
       'marks_open_ms',
+      'marks_progress_ms',
       'schedule_open_ms',
       'notifications_search_ms',
       'home_overview_ms',

@@ -27,6 +27,8 @@ async function back(page: Page, from: string, to: string): Promise<void> {
 
 /** A fresh start of the signed-in app, on the home screen. */
 async function home(page: Page, url: string): Promise<void> {
+  // A new history entry: a reload of the same one would open the screens shown before again.
+  await page.goto('about:blank');
   await page.goto(url);
   await page
     .locator(page$('HomePage'))
@@ -171,6 +173,41 @@ async function marks(r: Results, page: Page): Promise<void> {
     entryMs: msOf(samples),
     longestTaskMs: samples.map((x) => x.longestTaskMs),
     examChoiceToRowsMs: examMs,
+  });
+}
+
+/** Entering the progress view from the marks screen, to its chart drawn. */
+async function progress(r: Results, page: Page): Promise<void> {
+  await page
+    .locator(`${page$('ChildrenPage')} [data-student="${STUDENT}"] ion-button`, {
+      hasText: 'Marks',
+    })
+    .click();
+  const toggle = page.locator(`${page$('MarksPage')} .marks-exam ion-button`);
+  await toggle.waitFor({ state: 'visible' });
+  const drawn = `${page$('MarksPage')} .progress-chart[data-drawn]`;
+  const samples: Sample[] = [];
+  for (let i = 0; i < ENTRIES; i++) {
+    samples.push(
+      await clickTimes(page, 'marks-progress', { selector: drawn, equals: 1 }, () =>
+        toggle.click(),
+      ),
+    );
+    await page.waitForTimeout(200);
+    await toggle.click();
+    await page.locator(drawn).waitFor({ state: 'detached' });
+  }
+  const points = await page.evaluate(
+    ([student, classId]) =>
+      window.__kt!.marks.getMarksProgress(student!, classId!).then((d) => d.exams.length),
+    [STUDENT, CLASS],
+  );
+  r.set('marks_progress_ms', median(msOf(samples)));
+  r.detail('marksProgress', {
+    exams: points,
+    // The first entry also fetches the chart's chunk.
+    entryMs: msOf(samples),
+    longestTaskMs: samples.map((x) => x.longestTaskMs),
   });
 }
 
@@ -433,6 +470,10 @@ export async function measureScreens(r: Results): Promise<void> {
     await attempt(['home_overview_ms'], async () => {
       await home(page, url);
       await homeOverview(r, page);
+    });
+    await attempt(['marks_progress_ms'], async () => {
+      await children(page, url);
+      await progress(r, page);
     });
     await attempt(['notifications_search_ms'], async () => {
       await home(page, url);

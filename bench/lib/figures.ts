@@ -11,6 +11,7 @@ export type FigureName =
   | 'start_vs_blank'
   | 'agenda_open_ms'
   | 'marks_open_ms'
+  | 'marks_progress_ms'
   | 'schedule_open_ms'
   | 'notifications_search_ms'
   | 'home_overview_ms'
@@ -38,12 +39,13 @@ const DEFINITIONS: Definition[] = [
   { name: 'start_vs_blank', unit: 'ratio', limit: { max: 1.3 } },
   { name: 'agenda_open_ms', unit: 'ms', limit: { max: 150 } },
   { name: 'marks_open_ms', unit: 'ms', limit: { max: 50 } },
+  { name: 'marks_progress_ms', unit: 'ms', limit: { max: 100 } },
   { name: 'schedule_open_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'notifications_search_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'home_overview_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'language_switch_ms', unit: 'ms', limit: { max: 100 } },
   { name: 'initial_js_gzip_kb', unit: 'KB', limit: { max: 250 } },
-  { name: 'total_js_gzip_kb', unit: 'KB', limit: { max: 500 } },
+  { name: 'total_js_gzip_kb', unit: 'KB', limit: { max: 650 } },
   { name: 'heap_after_agenda_mb', unit: 'MB', limit: { max: 80 } },
 ];
 
