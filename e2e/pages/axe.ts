@@ -14,6 +14,14 @@ export interface AxeFinding {
 
 /** The serious and critical findings of axe on what the page shows now. */
 export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
+  // Colours still moving (a field label's transition after a palette switch) would be measured
+  // half-way: let every running animation and transition end first.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.allSettled(document.getAnimations().map((a) => a.finished)),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]),
+  );
   // The axe package brings its own copy of the Playwright types: the same page, another type.
   const result = await new AxeBuilder({ page: page as unknown as AxePage }).analyze();
   return result.violations
