@@ -305,23 +305,31 @@ async function notifications(r: Results, page: Page): Promise<void> {
  */
 async function homeOverview(r: Results, page: Page): Promise<void> {
   const children = Number((await appSql(page, 'SELECT count(*) AS n FROM Children'))[0]!.n);
-  const shown = {
-    selector: `${page$('HomePage')} .today-card`,
-    equals: children + 1,
-  };
+  // A holiday over the day of the run would show one line instead of the children's cards.
+  await appSql(page, 'UPDATE ParentOccassions SET IsHoliday = 0');
+  // The cards all come in one render, the user's own last: its card shown is Today shown. The
+  // screen being left carries a mark, so only the new screen's card counts.
+  const shown = { selector: `${page$('HomePage')} .today:not([data-left]) .today-user`, min: 1 };
   const samples: Sample[] = [];
   for (let i = 0; i < ENTRIES; i++) {
     await page.locator(`${page$('HomePage')} ion-menu-button`).click();
     const entry = page.locator('ion-menu ion-item', { hasText: 'Home' });
     await entry.waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
+    await page.evaluate(() =>
+      document.querySelectorAll('.today').forEach((e) => e.setAttribute('data-left', '')),
+    );
     samples.push(await clickTimes(page, 'home-overview', shown, () => entry.click()));
-    await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).close(false));
+    await page
+      .locator('ion-menu[menu-id="main"]')
+      .evaluate((m) => (m as HTMLIonMenuElement).close(false));
     await page.waitForTimeout(200);
   }
+  const cards = await page.locator(`${page$('HomePage')} .today-card`).count();
   r.set('home_overview_ms', median(msOf(samples)));
   r.detail('home_overview', {
     children,
+    cards,
     entryMs: msOf(samples),
     longestTaskMs: samples.map((x) => x.longestTaskMs),
   });
