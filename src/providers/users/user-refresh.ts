@@ -94,9 +94,10 @@ export async function refreshSignedInUser(
       beforeStart?.();
       const outcome = await firstValueFrom(refresh);
       end = outcome.storageFull ? 'storage-full' : outcome.failed > 0 ? 'failed' : 'completed';
-      // Only a full refresh says what arrived: a partial one would call the missing items gone.
-      if (end === 'completed') await deps.whatsNew.noteRefresh();
       await recordEnd(deps, end === 'completed');
+      // Only a full refresh says what arrived: a partial one would call the missing items
+      // gone. Not awaited: the indicator closes meanwhile, later reads queue behind it.
+      if (end === 'completed') void deps.whatsNew.noteRefresh();
     }
   } catch (e) {
     log('Refresh failed: ', e);

@@ -45,21 +45,32 @@ const SAME_KNOWN = (item: string, sameSignature: boolean) =>
   `SELECT 1 FROM AppKnownItems k WHERE k.Kind = ${item}.Kind AND k.StudentId = ${item}.StudentId ` +
   `AND k.ItemKey = ${item}.ItemKey${sameSignature ? ` AND k.Signature IS ${item}.Signature` : ''}`;
 
-/** After a completed refresh: what differs from the known items is new, then all is known. */
+/**
+ * After a completed refresh: what differs from the known items is new, then all is known. The
+ * items are gathered once, into a table of this connection only (never in the file).
+ */
 function noteStatements(at: number): SqlStatement[] {
   return [
     {
       sql:
+        'CREATE TEMP TABLE IF NOT EXISTS AppCurrentItems ' +
+        '(Kind TEXT, StudentId INTEGER, ItemKey INTEGER, Signature TEXT)',
+    },
+    { sql: 'DELETE FROM temp.AppCurrentItems' },
+    { sql: `INSERT INTO temp.AppCurrentItems ${CURRENT_ITEMS}` },
+    {
+      sql:
         'INSERT OR IGNORE INTO AppNewItems (Kind, StudentId, ItemKey) ' +
-        `SELECT c.Kind, c.StudentId, c.ItemKey FROM (${CURRENT_ITEMS}) c ` +
+        'SELECT c.Kind, c.StudentId, c.ItemKey FROM temp.AppCurrentItems c ' +
         `WHERE EXISTS (SELECT 1 FROM AppKnownSince) AND NOT EXISTS (${SAME_KNOWN('c', true)})`,
     },
     { sql: 'DELETE FROM AppKnownItems' },
     {
       sql:
-        'INSERT INTO AppKnownItems (Kind, StudentId, ItemKey, Signature) ' +
-        `SELECT Kind, StudentId, ItemKey, Signature FROM (${CURRENT_ITEMS})`,
+        'INSERT OR IGNORE INTO AppKnownItems (Kind, StudentId, ItemKey, Signature) ' +
+        'SELECT Kind, StudentId, ItemKey, Signature FROM temp.AppCurrentItems',
     },
+    { sql: 'DELETE FROM temp.AppCurrentItems' },
     // An item gone from the service is no longer new.
     { sql: `DELETE FROM AppNewItems WHERE NOT EXISTS (${SAME_KNOWN('AppNewItems', false)})` },
     { sql: 'INSERT OR REPLACE INTO AppKnownSince (Id, At) VALUES (1, ?)', params: [at] },
