@@ -9,6 +9,8 @@ import { MarksScreen } from './pages/marks';
 import { paramsOf } from './pages/children';
 import { screen } from './pages/screens';
 import { TodayScreen } from './pages/today';
+import { chooseOnOpenScreen } from './pages/settings';
+import { settled } from './pages/screens';
 
 test.beforeEach(async ({ school }) => {
   await school.reseed();
@@ -108,6 +110,7 @@ test('Today: one card per child that matches the stored rows, then the next occa
   await answerOccasions(school, 'ParentOccassions', now, false);
   await signIn(app, 'parent');
   const today = new TodayScreen(app);
+  await expect(app.getByRole('region', { name: 'Today' })).toBeVisible();
   await expect(today.cards).toHaveCount(3);
   for (const id of [101, 102, 103]) {
     await expect(today.card(id).locator('.today-line')).toHaveText(
@@ -221,4 +224,30 @@ test('the freshness line after a full refresh, a partly failed one and offline s
   await expect(today.freshness).toHaveText('Not updated on this device yet');
   await expect(TodayScreen.offlineBar(app)).toHaveText('Offline: not updated on this device yet');
   await app.context().setOffline(false);
+});
+
+test.describe('the home screen with Today, looked at', () => {
+  for (const [user, lang] of [
+    ['parent', 'en'],
+    ['student', 'en'],
+    ['parent', 'ar'],
+  ] as const) {
+    test(`${user} in ${lang}, light and dark`, async ({ app, school }) => {
+      const now = atTenPastTen();
+      await app.clock.setFixedTime(now);
+      const endpoint = user === 'parent' ? 'ParentOccassions' : 'StudentOccassions';
+      await answerOccasions(school, endpoint, now, false);
+      await signIn(app, user);
+      if (lang !== 'en') await chooseOnOpenScreen(app, lang);
+      const today = new TodayScreen(app);
+      await expect(today.userCard).toBeVisible();
+      // Tall enough for the whole of Today in one picture.
+      await app.setViewportSize({ width: 390, height: 1500 });
+      await settled(app);
+      await app.screenshot({ path: `/tmp/kt-today/home-${user}-${lang}-light.png` });
+      await app.emulateMedia({ colorScheme: 'dark' });
+      await settled(app);
+      await app.screenshot({ path: `/tmp/kt-today/home-${user}-${lang}-dark.png` });
+    });
+  }
 });

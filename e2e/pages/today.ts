@@ -12,7 +12,7 @@ export class TodayScreen {
   constructor(readonly page: Page) {
     this.home = page.locator('[data-page="HomePage"]:not([hidden])');
     this.freshness = this.home.locator('.home-freshness');
-    this.section = this.home.getByRole('region', { name: 'Today' });
+    this.section = this.home.locator('section.today');
     this.cards = this.section.locator('[data-today-student]');
     this.userCard = this.section.locator('.today-user');
     this.noSchool = this.section.getByText('No school today');

@@ -1,6 +1,7 @@
 import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { book, bookmark, calendar, notifications, time } from 'ionicons/icons';
 import { format } from 'date-fns';
+import type { ReactNode } from 'react';
 import type { Nav } from '../../app/nav';
 import type { PageName } from '../../app/registry';
 import { useTimeWriting } from '../../app/freshness-hooks';
@@ -16,29 +17,44 @@ function openEntry(nav: Nav, page: PageName): void {
   nav.setRoot(page, entry ? entryParams(entry) : {});
 }
 
-/** The `_one` or `_other` text of a count. */
-const counted = (w: TimeWriting, key: string, count: number, params = {}) =>
-  w.t(`${key}_${count === 1 ? 'one' : 'other'}`, { count, ...params });
+type Params = Readonly<Record<string, string | number>>;
 
-function lessonText(l: TodayLesson | null, w: TimeWriting): string {
-  if (!l) return w.t('home.noMoreLessons');
-  return l.when === 'now'
-    ? w.t('home.lessonNow', { course: l.course, to: l.to })
-    : w.t('home.lessonNext', { course: l.course, from: l.from });
+const MARK = '\u0001';
+
+/**
+ * A text with the service's texts in it, each isolated: a subject written left to right keeps
+ * its own order in an Arabic sentence, and the other way round.
+ */
+function withService(w: TimeWriting, key: string, params: Params, service: Params): ReactNode {
+  const marked = Object.fromEntries(Object.keys(service).map((k) => [k, `${MARK}${k}${MARK}`]));
+  return w
+    .t(key, { ...params, ...marked })
+    .split(MARK)
+    .map((part, i) => (i % 2 === 1 ? <bdi key={i}>{service[part]}</bdi> : part));
 }
 
-function marksText(latest: NonNullable<TodayChild['latest']>, w: TimeWriting): string {
-  const exam = latest.Description ?? '';
-  if (typeof latest.Average !== 'number') return w.t('home.latestMark', { exam });
+/** The `_one` or `_other` text of a count. */
+const countKey = (key: string, count: number) => `${key}_${count === 1 ? 'one' : 'other'}`;
+
+function lessonText(l: TodayLesson | null, w: TimeWriting): ReactNode {
+  if (!l) return w.t('home.noMoreLessons');
+  return l.when === 'now'
+    ? withService(w, 'home.lessonNow', { to: l.to }, { course: l.course })
+    : withService(w, 'home.lessonNext', { from: l.from }, { course: l.course });
+}
+
+function marksText(latest: NonNullable<TodayChild['latest']>, w: TimeWriting): ReactNode {
+  const exam = { exam: latest.Description ?? '' };
+  if (typeof latest.Average !== 'number') return withService(w, 'home.latestMark', {}, exam);
   const n = new Intl.NumberFormat(intlLanguage(w.lang), { maximumFractionDigits: 2 });
-  return w.t('home.latestMarkAverage', { exam, average: n.format(latest.Average) });
+  return withService(w, 'home.latestMarkAverage', { average: n.format(latest.Average) }, exam);
 }
 
 /**
  * One tappable line of a card. Its text sits in an element: the label's own text content
  * would be taken as markup, and these texts come from the service.
  */
-function Line({ icon, text, onClick }: { icon: string; text: string; onClick: () => void }) {
+function Line({ icon, text, onClick }: { icon: string; text: ReactNode; onClick: () => void }) {
   return (
     <IonItem button detail={false} lines="none" className="today-line" onClick={onClick}>
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
@@ -55,7 +71,12 @@ function ChildToday({ today, nav, w }: { today: TodayChild; nav: Nav; w: TimeWri
   const agenda =
     today.agendaCount === 0
       ? w.t('home.noAgendaToday')
-      : counted(w, 'home.agendaToday', today.agendaCount, { subjects: today.subjects.join(', ') });
+      : withService(
+          w,
+          countKey('home.agendaToday', today.agendaCount),
+          { count: today.agendaCount },
+          { subjects: today.subjects.join(', ') },
+        );
   return (
     <IonCard className="today-card" data-today-student={c.StudentId}>
       <h3 className="today-name">{c.StudentName}</h3>
@@ -96,16 +117,18 @@ export function TodayCards({ view, nav }: { view: TodayView; nav: Nav }) {
         {occasion && (
           <Line
             icon={calendar}
-            text={w.t('home.nextOccasion', {
-              title: occasion.title,
-              when: format(occasion.from, 'EEE d MMM', { locale: ownDateLocale(w) }),
-            })}
+            text={withService(
+              w,
+              'home.nextOccasion',
+              { when: format(occasion.from, 'EEE d MMM', { locale: ownDateLocale(w) }) },
+              { title: occasion.title },
+            )}
             onClick={() => openEntry(nav, 'OccasionsPage')}
           />
         )}
         <Line
           icon={notifications}
-          text={counted(w, 'home.unread', view.unread)}
+          text={w.t(countKey('home.unread', view.unread), { count: view.unread })}
           onClick={() => openEntry(nav, 'NotificationsPage')}
         />
       </IonCard>
