@@ -3,6 +3,64 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/**
+ * Imports point down only: screens → stores and flows → platform and lib. Each folder names the
+ * folders above or beside it that it must not reach; the relative path decides, so a file may
+ * still import its own folder's modules. Tests and test helpers build whole apps and are exempt.
+ */
+const layer = (files, folders, message, extra = []) => ({
+  files,
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [{ regex: `^\\.{1,2}/(\\.\\./)*(${folders.join('|')})(/|$)`, message }, ...extra],
+      },
+    ],
+  },
+});
+
+const layers = [
+  layer(
+    ['src/lib/**'],
+    ['app', 'pages', 'providers', 'platform', 'i18n'],
+    'lib holds pure helpers: it imports nothing stateful and no layer of the app.',
+  ),
+  layer(
+    ['src/i18n/**'],
+    ['app', 'pages', 'providers', 'platform'],
+    'The texts sit below the stores and screens.',
+  ),
+  layer(
+    ['src/platform/**'],
+    ['app', 'pages', 'providers', 'i18n'],
+    'The platform sits below the app: it owns the settings shape it needs (platform-settings.ts).',
+  ),
+  layer(
+    ['src/providers/**'],
+    ['app', 'pages'],
+    'Stores and flows sit below the screens: what they show comes in through FlowUi.',
+  ),
+  layer(
+    ['src/app/**'],
+    ['pages'],
+    'Only the screen registry loads screens; shared screen pieces live in app or pages/shared.',
+  ),
+  layer(
+    ['src/pages/**'],
+    ['app/registry', 'app/MyApp'],
+    'Screens reach the registry only through the navigation area (PageLookupContext).',
+    [
+      {
+        regex: '^\\.\\./(?!shared/)[^./][^/]*/|^(\\.\\./)+pages/',
+        message:
+          'A screen does not import another screen’s folder; move shared pieces to pages/shared.',
+      },
+    ],
+  ),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -41,5 +99,11 @@ export default tseslint.config(
     // Playwright fixtures call `use`, which is not a React hook.
     files: ['e2e/**', 'bench/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  ...layers,
+  {
+    // The registry is the one module that loads the screens; the root hands it to the navigation.
+    files: ['src/app/registry.ts', 'src/app/MyApp.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

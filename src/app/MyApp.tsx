@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { NavStack, type Nav } from './nav';
+import { NavStack, PageLookupContext, type Nav } from './nav';
+import { pageComponent } from './registry';
 import { whenIdle } from '../lib/when-idle';
 
 // The shell menu opens only the settings and has no swipe: it need not hold up the first screen.
@@ -22,9 +23,11 @@ export function MyApp() {
   return (
     <IonApp>
       <LaterShellMenu rootNav={rootNav} />
-      <div id="root-content" className="root-content">
-        <NavStack root="LoginPage" isRoot onReady={setRootNav} />
-      </div>
+      <PageLookupContext.Provider value={pageComponent}>
+        <div id="root-content" className="root-content">
+          <NavStack root="LoginPage" isRoot onReady={setRootNav} />
+        </div>
+      </PageLookupContext.Provider>
     </IonApp>
   );
 }

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { started } from '../test/test-container';
 import { idsOf, openByIds } from './addresses';
-import { agendaParams, marksParams, scheduleParams } from '../pages/children/child-routes';
-import { attachmentParams } from '../pages/attachment/attachment-params';
-import { detailParams } from '../pages/notifications-detail/detail-params';
+import {
+  agendaParams,
+  attachmentParams,
+  detailParams,
+  marksParams,
+  scheduleParams,
+} from './screen-params';
 
 /** One child, one agenda entry of that child and one notification, as stored rows. */
 async function stored() {

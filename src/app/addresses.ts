@@ -1,10 +1,14 @@
 import type { Container } from './container';
 import type { NavParams } from './page';
-import type { PageName } from './registry';
+import type { PageName } from './page-names';
 import type { DisplayChild } from '../providers/children/children.provider';
-import { agendaParams, marksParams, scheduleParams } from '../pages/children/child-routes';
-import { attachmentParams } from '../pages/attachment/attachment-params';
-import { detailParams } from '../pages/notifications-detail/detail-params';
+import {
+  agendaParams,
+  attachmentParams,
+  detailParams,
+  marksParams,
+  scheduleParams,
+} from './screen-params';
 
 /** The ids that name what a screen shows: whole numbers by parameter name. */
 export type Ids = Record<string, number>;

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/platform';
 import type { Settings } from './settings';
+import { appUi } from './ui';
 import { DatabaseProvider } from '../providers/database/database.provider';
 import type { StoreDeps } from '../providers/database/store';
 import { DbConnection } from '../providers/db-connection/db-connection';
@@ -96,7 +97,7 @@ export class Container {
     );
   }
   get agenda() {
-    return this.once('agenda', () => new AgendaProvider(this.storeDeps));
+    return this.once('agenda', () => new AgendaProvider(this.storeDeps, appUi));
   }
   get marks() {
     return this.once('marks', () => new MarksProvider(this.storeDeps));

@@ -1,5 +1,5 @@
 import { idsOf, type Ids } from './addresses';
-import { pageForSegment, type PageName } from './registry';
+import { pageForSegment, type PageName } from './page-names';
 
 /** Screens of the root area: an address never opens them inside the menu's content area. */
 const ROOT_AREA: readonly PageName[] = ['LoginPage', 'MenuPage'];

@@ -1,7 +1,7 @@
 import { idsOf, type Ids } from './addresses';
 import type { Nav } from './nav';
 import type { NavParams } from './page';
-import type { PageName } from './registry';
+import type { PageName } from './page-names';
 
 /** A screen as a history entry keeps it: by ids, so a reload can open it again from the store. */
 export interface SavedScreen {

@@ -6,9 +6,11 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
+  type LazyExoticComponent,
 } from 'react';
-import { pageComponent, type PageName } from './registry';
-import type { NavParams } from './page';
+import type { PageName } from './page-names';
+import type { NavParams, PageProps } from './page';
 import { useLanguage } from '../i18n/texts';
 
 /** A screen on a stack; `key` tells two openings of the same screen apart. */
@@ -75,6 +77,14 @@ const RootNavContext = createContext<Nav | null>(null);
 /** Whether the screen that reads it is the active one: top of its area, its area active. */
 const ActiveContext = createContext(true);
 
+/** Gives each screen name its component; the app's root hands in the screen registry. */
+export type PageLookup = (
+  page: PageName,
+) => ComponentType<PageProps> | LazyExoticComponent<ComponentType<PageProps>>;
+
+/** The screen lookup every navigation area below renders from. */
+export const PageLookupContext = createContext<PageLookup | null>(null);
+
 /**
  * A navigation area. Screens below the top stay mounted (hidden) so coming back finds them as
  * they were; each knows whether it is active, which drives its enter hooks.
@@ -116,7 +126,9 @@ export function NavStack(props: {
 const SHOW_PARAMS = import.meta.env.VITE_TEST_HOOKS === 'true';
 
 function PageFrame({ entry, hidden }: { entry: Entry; hidden: boolean }) {
-  const Page = pageComponent(entry.page);
+  const lookup = useContext(PageLookupContext);
+  if (!lookup) throw new Error('A navigation area needs a PageLookupContext above it.');
+  const Page = lookup(entry.page);
   return (
     <div
       className="nav-page"

@@ -1,22 +1,14 @@
-import { DEFAULT_TIME_LIMITS, type TimeLimits } from '../platform/http';
+import { DEFAULT_TIME_LIMITS } from '../platform/http';
+import type { PlatformSettings } from '../platform/platform-settings';
 
 /** Settings fixed in the build (`VITE_*`), with their demo defaults. */
-export interface Settings {
+export interface Settings extends PlatformSettings {
   /** The school web service's base URL, ending in a slash. */
   apiBaseUrl: string;
-  /** Where the demo push service is reached; empty turns push off. */
-  pushBaseUrl: string;
   pushAppId: string;
   pushSenderId: string;
-  /** Where a phone build sends its push tags; empty keeps them on the device. */
-  pushTagUrl: string;
   makerWebsite: string;
   schoolWebsite: string;
-  /**
-   * Time limits of a request to the web service, in milliseconds. Read at each request, so a
-   * test build can lower them through its hooks.
-   */
-  timeLimits: TimeLimits;
   /** The maker's contact content on the about screen; the demo defaults when unset. */
   maker?: MakerContact;
 }

@@ -1,5 +1,6 @@
 import { alertController, loadingController } from '@ionic/core/components';
 import { text } from '../i18n/texts';
+import type { FlowUi, LoadingHandle } from '../providers/flow-ui';
 
 // The overlay elements are defined on first need (or when the browser is idle after start),
 // which keeps them off the start-up path.
@@ -53,11 +54,6 @@ export function showMessage(header: string, message: string): Promise<void> {
   return showAlert({ header, message, buttons: [{ text: text('common.ok') }] });
 }
 
-export interface LoadingHandle {
-  /** Closes the indicator; safe to call at any time, also before it has shown. */
-  dismiss(): Promise<void>;
-}
-
 /** A loading indicator with a short text. `dismiss` always closes it, whatever happened. */
 export function showLoading(
   message: string,
@@ -85,3 +81,6 @@ export function showLoading(
     },
   };
 }
+
+/** The toolkit's loading indicator and alert, as the stores and flows receive them. */
+export const appUi: FlowUi = { showLoading, showMessage };

@@ -1,5 +1,5 @@
 import type { Platform } from './platform';
-import type { Settings } from '../app/settings';
+import type { NativeSettings } from './platform-settings';
 
 interface NativeShellWindow {
   CapacitorCustomPlatform?: { name?: string } | null;
@@ -26,7 +26,7 @@ export function onNativePlatform(
  */
 export async function choosePlatform(
   browser: () => Platform,
-  settings: Pick<Settings, 'pushTagUrl'> & Partial<Pick<Settings, 'timeLimits'>>,
+  settings: NativeSettings,
 ): Promise<Platform> {
   if (!onNativePlatform()) return browser();
   const { createNativePlatform } = await import('./native/native-platform');

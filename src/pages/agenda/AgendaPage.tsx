@@ -24,15 +24,15 @@ import { useContainer } from '../../app/container-context';
 import { useNav, usePageEnter } from '../../app/nav';
 import { PageHeader } from '../../app/page-header';
 import type { DisplayAgenda } from '../../providers/agenda/agenda.provider';
-import { attachmentParams } from '../attachment/attachment-params';
+import { attachmentParams } from '../../app/screen-params';
 import { keysOfDay, neighbourDay, schoolNoteOf, withDays, type DatedEntry } from './day-filter';
 import { MonthDayField } from './MonthDayField';
-import { RichText } from './RichText';
+import { RichText } from '../shared/RichText';
 import { NewLabel } from '../../app/new-badge';
 import { useSeenMarks } from '../../app/whats-new-hooks';
 import './agenda.css';
 import { useLanguage, useText } from '../../i18n/texts';
-import { useClassName } from '../children/use-class-name';
+import { useClassName } from '../shared/use-class-name';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 

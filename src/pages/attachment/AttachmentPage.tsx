@@ -5,7 +5,7 @@ import type { PageProps } from '../../app/page';
 import { useContainer } from '../../app/container-context';
 import { PageHeader } from '../../app/page-header';
 import { pngDataUrl } from '../../lib/png-data-url';
-import { RichText } from '../agenda/RichText';
+import { RichText } from '../shared/RichText';
 import { PictureViewer } from './PictureViewer';
 import './attachment.css';
 import { useText } from '../../i18n/texts';

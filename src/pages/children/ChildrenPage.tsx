@@ -5,8 +5,8 @@ import { PageHeader } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
 import { useNav } from '../../app/nav';
 import type { DisplayChild } from '../../providers/children/children.provider';
-import { ChildCard } from './ChildCard';
-import { childActions } from './child-routes';
+import { ChildCard } from '../shared/ChildCard';
+import { childActions } from '../shared/child-routes';
 import { useLanguage, useText } from '../../i18n/texts';
 
 export default function ChildrenPage(_props: PageProps) {

@@ -3,11 +3,11 @@ import { book, bookmark, calendar, notifications, time } from 'ionicons/icons';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import type { Nav } from '../../app/nav';
-import type { PageName } from '../../app/registry';
+import type { PageName } from '../../app/page-names';
 import { useTimeWriting } from '../../app/freshness-hooks';
 import { intlLanguage, ownDateLocale, type TimeWriting } from '../../lib/date-locale';
-import { agendaParams, marksParams, scheduleParams } from '../children/child-routes';
-import { entryParams, MENU_ENTRIES } from '../menu/menu-entries';
+import { agendaParams, marksParams, scheduleParams } from '../../app/screen-params';
+import { entryParams, MENU_ENTRIES } from '../shared/menu-entries';
 import type { TodayChild, TodayLesson, TodayView } from './today';
 import './today.css';
 

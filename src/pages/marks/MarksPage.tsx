@@ -21,7 +21,7 @@ import { markText, resultLine } from './mark-text';
 import { useSeenMarks } from '../../app/whats-new-hooks';
 import './marks.css';
 import { useText } from '../../i18n/texts';
-import { useClassName } from '../children/use-class-name';
+import { useClassName } from '../shared/use-class-name';
 import { LazyProgressView } from './progress/lazy-progress';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));

@@ -16,7 +16,7 @@ import { NavStack, useNavTop, useRootNav, type Nav } from '../../app/nav';
 import { useContentArea } from '../../app/content-area';
 import { holdShellMenuDisabled } from '../../app/shell-menu-state';
 import { signOut } from '../../providers/users/sign-out';
-import { entriesFor, entryParams, isActive, type MenuEntry } from './menu-entries';
+import { entriesFor, entryParams, isActive, type MenuEntry } from '../shared/menu-entries';
 import { useLanguage, useText } from '../../i18n/texts';
 import { directionFor } from '../../lib/direction';
 import { NewBadge } from '../../app/new-badge';

@@ -18,7 +18,7 @@ import { useContainer } from '../../app/container-context';
 import { useNav, usePageEnter } from '../../app/nav';
 import type { DisplayNotification } from '../../providers/notifications/notifications.provider';
 import { dateText } from '../../lib/date-text';
-import { detailParams } from '../notifications-detail/detail-params';
+import { detailParams } from '../../app/screen-params';
 import { NotificationList } from './NotificationList';
 import { OfflineBar } from '../../app/offline-bar';
 import { useSeenMarks } from '../../app/whats-new-hooks';

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import type { Settings } from '../../app/settings';
+import type { NativeSettings } from '../platform-settings';
 import { NativeBackButton } from './native-back-button';
 import { CapacitorNetworkSource } from './capacitor-network-source';
 import { NativeBrowserOpener } from './native-browser-opener';
@@ -10,9 +10,7 @@ import { NativeSql } from './native-sql';
 import { PreferencesKeyValue } from './preferences-kv';
 
 /** Every device service on a phone build. */
-export function createNativePlatform(
-  settings: Pick<Settings, 'pushTagUrl'> & Partial<Pick<Settings, 'timeLimits'>>,
-): Platform {
+export function createNativePlatform(settings: NativeSettings): Platform {
   const http = new NativeHttpClient(document.baseURI, undefined, settings.timeLimits);
   return {
     sql: new NativeSql(),

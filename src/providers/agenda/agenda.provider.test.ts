@@ -6,9 +6,9 @@ import {
   NOTE_NOT_SENT,
   NOTE_SENT,
   SENDING_NOTE,
-  type NoteUi,
 } from './agenda.provider';
 import { text } from '../../i18n/texts';
+import type { FlowUi } from '../flow-ui';
 
 const PICTURE =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -209,9 +209,9 @@ describe('sendNoteToAgenda', () => {
     const shown: string[] = [];
     let done!: () => void;
     const finished = new Promise<void>((r) => (done = r));
-    const ui: NoteUi = {
+    const ui: FlowUi = {
       showLoading(text, options) {
-        shown.push(`loading ${text} backdropDismiss=${options.backdropDismiss}`);
+        shown.push(`loading ${text} backdropDismiss=${options?.backdropDismiss}`);
         return { dismiss: async () => void shown.push('dismissed') };
       },
       async showMessage(header, message) {

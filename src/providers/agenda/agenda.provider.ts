@@ -4,7 +4,7 @@ import type { TableSpec } from '../database/rows';
 import { RequestError, type QueryParam } from '../db-connection/db-connection';
 import { languageSuffix, type LanguageSuffix } from '../../lib/language-column';
 import { log } from '../../lib/log';
-import { showLoading, showMessage, type LoadingHandle } from '../../app/ui';
+import type { FlowUi } from '../flow-ui';
 import { text } from '../../i18n/texts';
 
 /**
@@ -150,14 +150,6 @@ export const NOTE_NOT_SENT = 'agenda.noteNotSent';
  */
 export const NOTE_ADDRESS_LIMIT = 12 * 1024;
 
-/** What sending a note shows the user. */
-export interface NoteUi {
-  showLoading(text: string, options: { backdropDismiss: boolean }): LoadingHandle;
-  showMessage(header: string, message: string): Promise<void>;
-}
-
-const appUi: NoteUi = { showLoading, showMessage };
-
 const noteParams = (
   agendaId: number,
   note: string | null | undefined,
@@ -171,7 +163,8 @@ const noteParams = (
 export class AgendaProvider extends Store {
   constructor(
     deps: StoreDeps,
-    private readonly ui: NoteUi = appUi,
+    /** What sending a note shows the user. */
+    private readonly ui: FlowUi,
   ) {
     super(deps, 'Agenda');
   }

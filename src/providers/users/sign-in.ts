@@ -10,9 +10,9 @@ import {
   isSupportedUserType,
   refreshSignedInUser,
   UNSUPPORTED_ACCOUNT_MESSAGE,
-  type FlowUi,
   type RefreshDeps,
 } from './user-refresh';
+import type { FlowUi } from '../flow-ui';
 import { text } from '../../i18n/texts';
 import { signOut } from './sign-out';
 

@@ -1,5 +1,5 @@
 import { firstValueFrom, type Observable } from 'rxjs';
-import type { LoadingHandle } from '../../app/ui';
+import type { FlowUi } from '../flow-ui';
 import type { DatabaseProvider } from '../database/database.provider';
 import type { RefreshOutcome } from '../database/refresh';
 import { ConnectionStatus, type NetworkProvider } from '../network/network.provider';
@@ -8,12 +8,6 @@ import type { RefreshLogProvider } from '../refresh-log/refresh-log.provider';
 import type { WhatsNewProvider } from '../whats-new/whats-new.provider';
 import { log } from '../../lib/log';
 import { text } from '../../i18n/texts';
-
-/** What the sign-in and refresh flows show; the screens hand in the toolkit's alerts. */
-export interface FlowUi {
-  showLoading(text: string, options?: { backdropDismiss?: boolean }): LoadingHandle;
-  showMessage(header: string, message: string): Promise<void>;
-}
 
 export interface RefreshDeps {
   database: DatabaseProvider;

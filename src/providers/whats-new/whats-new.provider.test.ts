@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { started, TEST_BASE, type TestApp } from '../../test/test-container';
 import { answerRefresh } from '../../test/refresh-answers';
-import { refreshSignedInUser, type FlowUi } from '../users/user-refresh';
+import { refreshSignedInUser } from '../users/user-refresh';
+import type { FlowUi } from '../flow-ui';
 import { USER_ITEMS } from './whats-new.provider';
 
 const ui: FlowUi = {

@@ -3,7 +3,7 @@ import type { DisplayChild } from '../../providers/children/children.provider';
 import { pngDataUrl } from '../../lib/png-data-url';
 import { NewBadge } from '../../app/new-badge';
 import { useNewCounts } from '../../app/whats-new-hooks';
-import './children.css';
+import './child-card.css';
 import { useText } from '../../i18n/texts';
 
 export interface ChildAction {

@@ -7,7 +7,7 @@ import {
   notifications,
   settings,
 } from 'ionicons/icons';
-import type { PageName } from '../../app/registry';
+import type { PageName } from '../../app/page-names';
 import type { NavParams } from '../../app/page';
 
 /** An entry of the side menu. */
