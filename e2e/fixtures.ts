@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
 import { appLoaded, appSql } from './app-sql';
 
-export interface FaultSpec {
+export interface FaultRule {
   endpoint: string;
   delayMs?: number;
   status?: number;
@@ -21,7 +21,7 @@ export interface RecordedRequest {
 export interface School {
   url: string;
   reseed(scale?: number): Promise<void>;
-  fault(spec: FaultSpec): Promise<void>;
+  fault(rule: FaultRule): Promise<void>;
   clearFaults(): Promise<void>;
   requests(): Promise<RecordedRequest[]>;
   clearRequests(): Promise<void>;
@@ -61,7 +61,7 @@ export const test = base.extend<{ school: School; app: Page }, { schoolServer: {
     const school: School = {
       url: u,
       reseed: async (scale) => void (await call(`${u}/__reseed`, 'POST', scale ? { scale } : {})),
-      fault: async (spec) => void (await call(`${u}/__faults`, 'POST', spec)),
+      fault: async (rule) => void (await call(`${u}/__faults`, 'POST', rule)),
       clearFaults: async () => void (await call(`${u}/__faults`, 'DELETE')),
       requests: async () => (await call(`${u}/__requests`, 'GET')) as RecordedRequest[],
       clearRequests: async () => void (await call(`${u}/__requests`, 'DELETE')),

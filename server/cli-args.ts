@@ -1,7 +1,7 @@
 /** A small flag reader: `--name value` for value flags, `--name` for switches. */
 export function parseArgs(
   argv: readonly string[],
-  spec: { values: readonly string[]; switches: readonly string[] },
+  accepted: { values: readonly string[]; switches: readonly string[] },
 ): { values: Record<string, string>; switches: Set<string> } {
   const values: Record<string, string> = {};
   const switches = new Set<string>();
@@ -9,9 +9,9 @@ export function parseArgs(
     const arg = argv[i]!;
     const eq = arg.indexOf('=');
     const name = arg.startsWith('--') ? arg.slice(2, eq < 0 ? undefined : eq) : '';
-    if (spec.switches.includes(name) && eq < 0) {
+    if (accepted.switches.includes(name) && eq < 0) {
       switches.add(name);
-    } else if (spec.values.includes(name)) {
+    } else if (accepted.values.includes(name)) {
       const value = eq >= 0 ? arg.slice(eq + 1) : argv[++i];
       if (value === undefined) throw new Error(`--${name} needs a value`);
       values[name] = value;

@@ -6,8 +6,8 @@ const { app } = buildApp({ dbFile: ':memory:', faults: true, quiet: true });
 afterAll(() => app.close());
 afterEach(() => app.inject({ method: 'DELETE', url: '/__faults' }));
 
-const fault = (spec: unknown, remoteAddress?: string) =>
-  app.inject({ method: 'POST', url: '/__faults', payload: spec as object, remoteAddress });
+const fault = (rule: unknown, remoteAddress?: string) =>
+  app.inject({ method: 'POST', url: '/__faults', payload: rule as object, remoteAddress });
 const children = () => app.inject({ url: '/api/Children?ParentId=57' });
 
 describe('fault control', () => {
@@ -29,8 +29,8 @@ describe('fault control', () => {
         expect(b).toBe('{"result":[{"StudentId":1,"StudentName":"<img src=x onerror=alert(1)>"}]}'),
     ],
     [{ json: null }, 200, (b: string) => expect(b).toBe('null')],
-  ])('%j answers %i as asked', async (spec, status, check) => {
-    expect((await fault({ endpoint: 'Children', ...spec })).statusCode).toBe(200);
+  ])('%j answers %i as asked', async (rule, status, check) => {
+    expect((await fault({ endpoint: 'Children', ...rule })).statusCode).toBe(200);
     const res = await children();
     expect(res.statusCode).toBe(status);
     check(res.body);
@@ -95,8 +95,8 @@ describe('fault control', () => {
     [{ endpoint: '../x', status: 500 }],
     [{ endpoint: 'Children', status: 500, extra: 1 }],
     [[]],
-  ])('refuses the malformed rule %j', async (spec) => {
-    expect((await fault(spec)).statusCode).toBe(400);
+  ])('refuses the malformed rule %j', async (rule) => {
+    expect((await fault(rule)).statusCode).toBe(400);
   });
 
   it('answers only callers on this machine', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A fault to inject on one endpoint (the API path's first segment) or on all (`*`). */
-export interface FaultSpec {
+export interface FaultRule {
   endpoint: string;
   delayMs?: number;
   status?: number;
@@ -11,8 +11,8 @@ export interface FaultSpec {
   times?: number;
 }
 
-interface Rule {
-  spec: FaultSpec;
+interface ActiveRule {
+  rule: FaultRule;
   remaining: number; // Infinity when unlimited
 }
 
@@ -38,7 +38,7 @@ const SPEC_KEYS = new Set(['endpoint', 'delayMs', 'status', 'body', 'json', 'dro
 const MAX_DELAY_MS = 10 * 60 * 1000;
 
 /** Checks a fault request body; answers the problem as text, or the fault it describes. */
-export function parseFaultSpec(input: unknown): FaultSpec | string {
+export function parseFaultRule(input: unknown): FaultRule | string {
   if (typeof input !== 'object' || input === null || Array.isArray(input))
     return 'expected an object';
   const s = input as Record<string, unknown>;
@@ -58,23 +58,23 @@ export function parseFaultSpec(input: unknown): FaultSpec | string {
   if (s.times !== undefined && !wholeIn(s.times, 1, Number.MAX_SAFE_INTEGER)) return 'bad times';
   const faults = ['delayMs', 'status', 'body', 'json', 'drop'].filter((k) => k in s);
   if (faults.length === 0) return 'no fault given';
-  return s as unknown as FaultSpec;
+  return s as unknown as FaultRule;
 }
 
-function outcomeOf(spec: FaultSpec): Outcome | undefined {
-  if (spec.drop) return { kind: 'drop' };
-  const json = 'json' in spec;
-  if (spec.status === undefined && spec.body === undefined && !json) return undefined;
-  const status = spec.status ?? 200;
+function outcomeOf(rule: FaultRule): Outcome | undefined {
+  if (rule.drop) return { kind: 'drop' };
+  const json = 'json' in rule;
+  if (rule.status === undefined && rule.body === undefined && !json) return undefined;
+  const status = rule.status ?? 200;
   if (json) {
     return {
       kind: 'answer',
       status,
       contentType: 'application/json; charset=utf-8',
-      payload: JSON.stringify(spec.json) ?? 'null',
+      payload: JSON.stringify(rule.json) ?? 'null',
     };
   }
-  if (spec.body) return { kind: 'answer', status, ...BODY_KINDS[spec.body] };
+  if (rule.body) return { kind: 'answer', status, ...BODY_KINDS[rule.body] };
   return {
     kind: 'answer',
     status,
@@ -84,18 +84,18 @@ function outcomeOf(spec: FaultSpec): Outcome | undefined {
 }
 
 export class FaultControl {
-  private readonly rules = new Map<string, Rule>();
+  private readonly rules = new Map<string, ActiveRule>();
 
-  set(spec: FaultSpec): void {
-    this.rules.set(spec.endpoint, { spec, remaining: spec.times ?? Infinity });
+  set(rule: FaultRule): void {
+    this.rules.set(rule.endpoint, { rule, remaining: rule.times ?? Infinity });
   }
 
   reset(): void {
     this.rules.clear();
   }
 
-  list(): FaultSpec[] {
-    return [...this.rules.values()].map((r) => r.spec);
+  list(): FaultRule[] {
+    return [...this.rules.values()].map((r) => r.rule);
   }
 
   /**
@@ -106,14 +106,14 @@ export class FaultControl {
     const used = [
       this.rules.get('*'),
       endpoint === '*' ? undefined : this.rules.get(endpoint),
-    ].filter((r): r is Rule => r !== undefined);
+    ].filter((r): r is ActiveRule => r !== undefined);
     if (used.length === 0) return null;
     let delayMs = 0;
     let outcome: Outcome | undefined;
-    for (const rule of used) {
-      delayMs += rule.spec.delayMs ?? 0;
-      outcome = outcomeOf(rule.spec) ?? outcome;
-      if (--rule.remaining <= 0) this.rules.delete(rule.spec.endpoint);
+    for (const active of used) {
+      delayMs += active.rule.delayMs ?? 0;
+      outcome = outcomeOf(active.rule) ?? outcome;
+      if (--active.remaining <= 0) this.rules.delete(active.rule.endpoint);
     }
     return { delayMs, outcome };
   }
@@ -210,9 +210,9 @@ export function registerFaultRoutes(
 ): void {
   app.post('/__faults', async (req, reply) => {
     if (!loopbackOnly(req, reply)) return reply;
-    const spec = parseFaultSpec(req.body);
-    if (typeof spec === 'string') return reply.code(400).send({ error: spec });
-    control.set(spec);
+    const rule = parseFaultRule(req.body);
+    if (typeof rule === 'string') return reply.code(400).send({ error: rule });
+    control.set(rule);
     return { faults: control.list() };
   });
   app.get('/__faults', async (req, reply) => {

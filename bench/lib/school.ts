@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-export interface FaultSpec {
+export interface FaultRule {
   endpoint: string;
   delayMs?: number;
   status?: number;
@@ -17,7 +17,7 @@ export interface RecordedRequest {
 export interface School {
   url: string;
   reseed(scale: number): Promise<void>;
-  fault(spec: FaultSpec): Promise<void>;
+  fault(rule: FaultRule): Promise<void>;
   clearFaults(): Promise<void>;
   requests(): Promise<RecordedRequest[]>;
   clearRequests(): Promise<void>;
@@ -58,7 +58,7 @@ export async function startSchool(staticDir: string, scale = 1): Promise<School>
   return {
     url: u,
     reseed: async (s) => void (await call(`${u}/__reseed`, 'POST', { scale: s })),
-    fault: async (spec) => void (await call(`${u}/__faults`, 'POST', spec)),
+    fault: async (rule) => void (await call(`${u}/__faults`, 'POST', rule)),
     clearFaults: async () => void (await call(`${u}/__faults`, 'DELETE')),
     requests: async () => (await call(`${u}/__requests`, 'GET')) as RecordedRequest[],
     clearRequests: async () => void (await call(`${u}/__requests`, 'DELETE')),

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { typeLogin, type FaultSpec } from '../fixtures';
+import { typeLogin, type FaultRule } from '../fixtures';
 import { HomeScreen } from '../pages/home';
 import { expectAlert } from '../pages/login';
 import { SideMenu } from '../pages/menu';
@@ -58,7 +58,7 @@ async function nothingOfFirstShown(page: Page): Promise<void> {
   await expect(page.locator('body')).not.toContainText(FIRST.family, { ignoreCase: true });
 }
 
-const cases: { name: string; second: 'parent2' | 'student2'; faults?: FaultSpec[] }[] = [
+const cases: { name: string; second: 'parent2' | 'student2'; faults?: FaultRule[] }[] = [
   { name: 'a second parent', second: 'parent2' },
   {
     name: 'a second parent whose agenda and notifications refresh fails',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { FaultSpec } from '../fixtures';
+import type { FaultRule } from '../fixtures';
 import { expectAlert } from '../pages/login';
 import {
   expect,
@@ -30,7 +30,7 @@ test.beforeEach(async ({ school }) => {
 async function refreshUnder(
   page: Page,
   school: School,
-  faults: FaultSpec[],
+  faults: FaultRule[],
   failed: readonly RecordTable[],
   refresh: () => Promise<void>,
 ): Promise<void> {
@@ -70,7 +70,7 @@ test.describe('one endpoint of the ten answers 500', () => {
   }
 });
 
-const unusable: { name: string; faults: FaultSpec[]; failed: RecordTable[] }[] = [
+const unusable: { name: string; faults: FaultRule[]; failed: RecordTable[] }[] = [
   {
     name: 'the connection drops after the other answers arrived',
     faults: [

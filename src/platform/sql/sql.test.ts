@@ -118,11 +118,11 @@ describe('record members as column values', () => {
   });
 
   it('names member and column apart where the service differs', () => {
-    const spec = {
+    const layout = {
       table: 'MarksResult',
       columns: ['StudentId', { column: 'SumMaxtotal', member: 'SumMaxTotal' }],
     };
-    expect(insertStatement(spec, { StudentId: 1, SumMaxTotal: 20 })).toEqual({
+    expect(insertStatement(layout, { StudentId: 1, SumMaxTotal: 20 })).toEqual({
       sql: 'INSERT INTO MarksResult (StudentId, SumMaxtotal) VALUES (?, ?)',
       params: [1, 20],
     });

@@ -1,6 +1,6 @@
 import { Store, type StoreDeps } from '../database/store';
 import type { SqlValue } from '../../platform/sql/types';
-import type { TableSpec } from '../database/rows';
+import type { TableLayout } from '../database/rows';
 import { RequestError, type QueryParam } from '../db-connection/db-connection';
 import { languageSuffix, type LanguageSuffix } from '../../lib/language-column';
 import { log } from '../../lib/log';
@@ -29,7 +29,7 @@ export interface DisplayAgenda {
   ParentNotes: string | null;
 }
 
-export const AGENDA: TableSpec = {
+export const AGENDA: TableLayout = {
   table: 'Agenda',
   columns: [
     'ID',

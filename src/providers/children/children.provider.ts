@@ -1,5 +1,5 @@
 import { Store, type StoreDeps } from '../database/store';
-import type { TableSpec } from '../database/rows';
+import type { TableLayout } from '../database/rows';
 import type { ServiceRecord } from '../db-connection/db-connection';
 import type { PushService } from '../../platform/push/types';
 import type { MarksProvider } from '../marks/marks.provider';
@@ -16,7 +16,7 @@ export interface DisplayChild {
   Photo: string | null;
 }
 
-export const CHILDREN: TableSpec = {
+export const CHILDREN: TableLayout = {
   table: 'Children',
   columns: [
     'ParentId',

@@ -5,7 +5,7 @@ import { log } from '../../lib/log';
 /** A column filled from the record member of the same name, or from a differently named one. */
 export type Column = string | { column: string; member: string };
 
-export interface TableSpec {
+export interface TableLayout {
   table: string;
   columns: readonly Column[];
 }
@@ -38,19 +38,19 @@ export function toSqlValue(value: unknown, where: string): SqlValue {
   }
 }
 
-const insertSql = new WeakMap<TableSpec, string>();
+const insertSql = new WeakMap<TableLayout, string>();
 
-export function insertStatement(spec: TableSpec, record: ServiceRecord): SqlStatement {
-  let sql = insertSql.get(spec);
+export function insertStatement(layout: TableLayout, record: ServiceRecord): SqlStatement {
+  let sql = insertSql.get(layout);
   if (!sql) {
-    const names = spec.columns.map(columnName);
-    sql = `INSERT INTO ${spec.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-    insertSql.set(spec, sql);
+    const names = layout.columns.map(columnName);
+    sql = `INSERT INTO ${layout.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    insertSql.set(layout, sql);
   }
   return {
     sql,
-    params: spec.columns.map((c) =>
-      toSqlValue(record[memberName(c)], `${spec.table}.${columnName(c)}`),
+    params: layout.columns.map((c) =>
+      toSqlValue(record[memberName(c)], `${layout.table}.${columnName(c)}`),
     ),
   };
 }

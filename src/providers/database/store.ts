@@ -9,7 +9,7 @@ import type {
 import type { DbConnection, QueryParam, ServiceRecord } from '../db-connection/db-connection';
 import type { TranslateService } from '../languages/translate.service';
 import { localizeRows } from '../../lib/language-column';
-import { insertStatement, type TableSpec } from './rows';
+import { insertStatement, type TableLayout } from './rows';
 import { log } from '../../lib/log';
 
 export const DATABASE_NAME = 'data.db';
@@ -116,12 +116,12 @@ export abstract class Store {
   protected async replaceFromOnline(
     path: string,
     params: readonly QueryParam[],
-    spec: TableSpec,
-    scope: SqlStatement = { sql: `DELETE FROM ${spec.table}` },
+    layout: TableLayout,
+    scope: SqlStatement = { sql: `DELETE FROM ${layout.table}` },
   ): Promise<ServiceRecord[]> {
     const records = await this.deps.connection.get(path, params);
     if (records.length > 0) {
-      await this.applyBatch([scope, ...records.map((r) => insertStatement(spec, r))]);
+      await this.applyBatch([scope, ...records.map((r) => insertStatement(layout, r))]);
     }
     return records;
   }

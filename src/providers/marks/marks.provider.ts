@@ -1,5 +1,5 @@
 import { Store, type StoreDeps } from '../database/store';
-import type { TableSpec } from '../database/rows';
+import type { TableLayout } from '../database/rows';
 import { pickMembers } from '../../lib/pick-members';
 import { localizeRows } from '../../lib/language-column';
 
@@ -54,7 +54,7 @@ export interface MarksProgress {
   ranks: { ExamId: number | null; RankName: string | null }[];
 }
 
-export const EXAMS: TableSpec = {
+export const EXAMS: TableLayout = {
   table: 'Exams',
   columns: [
     'ID',
@@ -73,7 +73,7 @@ export const EXAMS: TableSpec = {
   ],
 };
 
-export const MARKS: TableSpec = {
+export const MARKS: TableLayout = {
   table: 'Marks',
   columns: [
     'ID',
@@ -98,7 +98,7 @@ export const MARKS: TableSpec = {
   ],
 };
 
-export const MARKS_RESULT: TableSpec = {
+export const MARKS_RESULT: TableLayout = {
   table: 'MarksResult',
   columns: [
     'StudentId',
@@ -119,7 +119,7 @@ export const MARKS_RESULT: TableSpec = {
   ],
 };
 
-export const MARKS_RANKS: TableSpec = {
+export const MARKS_RANKS: TableLayout = {
   table: 'MarksRanks',
   columns: ['StudentId', 'ParentId', 'ExamId', 'ClassId', 'RankName', 'RankName_En', 'RankName_Fr'],
 };

@@ -1,5 +1,5 @@
 import { Store, type StoreDeps } from '../database/store';
-import type { TableSpec } from '../database/rows';
+import type { TableLayout } from '../database/rows';
 import { pickMembers } from '../../lib/pick-members';
 
 /** An occasion as the calendar reads it: school and class names in the display language. */
@@ -42,7 +42,7 @@ const DISPLAY_MEMBERS: (keyof DisplayOccasion)[] = [
 ];
 
 /** One table serves parents and students alike. */
-export const OCCASIONS: TableSpec = {
+export const OCCASIONS: TableLayout = {
   table: 'ParentOccassions',
   columns: [
     'ID',

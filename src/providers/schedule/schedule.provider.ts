@@ -1,5 +1,5 @@
 import { Store, type StoreDeps } from '../database/store';
-import type { TableSpec } from '../database/rows';
+import type { TableLayout } from '../database/rows';
 import { pickMembers } from '../../lib/pick-members';
 
 /** A lesson as the schedule screen reads it: names in the display language. */
@@ -43,7 +43,7 @@ const ENTRY_FIELDS: (keyof Schedule & string)[] = [
 
 const LOCALIZED = ['ClassName', 'CourseName', 'SessionName', 'DayDesc'] as const;
 
-export const SCHEDULE: TableSpec = {
+export const SCHEDULE: TableLayout = {
   table: 'Schedule',
   columns: [
     'ID',

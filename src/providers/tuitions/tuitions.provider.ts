@@ -1,5 +1,5 @@
 import { Store, type StoreDeps } from '../database/store';
-import type { TableSpec } from '../database/rows';
+import type { TableLayout } from '../database/rows';
 import { pickMembers } from '../../lib/pick-members';
 
 /** A tuition line in one currency, its texts in the display language. */
@@ -50,7 +50,7 @@ const CURRENCY_MEMBERS: (keyof Currency)[] = [
   'Description_Fr',
 ];
 
-export const TUITIONS: TableSpec = {
+export const TUITIONS: TableLayout = {
   table: 'Tuitions',
   columns: [
     'ID',
@@ -79,7 +79,7 @@ export const TUITIONS: TableSpec = {
   ],
 };
 
-export const CURRENCY: TableSpec = { table: 'Currency', columns: CURRENCY_MEMBERS };
+export const CURRENCY: TableLayout = { table: 'Currency', columns: CURRENCY_MEMBERS };
 
 const LOCALIZED = ['Tuition', 'SchoolName', 'ClassName'] as const;
 
