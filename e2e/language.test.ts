@@ -168,6 +168,24 @@ test('a parent switches in Settings: the menu, the screen and those visited afte
   await expectLanguage(app, 'ar');
 });
 
+test("the shell menu's settings open over the login screen, and Back returns to it in the choice", async ({
+  app,
+}) => {
+  const shell = app.locator('ion-menu[menu-id="shell"]');
+  await expect(shell).toHaveCount(1);
+  await shell.evaluate((m) => (m as HTMLElement & { open(): Promise<boolean> }).open());
+  await shell.locator('ion-item').filter({ hasText: 'settings' }).click();
+  const settings = new SettingsScreen(app);
+  await expect(settings.root.locator('ion-title')).toHaveText('Settings');
+  await expect(shell).not.toHaveClass(/show-menu/);
+  await settings.choose('fr');
+  await expect(settings.root.locator('ion-title')).toHaveText('Paramètres');
+  await settings.root.getByRole('button', { name: 'Retour' }).click();
+  await expect(loginIn(app, 'fr').login).toBeVisible();
+  await expect(loginLanguageControl(app)).toHaveValue('fr');
+  await expect(shell.locator('ion-item')).toHaveText('paramètres');
+});
+
 const dayOf = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
@@ -211,7 +229,24 @@ test("a student's open agenda follows a switch at once: texts, records, date fie
   await agenda.root.getByRole('button', { name: 'رجوع' }).click();
   await app.getByRole('button', { name: 'القائمة' }).click();
   await new SideMenu(app).root.locator('ion-item').filter({ hasText: 'الإعدادات' }).click();
-  expect(await new SettingsScreen(app).chosen()).toBe('العربية');
+  const settings = new SettingsScreen(app);
+  expect(await settings.chosen()).toBe('العربية');
+  // And back to English there: the student's menu and home as specified, word for word.
+  await settings.choose('en');
+  const menu = new SideMenu(app);
+  await menu.open();
+  await expect(menu.root.locator('ion-item')).toHaveText([
+    'Home',
+    'Change Password',
+    'Occasions',
+    'Notifications',
+    'About',
+    'Settings',
+    'Logout',
+  ]);
+  await menu.root.locator('ion-item').filter({ hasText: 'Home' }).click();
+  await expect(new HomeScreen(app).getLatest).toBeVisible();
+  expect(await school.requests(), 'a switch sends nothing').toEqual([]);
 });
 
 test.describe('offline, with the app kept by its service worker', () => {
