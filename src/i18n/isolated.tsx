@@ -1,23 +1,31 @@
 import { Fragment, type ReactNode } from 'react';
 import type { TextFn, TextParams } from './texts';
 
-// A marker no table text holds, put where each parameter goes.
+// A marker no table text holds, put where each isolated parameter goes.
 const MARK = '\u0000';
 
 /**
- * A text whose parameters (amounts, marks, dates) are each isolated left to right, so that
- * "-1,000.50" or "15 / 20" keep their order inside an Arabic line.
+ * A text whose `isolate` parameters are each set apart in their own direction: "-1,000.50" or
+ * "15 / 20" (with `dir: 'ltr'`), or a school's text in either script, keep their order inside
+ * a sentence of the other direction. `plain` parameters are filled in as they are.
  */
-export function isolated(t: TextFn, key: string, params: TextParams): ReactNode {
-  const names = Object.keys(params);
-  const marked = t(key, Object.fromEntries(names.map((n, i) => [n, `${MARK}${i}${MARK}`])));
-  return marked.split(MARK).map((part, i) =>
-    i % 2 === 1 ? (
-      <bdi key={i} dir="ltr">
-        {String(params[names[Number(part)]!])}
-      </bdi>
-    ) : (
-      <Fragment key={i}>{part}</Fragment>
-    ),
-  );
+export function isolated(
+  t: TextFn,
+  key: string,
+  isolate: TextParams,
+  options: { plain?: TextParams; dir?: 'ltr' } = {},
+): ReactNode {
+  const names = Object.keys(isolate);
+  const marks = Object.fromEntries(names.map((n, i) => [n, `${MARK}${i}${MARK}`]));
+  return t(key, { ...options.plain, ...marks })
+    .split(MARK)
+    .map((part, i) =>
+      i % 2 === 1 ? (
+        <bdi key={i} dir={options.dir}>
+          {String(isolate[names[Number(part)]!])}
+        </bdi>
+      ) : (
+        <Fragment key={i}>{part}</Fragment>
+      ),
+    );
 }

@@ -14,6 +14,9 @@ import type { Locale } from 'date-fns';
  *   for side menu entries.
  * - Parameters: `{{name}}`, filled from `t('key', { name })`. Numbers go in already formatted
  *   (Latin digits in every language); each table holds the same parameters for a key.
+ * - Counts: `t('home.unread', { count })` with the forms `home.unread_one`, `home.unread_other`
+ *   (English, French) and the further forms Arabic needs (`_zero`, `_two`, `_few`, `_many`);
+ *   the language's plural rules pick one.
  * - Screens: `const t = useText();` then `t('agenda.sendNote')`. The hook re-renders the screen
  *   when the language changes. Code outside React (alerts, loading texts of flows) calls
  *   `text('key')` when it shows the text, never at module load.
@@ -91,8 +94,25 @@ const PARAM = /\{\{\s*(\w+)\s*\}\}/g;
 export type TextParams = Readonly<Record<string, string | number>>;
 export type TextFn = (key: string, params?: TextParams) => string;
 
+const pluralRules = new Map<Language, Intl.PluralRules>();
+
+/**
+ * A key counted by `params.count` that the table holds in plural forms (`key_one`,
+ * `key_other`, and in Arabic also `_zero`, `_two`, `_few`, `_many`) names the form the
+ * language's plural rules choose for that number.
+ */
+function formOf(lang: Language, table: Table, key: string, params?: TextParams): string {
+  const count = params?.count;
+  if (typeof count !== 'number' || key in table || !(`${key}_other` in table)) return key;
+  let rules = pluralRules.get(lang);
+  if (!rules) pluralRules.set(lang, (rules = new Intl.PluralRules(lang)));
+  const form = `${key}_${rules.select(count)}`;
+  return form in table ? form : `${key}_other`;
+}
+
 function textIn(lang: Language, key: string, params?: TextParams): string {
-  const t = packs.get(lang)?.table[key] ?? key;
+  const table = packs.get(lang)?.table;
+  const t = table?.[formOf(lang, table, key, params)] ?? key;
   return params ? t.replace(PARAM, (m, name: string) => String(params[name] ?? m)) : t;
 }
 

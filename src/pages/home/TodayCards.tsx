@@ -9,6 +9,7 @@ import { intlLanguage, ownDateLocale, type TimeWriting } from '../../lib/date-lo
 import { agendaParams, marksParams, scheduleParams } from '../../app/screen-params';
 import { entryParams, MENU_ENTRIES } from '../shared/menu-entries';
 import type { TodayChild, TodayLesson, TodayView } from './today';
+import { isolated } from '../../i18n/isolated';
 import './today.css';
 
 /** Opens a screen of the side menu as its entry does. */
@@ -17,37 +18,20 @@ function openEntry(nav: Nav, page: PageName): void {
   nav.setRoot(page, entry ? entryParams(entry) : {});
 }
 
-type Params = Readonly<Record<string, string | number>>;
-
-const MARK = '\u0001';
-
-/**
- * A text with the service's texts in it, each isolated: a subject written left to right keeps
- * its own order in an Arabic sentence, and the other way round.
- */
-function withService(w: TimeWriting, key: string, params: Params, service: Params): ReactNode {
-  const marked = Object.fromEntries(Object.keys(service).map((k) => [k, `${MARK}${k}${MARK}`]));
-  return w
-    .t(key, { ...params, ...marked })
-    .split(MARK)
-    .map((part, i) => (i % 2 === 1 ? <bdi key={i}>{service[part]}</bdi> : part));
-}
-
-/** The `_one` or `_other` text of a count. */
-const countKey = (key: string, count: number) => `${key}_${count === 1 ? 'one' : 'other'}`;
-
 function lessonText(l: TodayLesson | null, w: TimeWriting): ReactNode {
   if (!l) return w.t('home.noMoreLessons');
   return l.when === 'now'
-    ? withService(w, 'home.lessonNow', { to: l.to }, { course: l.course })
-    : withService(w, 'home.lessonNext', { from: l.from }, { course: l.course });
+    ? isolated(w.t, 'home.lessonNow', { course: l.course }, { plain: { to: l.to } })
+    : isolated(w.t, 'home.lessonNext', { course: l.course }, { plain: { from: l.from } });
 }
 
 function marksText(latest: NonNullable<TodayChild['latest']>, w: TimeWriting): ReactNode {
   const exam = { exam: latest.Description ?? '' };
-  if (typeof latest.Average !== 'number') return withService(w, 'home.latestMark', {}, exam);
+  if (typeof latest.Average !== 'number') return isolated(w.t, 'home.latestMark', exam);
   const n = new Intl.NumberFormat(intlLanguage(w.lang), { maximumFractionDigits: 2 });
-  return withService(w, 'home.latestMarkAverage', { average: n.format(latest.Average) }, exam);
+  return isolated(w.t, 'home.latestMarkAverage', exam, {
+    plain: { average: n.format(latest.Average) },
+  });
 }
 
 /**
@@ -71,11 +55,11 @@ function ChildToday({ today, nav, w }: { today: TodayChild; nav: Nav; w: TimeWri
   const agenda =
     today.agendaCount === 0
       ? w.t('home.noAgendaToday')
-      : withService(
-          w,
-          countKey('home.agendaToday', today.agendaCount),
-          { count: today.agendaCount },
+      : isolated(
+          w.t,
+          'home.agendaToday',
           { subjects: today.subjects.join(', ') },
+          { plain: { count: today.agendaCount } },
         );
   return (
     <IonCard className="today-card" data-today-student={c.StudentId}>
@@ -117,18 +101,18 @@ export function TodayCards({ view, nav }: { view: TodayView; nav: Nav }) {
         {occasion && (
           <Line
             icon={calendar}
-            text={withService(
-              w,
+            text={isolated(
+              w.t,
               'home.nextOccasion',
-              { when: format(occasion.from, 'EEE d MMM', { locale: ownDateLocale(w) }) },
               { title: occasion.title },
+              { plain: { when: format(occasion.from, 'EEE d MMM', { locale: ownDateLocale(w) }) } },
             )}
             onClick={() => openEntry(nav, 'OccasionsPage')}
           />
         )}
         <Line
           icon={notifications}
-          text={w.t(countKey('home.unread', view.unread), { count: view.unread })}
+          text={w.t('home.unread', { count: view.unread })}
           onClick={() => openEntry(nav, 'NotificationsPage')}
         />
       </IonCard>

@@ -136,11 +136,16 @@ export default function TuitionsPage(_props: PageProps) {
             <IonCardTitle>{t('tuitions.summary')}</IonCardTitle>
           </IonCardHeader>
           <IonCardContent className="tuitions-summary">
-            {isolated(t, 'tuitions.summaryLine', {
-              total: amountFormat(totals.amountTotal),
-              paid: amountFormat(totals.paidTotal),
-              net: amountFormat(totals.netTotal),
-            })}
+            {isolated(
+              t,
+              'tuitions.summaryLine',
+              {
+                total: amountFormat(totals.amountTotal),
+                paid: amountFormat(totals.paidTotal),
+                net: amountFormat(totals.netTotal),
+              },
+              { dir: 'ltr' },
+            )}
           </IonCardContent>
         </IonCard>
       </IonContent>
