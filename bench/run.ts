@@ -10,6 +10,7 @@ import { measureBundle } from './bundle';
 import { measureWrites } from './writes';
 import { measureRefresh } from './refresh';
 import { measureScreens } from './screens';
+import { measureGrowth } from './growth';
 
 interface Section {
   title: string;
@@ -27,7 +28,7 @@ const SECTIONS: Section[] = [
   },
   {
     title: 'start',
-    figures: ['start_login_ms', 'start_signed_in_ms', 'start_vs_blank'],
+    figures: ['start_login_ms', 'start_signed_in_ms', 'start_vs_blank', 'start_vs_login_elements'],
     needs: ['app', 'blank', 'login-floor'],
     run: measureStart,
   },
@@ -42,6 +43,17 @@ const SECTIONS: Section[] = [
     figures: ['refresh_vs_network', 'main_thread_block'],
     needs: ['e2e'],
     run: measureRefresh,
+  },
+  {
+    title: 'growth',
+    figures: [
+      'notifications_refresh_ms',
+      'refresh_per_row_growth',
+      'db_file_growth',
+      'soak_heap_growth',
+    ],
+    needs: ['e2e'],
+    run: measureGrowth,
   },
   {
     title: 'screens',

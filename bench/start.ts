@@ -90,11 +90,11 @@ export async function measureStart(r: Results): Promise<void> {
     const login = median(app.warm);
     r.set('start_login_ms', login);
     r.set('start_vs_blank', login / median(blank.warm));
+    r.set('start_vs_login_elements', login / median(floor.warm));
     r.detail('start', {
       runs: RUNS,
       medianMs: Object.fromEntries(subjects.map((s) => [s.name, round(median(s.warm))])),
       loginElementsVsBlank: round(median(floor.warm) / median(blank.warm)),
-      appVsLoginElements: round(login / median(floor.warm)),
       firstVisitMs: Object.fromEntries(subjects.map((s) => [s.name, round(s.firstVisitMs)])),
       warmMs: Object.fromEntries(subjects.map((s) => [s.name, s.warm.map(round)])),
     });

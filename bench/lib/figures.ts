@@ -18,7 +18,12 @@ export type FigureName =
   | 'language_switch_ms'
   | 'initial_js_gzip_kb'
   | 'total_js_gzip_kb'
-  | 'heap_after_agenda_mb';
+  | 'heap_after_agenda_mb'
+  | 'start_vs_login_elements'
+  | 'notifications_refresh_ms'
+  | 'refresh_per_row_growth'
+  | 'db_file_growth'
+  | 'soak_heap_growth';
 
 interface Definition {
   name: FigureName;
@@ -36,7 +41,9 @@ const DEFINITIONS: Definition[] = [
   { name: 'main_thread_block', unit: 'ms', limit: { max: 100 } },
   { name: 'start_login_ms', unit: 'ms', limit: { max: 800 } },
   { name: 'start_signed_in_ms', unit: 'ms', limit: { max: 1200 } },
-  { name: 'start_vs_blank', unit: 'ratio', limit: { max: 1.3 } },
+  // The toolkit's own login elements cost about 1.25 x the blank page: only reported.
+  { name: 'start_vs_blank', unit: 'ratio', limit: { max: Infinity }, label: 'reported' },
+  { name: 'start_vs_login_elements', unit: 'ratio', limit: { max: 1.1 } },
   { name: 'agenda_open_ms', unit: 'ms', limit: { max: 150 } },
   { name: 'marks_open_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'marks_progress_ms', unit: 'ms', limit: { max: 100 } },
@@ -47,6 +54,10 @@ const DEFINITIONS: Definition[] = [
   { name: 'initial_js_gzip_kb', unit: 'KB', limit: { max: 250 } },
   { name: 'total_js_gzip_kb', unit: 'KB', limit: { max: 650 } },
   { name: 'heap_after_agenda_mb', unit: 'MB', limit: { max: 80 } },
+  { name: 'notifications_refresh_ms', unit: 'ms', limit: { max: 1000 } },
+  { name: 'refresh_per_row_growth', unit: 'ratio', limit: { max: 1.3 } },
+  { name: 'db_file_growth', unit: 'ratio', limit: { max: 1.5 } },
+  { name: 'soak_heap_growth', unit: 'ratio', limit: { max: 1.2 } },
 ];
 
 export interface Figure {

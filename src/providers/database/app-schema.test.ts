@@ -15,8 +15,13 @@ describe('app schema step', () => {
     const names = (await db.execute("SELECT name FROM sqlite_master WHERE name LIKE 'App%'")).rows;
     expect(names.map((r) => r.name).sort()).toEqual([
       'AppAgendaByDate',
+      'AppAgendaByStudent',
+      'AppExamsByClass',
       'AppKnownItems',
       'AppKnownSince',
+      'AppMarksByStudentExam',
+      'AppMarksRanksByStudentExam',
+      'AppMarksResultByStudentExam',
       'AppNewItems',
       'AppNotificationTimes',
       'AppNotificationsById',
@@ -26,14 +31,37 @@ describe('app schema step', () => {
     expect(await migrateAppSchema(db)).toBe(APP_SCHEMA_VERSION);
   });
 
-  it('looks notifications up by ID through the index', async () => {
+  // The lookups made once per record of a refresh or per row of a screen.
+  it.each([
+    ['a notification by ID', 'SELECT 1 FROM Notifications WHERE ID = ?', 'AppNotificationsById'],
+    ['a child agenda', 'SELECT * FROM Agenda WHERE StudentId = ?', 'AppAgendaByStudent'],
+    [
+      'an attachment',
+      'SELECT FileName FROM Agenda WHERE ID IS ? AND StudentId IS ?',
+      'AppAgendaByStudent',
+    ],
+    ['the exams of a class', 'DELETE FROM Exams WHERE ClassId = ?', 'AppExamsByClass'],
+    [
+      'the marks of an exam',
+      'SELECT * FROM Marks WHERE StudentId = ? AND ExamId = ?',
+      'AppMarksByStudentExam',
+    ],
+    [
+      'the rank of an exam',
+      'SELECT * FROM MarksRanks WHERE StudentId = ? AND ExamId = ?',
+      'AppMarksRanksByStudentExam',
+    ],
+    [
+      'the result of an exam',
+      'SELECT * FROM MarksResult WHERE StudentId = ? AND ExamId = ?',
+      'AppMarksResultByStudentExam',
+    ],
+  ])('finds %s through an index', async (_what, sql, index) => {
     const app = await started();
     const db = await app.platform.sql.open('data.db');
-    const plan = await db.execute(
-      'EXPLAIN QUERY PLAN SELECT 1 FROM Notifications WHERE ID = ?',
-      [1],
-    );
-    expect(JSON.stringify(plan.rows)).toMatch(/USING (COVERING )?INDEX AppNotificationsById/);
+    const params = Array.from(sql.matchAll(/\?/g), () => 1);
+    const plan = await db.execute(`EXPLAIN QUERY PLAN ${sql}`, params);
+    expect(JSON.stringify(plan.rows)).toMatch(new RegExp(`USING (COVERING )?INDEX ${index}\\b`));
   });
 
   it('gives pushes opened before the notification times their day', async () => {

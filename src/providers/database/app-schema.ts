@@ -64,6 +64,16 @@ export const APP_SCHEMA_STEPS: readonly (readonly string[])[] = [
     // The home screen reads today's agenda entries of all children at once by date text.
     'CREATE INDEX IF NOT EXISTS AppAgendaByDate ON Agenda (Date)',
   ],
+  [
+    // Looked up once per row of a screen or per class of a refresh: the marks screen asks for
+    // each exam of each child, the refresh replaces the exams class by class, the agenda is
+    // read per child and its attachment per entry. Without these each is a scan of the table.
+    'CREATE INDEX IF NOT EXISTS AppAgendaByStudent ON Agenda (StudentId)',
+    'CREATE INDEX IF NOT EXISTS AppExamsByClass ON Exams (ClassId)',
+    'CREATE INDEX IF NOT EXISTS AppMarksByStudentExam ON Marks (StudentId, ExamId)',
+    'CREATE INDEX IF NOT EXISTS AppMarksRanksByStudentExam ON MarksRanks (StudentId, ExamId)',
+    'CREATE INDEX IF NOT EXISTS AppMarksResultByStudentExam ON MarksResult (StudentId, ExamId)',
+  ],
 ];
 
 /** The app's own tables that hold a user's records: they go when another user signs in. */
