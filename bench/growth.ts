@@ -57,9 +57,11 @@ async function storedRows(page: Page): Promise<number> {
 }
 
 async function fileBytes(page: Page): Promise<number> {
-  const [{ n }] = await appSql(page, 'PRAGMA page_count');
-  const [{ s }] = await appSql(page, 'SELECT page_size AS s FROM pragma_page_size');
-  return Number(n) * Number(s);
+  const [{ bytes }] = await appSql(
+    page,
+    'SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size',
+  );
+  return Number(bytes);
 }
 
 async function heapBytes(cdp: CDPSession): Promise<number> {

@@ -34,7 +34,7 @@ function afterFirstScreen(): Promise<void> {
  * The worker starts after the first call, once the first screen is up: its code and the
  * engine's start would otherwise compete with that screen. Calls made meanwhile wait in order.
  */
-export function createWorkerSql(): SqlEngine {
+export function createWorkerSql(): SqlEngine & { backlog(): number } {
   const pending = new Map<number, Pending>();
   let next = 1;
   let worker: Promise<Worker> | null = null;
@@ -89,5 +89,7 @@ export function createWorkerSql(): SqlEngine {
       };
     },
     storage: () => call<StorageKind>({ kind: 'storage' }),
+    /** Calls still awaiting the worker's answer: a queue that only grows is a leak. */
+    backlog: () => pending.size,
   };
 }

@@ -1,0 +1,87 @@
+import { ChildrenScreen } from '../pages/children';
+import { HomeScreen } from '../pages/home';
+import { SideMenu } from '../pages/menu';
+import { NotificationsScreen } from '../pages/notifications';
+import { appSql, expect, indicators, refreshFromHome, signIn, snapshot, test } from './harness';
+
+const REFRESHES = 100;
+
+const unordered = (s: Snapshot) =>
+  Object.fromEntries(
+    Object.entries(s).map(([t, rows]) => [t, rows.map((r) => JSON.stringify(r)).sort()]),
+  );
+
+test('long use: 100 refreshes at scale 5 with screens opened between grow neither heap, file nor queues', async ({
+  app,
+  school,
+}) => {
+  test.setTimeout(360_000);
+  await school.reseed(5);
+  await signIn(app, 'parent');
+  const cdp = await app.context().newCDPSession(app);
+  const measure = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    const { jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    const [{ bytes }] = await appSql(
+      app,
+      'SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size',
+    );
+    const backlog = await app.evaluate(
+      () => (window.__kt!.platform.sql as { backlog?: () => number }).backlog?.() ?? -1,
+    );
+    return { heap, listeners: jsEventListeners, bytes: Number(bytes), backlog };
+  };
+
+  const home = new HomeScreen(app);
+  let first: Awaited<ReturnType<typeof measure>> | undefined;
+  let tenth: typeof first;
+  let rows: ReturnType<typeof unordered> | undefined;
+  for (let i = 1; i <= REFRESHES; i++) {
+    await refreshFromHome(app);
+    await expect(app.locator('ion-alert')).toHaveCount(0);
+    // A screen between refreshes, in turn: the children, the notifications.
+    if (i % 2 === 0) {
+      await home.goToChildren.click();
+      const children = new ChildrenScreen(app);
+      await expect(children.cards.first()).toBeVisible();
+      await children.back.click();
+    } else if (i % 5 === 0) {
+      await new SideMenu(app).choose('Notifications');
+      await expect(new NotificationsScreen(app).items.first()).toBeVisible();
+      await new SideMenu(app).choose('Home');
+    }
+    await expect(home.getLatest).toBeVisible();
+    if (i === 1) {
+      // The exams follow the children answer; the refresh does not wait for them.
+      const exams =
+        (await served(school, 'Exams?ClassId=11')).length +
+        (await served(school, 'Exams?ClassId=12')).length;
+      await expect
+        .poll(async () => (await appSql(app, 'SELECT COUNT(*) AS n FROM Exams'))[0].n)
+        .toBe(exams);
+      first = await measure();
+      rows = unordered(await snapshot(app));
+    }
+    if (i === 10) tenth = await measure();
+  }
+  const last = await measure();
+  test.info().annotations.push({
+    type: 'long use',
+    description: JSON.stringify({ first, tenth, last }),
+  });
+  expect(last.heap, 'heap after the last against the tenth').toBeLessThanOrEqual(tenth!.heap * 1.2);
+  expect(last.bytes, 'file after the last against the first').toBeLessThanOrEqual(
+    first!.bytes * 1.5,
+  );
+  expect(last.listeners, 'event listeners').toBeLessThanOrEqual(tenth!.listeners);
+  expect([tenth!.backlog, last.backlog], 'calls awaiting the database worker').toEqual([0, 0]);
+  const shown = await indicators(app);
+  expect(shown.filter((e) => e.event === 'shown').length).toBe(
+    shown.filter((e) => e.event === 'closed').length,
+  );
+  // The service answered the same all along: every row is as after the first refresh (the
+  // exams of the two classes may arrive in either order).
+  await expect.poll(async () => unordered(await snapshot(app))).toEqual(rows);
+  test.info().annotations.push({ type: 'rows lost', description: '0' });
+});
