@@ -2,7 +2,17 @@ import { ChildrenScreen } from '../pages/children';
 import { HomeScreen } from '../pages/home';
 import { SideMenu } from '../pages/menu';
 import { NotificationsScreen } from '../pages/notifications';
-import { appSql, expect, indicators, refreshFromHome, signIn, snapshot, test } from './harness';
+import {
+  appSql,
+  expect,
+  indicators,
+  refreshFromHome,
+  served,
+  signIn,
+  snapshot,
+  test,
+  type Snapshot,
+} from './harness';
 
 const REFRESHES = 100;
 
