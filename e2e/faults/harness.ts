@@ -152,6 +152,13 @@ export async function snapshot(page: Page): Promise<Snapshot> {
   return out;
 }
 
+/** A snapshot whose rows are compared as sets: the exams of two classes arrive in either order. */
+export function unordered(s: Snapshot): Record<string, string[]> {
+  return Object.fromEntries(
+    Object.entries(s).map(([t, rows]) => [t, rows.map((r) => JSON.stringify(r)).sort()]),
+  );
+}
+
 export const MARK = 'old ';
 
 /**
@@ -170,7 +177,7 @@ export async function markOldRows(page: Page): Promise<Record<RecordTable, strin
 }
 
 /** The records the demo service answers now for an API path. */
-export async function served(school: School, path: string): Promise<Rows> {
+export async function served(school: Pick<School, 'url'>, path: string): Promise<Rows> {
   const res = await fetch(`${school.url}/api/${path}`);
   const body = (await res.json()) as { result: Rows };
   return body.result;
@@ -204,6 +211,16 @@ export async function expectRefreshed(
     n: records.length,
     stale: 0,
   });
+}
+
+/** Waits until the exams of the parent's classes (which follow the refresh) are all stored. */
+export async function examsStored(page: Page, school: Pick<School, 'url'>): Promise<void> {
+  const expected =
+    (await served(school, 'Exams?ClassId=11')).length +
+    (await served(school, 'Exams?ClassId=12')).length;
+  await expect
+    .poll(async () => (await appSql(page, 'SELECT COUNT(*) AS n FROM Exams'))[0].n)
+    .toBe(expected);
 }
 
 /** The exams of the parent's classes (11 twice, 12) as the service answers them now, none old. */
@@ -325,6 +342,7 @@ export async function refreshFromHome(page: Page): Promise<void> {
   await expect
     .poll(async () => (await indicators(page)).filter((e) => e.event === 'closed').length, {
       timeout: 30_000,
+      intervals: [50, 100, 250],
     })
     .toBeGreaterThan(closedBefore);
   await expectNoLoading(page);

@@ -7,19 +7,14 @@ import {
   expect,
   indicators,
   refreshFromHome,
-  served,
+  examsStored,
   signIn,
   snapshot,
   test,
-  type Snapshot,
+  unordered,
 } from './harness';
 
 const REFRESHES = 100;
-
-const unordered = (s: Snapshot) =>
-  Object.fromEntries(
-    Object.entries(s).map(([t, rows]) => [t, rows.map((r) => JSON.stringify(r)).sort()]),
-  );
 
 test('long use: 100 refreshes at scale 5 with screens opened between grow neither heap, file nor queues', async ({
   app,
@@ -64,12 +59,7 @@ test('long use: 100 refreshes at scale 5 with screens opened between grow neithe
     await expect(home.getLatest).toBeVisible();
     if (i === 1) {
       // The exams follow the children answer; the refresh does not wait for them.
-      const exams =
-        (await served(school, 'Exams?ClassId=11')).length +
-        (await served(school, 'Exams?ClassId=12')).length;
-      await expect
-        .poll(async () => (await appSql(app, 'SELECT COUNT(*) AS n FROM Exams'))[0].n)
-        .toBe(exams);
+      await examsStored(app, school);
       first = await measure();
       rows = unordered(await snapshot(app));
     }
