@@ -228,7 +228,9 @@ test.describe('a quota too small for the app shell', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await signIn(page, 'parent');
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
-    expect(await alertsShown(page)).toEqual([
+    // The sign-in's own writes may not fit either (said by their own alert).
+    const offline = (await alertsShown(page)).filter((a) => a.startsWith('No Offline Use'));
+    expect(offline).toEqual([
       'No Offline Use: This device cannot keep the app for offline use, most likely for want of storage. It works while online; free some space and reload to try again.',
     ]);
   });
