@@ -8,6 +8,7 @@ import { LocalStorageKeyValue } from '../../src/platform/kv';
 import { WindowNetworkSource } from '../../src/platform/network-source';
 import { BrowserDevice } from '../../src/platform/device';
 import { WindowBrowserOpener } from '../../src/platform/browser-opener';
+import { DownloadFileExporter } from '../../src/platform/file-export';
 import { NoopPushService } from '../../src/platform/push/noop-push';
 import { createWorkerSql } from '../../src/platform/sql/browser';
 import type { SqlEngine, SqlHandle, SqlStatement } from '../../src/platform/sql/types';
@@ -95,6 +96,7 @@ const bench = {
         device: new BrowserDevice(),
         browser: new WindowBrowserOpener(),
         push: new NoopPushService(),
+        files: new DownloadFileExporter(),
       },
       settings,
     );

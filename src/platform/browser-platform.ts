@@ -1,5 +1,6 @@
 import { WindowBrowserOpener } from './browser-opener';
 import { BrowserDevice } from './device';
+import { DownloadFileExporter } from './file-export';
 import { FetchHttpClient, type TimeLimits } from './http';
 import { LocalStorageKeyValue } from './kv';
 import { WindowNetworkSource } from './network-source';
@@ -20,5 +21,6 @@ export function createBrowserPlatform(
     device: new BrowserDevice(),
     browser: new WindowBrowserOpener(),
     push,
+    files: new DownloadFileExporter(),
   };
 }

@@ -1,6 +1,7 @@
 import type { BackButton } from './back-button';
 import type { BrowserOpener } from './browser-opener';
 import type { Device } from './device';
+import type { FileExporter } from './file-export';
 import type { HttpClient } from './http';
 import type { KeyValueStore } from './kv';
 import type { NetworkSource } from './network-source';
@@ -16,6 +17,8 @@ export interface Platform {
   device: Device;
   browser: BrowserOpener;
   push: PushService;
+  /** Hands a file the app made to the user. */
+  files: FileExporter;
   /** The device's back button; the web has none. */
   backButton?: BackButton;
 }

@@ -36,6 +36,7 @@ export function testApp(overrides: Partial<Platform> = {}): TestApp {
     device: { ready: async () => {}, statusBarDefault() {}, hideSplash() {} },
     browser: { openInApp() {}, openSystem() {} },
     push,
+    files: { offer: async () => 'saved' },
     ...overrides,
   };
   const settings: Settings = {

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import FullCalendar from '@fullcalendar/react';
 import dayGridPlugin from '@fullcalendar/react/daygrid';
 import classicTheme from '@fullcalendar/react/themes/classic';
@@ -13,7 +13,8 @@ import type { PageProps } from '../../app/page';
 import { PageHeader } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
 import { usePageEnter } from '../../app/nav';
-import { showAlert } from '../../app/ui';
+import { showAlert, showMessage } from '../../app/ui';
+import { exportFile } from '../../app/export-file';
 import type { DisplayOccasion } from '../../providers/occasions/occasions.provider';
 import {
   buildEvents,
@@ -52,7 +53,7 @@ const CALENDAR_LOCALES: Record<Language, typeof frLocale | undefined> = {
   ar: { ...arLocale, code: 'ar-u-nu-latn' },
 };
 
-function showEvent(e: OccasionEvent, t: TextFn): void {
+function showEvent(e: OccasionEvent, t: TextFn, addToCalendar: () => void): void {
   const locale = dateLocale();
   void showAlert({
     header: e.title,
@@ -61,7 +62,10 @@ function showEvent(e: OccasionEvent, t: TextFn): void {
       to: longDateTime(e.endTime, locale),
     }),
     message: eventMessage(e, t),
-    buttons: [{ text: t('common.ok') }],
+    buttons: [
+      { text: t('occasions.addToCalendar'), handler: addToCalendar },
+      { text: t('common.ok') },
+    ],
     cssClass: 'event-alert',
   });
 }
@@ -141,9 +145,32 @@ export default function OccasionsPage(_props: PageProps) {
     [events, fresh, t],
   );
 
+  /** The occasions as a calendar file, for the phone's or computer's own calendar. */
+  const exportEvents = (list: readonly OccasionEvent[], fileName: string) =>
+    void exportFile(c.platform.files, async () => {
+      if (list.length === 0) {
+        await showMessage(t('occasions.export'), t('occasions.exportNone'));
+        return null;
+      }
+      const { occasionsFile } = await import('./occasions-calendar');
+      return occasionsFile(list, {
+        fileName,
+        calendarName: t('occasions.calendarName'),
+        describe: (e) => eventMessage(e, t),
+        now: new Date(),
+      });
+    });
+
   return (
     <IonPage>
-      <PageHeader title={viewTitle} />
+      <PageHeader
+        title={viewTitle}
+        end={
+          <IonButton onClick={() => exportEvents(events, 'occasions.ics')}>
+            {t('occasions.export')}
+          </IonButton>
+        }
+      />
       <IonContent className="ion-padding occasions">
         <FullCalendar
           key={language}
@@ -166,7 +193,7 @@ export default function OccasionsPage(_props: PageProps) {
           eventClick={(info: EventClickInfo) => {
             info.jsEvent.preventDefault();
             const e = events[Number(info.event.id)];
-            if (e) showEvent(e, t);
+            if (e) showEvent(e, t, () => exportEvents([e], `occasion-${e.id ?? 'x'}.ics`));
           }}
         />
       </IonContent>

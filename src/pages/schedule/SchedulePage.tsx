@@ -1,4 +1,4 @@
-import { IonContent, IonItem, IonList, IonListHeader, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonList, IonListHeader, IonPage } from '@ionic/react';
 import { memo, useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page';
 import { useContainer } from '../../app/container-context';
@@ -7,6 +7,7 @@ import { PageHeader } from '../../app/page-header';
 import type { Schedule } from '../../providers/schedule/schedule.provider';
 import './schedule.css';
 import { useText } from '../../i18n/texts';
+import { exportTimetable } from './export-timetable';
 
 /** The week as shown, Monday to Saturday: each day's text key and the store's day number. */
 const DAYS = [
@@ -111,7 +112,16 @@ export default function SchedulePage({ params }: PageProps) {
   let left = shown;
   return (
     <IonPage>
-      <PageHeader title={t('schedule.title')} />
+      <PageHeader
+        title={t('schedule.title')}
+        end={
+          <IonButton
+            onClick={() => void exportTimetable(c, childclass, String(params.childname ?? ''))}
+          >
+            {t('schedule.export')}
+          </IonButton>
+        }
+      />
       <IonContent>
         {/* Focusable, so the week scrolls from the keyboard too: nothing in it is a control. */}
         <IonList

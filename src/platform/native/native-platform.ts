@@ -8,6 +8,7 @@ import { NativeHttpClient } from './native-http';
 import { NativePushService } from './native-push';
 import { NativeSql } from './native-sql';
 import { PreferencesKeyValue } from './preferences-kv';
+import { ShareFileExporter } from './share-file-exporter';
 
 /** Every device service on a phone build. */
 export function createNativePlatform(settings: NativeSettings): Platform {
@@ -21,5 +22,6 @@ export function createNativePlatform(settings: NativeSettings): Platform {
     browser: new NativeBrowserOpener(),
     push: new NativePushService({ http, tagServiceUrl: settings.pushTagUrl }),
     backButton: new NativeBackButton(),
+    files: new ShareFileExporter(),
   };
 }

@@ -1,0 +1,142 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import ICAL from 'ical.js';
+import { appSql, expect, signIn, test } from './fixtures';
+import { openChildScreen } from './pages/child-screens';
+import { SideMenu } from './pages/menu';
+import { OccasionsScreen } from './pages/occasions';
+import { Alert } from './pages/screens';
+import { ScheduleScreen } from './pages/schedule';
+
+test.beforeEach(async ({ school }) => {
+  await school.reseed();
+});
+
+interface Parsed {
+  uid: string;
+  summary: string;
+  description: string | null;
+  start: string;
+  end: string | null;
+  weekday: number;
+  repeats: string | null;
+}
+
+/** Clicks `button` and reads the file it downloads as an independent reader sees it. */
+async function download(page: Page, click: () => Promise<void>) {
+  const [file] = await Promise.all([page.waitForEvent('download'), click()]);
+  const text = await readFile(await file.path(), 'utf8');
+  const events: Parsed[] = new ICAL.Component(ICAL.parse(text))
+    .getAllSubcomponents('vevent')
+    .map((v) => {
+      const e = new ICAL.Event(v);
+      const rule = v.getFirstPropertyValue('rrule') as ICAL.Recur | null;
+      return {
+        uid: e.uid,
+        summary: e.summary,
+        description: e.description ?? null,
+        start: e.startDate.toString(),
+        end: v.hasProperty('dtend') ? e.endDate.toString() : null,
+        weekday: e.startDate.dayOfWeek(),
+        repeats: rule ? rule.freq : null,
+      };
+    });
+  return { name: file.suggestedFilename(), events };
+}
+
+/** 01/15/2019 as 2019-01-15, and the day after it. */
+const isoDay = (mdy: string, plus = 0) => {
+  const [m, d, y] = mdy.split('/').map(Number);
+  const day = new Date(Date.UTC(y!, m! - 1, d! + plus));
+  return day.toISOString().slice(0, 10);
+};
+
+test("a parent's occasions export as all-day events, each once; one occasion from its alert", async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  await new SideMenu(app).choose('Occasions');
+  const occasions = new OccasionsScreen(app);
+  await expect(occasions.event('Sports Day | 10.5')).toHaveCount(1);
+  await app.screenshot({ path: '/tmp/kt-chart/occasions-export.png' });
+
+  const rows = await appSql(
+    app,
+    `SELECT ID, Title, FromDate, ToDate, Charge FROM ParentOccassions WHERE ParentId = 57
+      GROUP BY ID ORDER BY min(rowid)`,
+  );
+  const file = await download(app, () =>
+    occasions.root.getByRole('button', { name: 'Export' }).click(),
+  );
+  expect(file.name).toBe('occasions.ics');
+  expect(file.events.map((e) => e.uid)).toEqual(
+    rows.map((r) => `occasion-${r.ID}@korvath-tessaro`),
+  );
+  expect(file.events.map((e) => [e.summary, e.start, e.end])).toEqual(
+    rows.map((r) => [
+      Number(r.Charge) ? `${r.Title} | ${r.Charge}` : r.Title,
+      isoDay(String(r.FromDate)),
+      isoDay(String(r.ToDate), 1),
+    ]),
+  );
+
+  await occasions.event('Sports Day | 10.5').click();
+  const alert = new Alert(app);
+  await expect(alert.root.locator('.alert-title')).toHaveText('Sports Day | 10.5');
+  await app.screenshot({ path: '/tmp/kt-chart/occasion-alert.png' });
+  const one = await download(app, () => alert.close('Add to calendar'));
+  const sports = rows.find((r) => r.Title === 'Sports Day')!;
+  expect(one.events).toEqual([
+    expect.objectContaining({
+      uid: `occasion-${sports.ID}@korvath-tessaro`,
+      summary: 'Sports Day | 10.5',
+      start: isoDay(String(sports.FromDate)),
+      description: expect.stringContaining('Charge: 10.5 USD'),
+    }),
+  ]);
+});
+
+test("the class's week exports as weekly lessons, Sunday's included; an unreadable time is counted", async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  // A lesson whose time the school left unreadable.
+  const [odd] = await appSql(
+    app,
+    'SELECT ID FROM Schedule WHERE Class_Section_ID = 11 AND DayNum = 3 ORDER BY rowid LIMIT 1',
+  );
+  await appSql(app, "UPDATE Schedule SET FromTime = 'TBA' WHERE ID = ?", [Number(odd!.ID)]);
+  const rows = await appSql(
+    app,
+    `SELECT ID, DayNum, FromTime, ToTime, CourseName_En, TeacherName FROM Schedule
+      WHERE Class_Section_ID = 11 AND FromTime <> 'TBA' ORDER BY DayNum, rowid`,
+  );
+  expect(rows.some((r) => r.DayNum === 1)).toBe(true);
+
+  await openChildScreen(app, 'Layla Haddad', 'Schedule');
+  const schedule = new ScheduleScreen(app);
+  await expect(schedule.week).toHaveAttribute('aria-busy', 'false');
+  await app.screenshot({ path: '/tmp/kt-chart/schedule-export.png' });
+  const file = await download(app, () =>
+    schedule.root.getByRole('button', { name: 'Export timetable' }).click(),
+  );
+  expect(file.name).toBe('timetable.ics');
+  const byUid = new Map(file.events.map((e) => [e.uid, e]));
+  expect(byUid.size).toBe(rows.length);
+  for (const r of rows) {
+    const e = byUid.get(`lesson-${r.ID}@korvath-tessaro`);
+    expect(e, `lesson ${r.ID}`).toMatchObject({
+      summary: r.CourseName_En,
+      description: r.TeacherName,
+      weekday: r.DayNum,
+      repeats: 'WEEKLY',
+    });
+    expect(e!.start.slice(11, 16)).toBe(r.FromTime);
+    expect(e!.end!.slice(11, 16)).toBe(r.ToTime);
+  }
+  await new Alert(app).expect({
+    title: 'Export timetable',
+    message: '1 lesson without a readable time was left out.',
+  });
+  await new Alert(app).close();
+});

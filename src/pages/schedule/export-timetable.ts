@@ -1,0 +1,44 @@
+import type { Container } from '../../app/container';
+import { exportFile } from '../../app/export-file';
+import { showMessage } from '../../app/ui';
+import { text } from '../../i18n/texts';
+
+/** Every day of the week, Sunday (1) to Saturday (7): a calendar keeps weekend lessons too. */
+const WEEK = [1, 2, 3, 4, 5, 6, 7];
+
+/**
+ * The class's week as a calendar file of weekly lessons, read from the store; lessons left out
+ * for want of a readable time are counted to the user.
+ */
+export async function exportTimetable(
+  c: Pick<Container, 'schedule' | 'platform'>,
+  classId: number | null,
+  childName: string,
+): Promise<void> {
+  let leftOut = 0;
+  const header = text('schedule.export');
+  await exportFile(c.platform.files, async () => {
+    await c.schedule.whenReady();
+    const days = await Promise.all(WEEK.map((d) => c.schedule.getScheduleByClass(classId, d)));
+    const { timetableFile } = await import('./timetable-calendar');
+    const made = timetableFile(days.flat(), {
+      fileName: 'timetable.ics',
+      calendarName: text('schedule.calendarName', { name: childName }),
+      now: new Date(),
+    });
+    leftOut = made.leftOut;
+    if (!made.file) {
+      leftOut = 0;
+      await showMessage(header, text('schedule.exportNone'));
+    }
+    return made.file;
+  });
+  if (leftOut > 0) {
+    await showMessage(
+      header,
+      leftOut === 1
+        ? text('schedule.leftOutOne')
+        : text('schedule.leftOutMany', { count: String(leftOut) }),
+    );
+  }
+}
