@@ -4,6 +4,8 @@ import { answerRefresh } from '../../test/refresh-answers';
 import { refreshSignedInUser } from '../users/user-refresh';
 import type { FlowUi } from '../flow-ui';
 import { USER_ITEMS } from './whats-new.provider';
+import { PERSONAL_TABLES } from '../users/sign-in';
+import { APP_PERSONAL_TABLES } from '../database/app-schema';
 
 const ui: FlowUi = {
   showLoading: () => ({ dismiss: async () => undefined }),
@@ -145,5 +147,18 @@ describe('WhatsNewProvider', () => {
     serve(a, { ...FIRST, notifications: [{ ID: 600, Title: 'Pushed', Details: 'Body' }] });
     await refreshSignedInUser(a.c, ui);
     expect((await plain(a)).notification).toBe(0);
+  });
+
+  it('keeps nothing for the next user: their first refresh marks nothing new', async () => {
+    const a = await refreshedOnce();
+    serve(a, { ...FIRST, agenda: [...FIRST.agenda, agenda(9, 101)] });
+    await refreshSignedInUser(a.c, ui);
+    expect((await plain(a)).agenda).toEqual({ 101: 1 });
+    // Another user signs in: the personal tables go, as the sign-in empties them.
+    await a.c.users.deleteAllRows([...PERSONAL_TABLES, ...APP_PERSONAL_TABLES]);
+    expect(await plain(a)).toEqual(NOTHING);
+    serve(a, { ...FIRST, agenda: [agenda(20, 101), agenda(21, 102)] });
+    await refreshSignedInUser(a.c, ui);
+    expect(await plain(a)).toEqual(NOTHING);
   });
 });
