@@ -1,43 +1,14 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
+import {
+  schoolClient,
+  type FaultRule,
+  type RecordedRequest,
+  type School,
+} from '../server/control-client';
 import { appLoaded, appSql } from './app-sql';
 
-export interface FaultRule {
-  endpoint: string;
-  delayMs?: number;
-  status?: number;
-  body?: 'notjson' | 'noresult' | 'notarray' | 'empty';
-  json?: unknown;
-  drop?: boolean;
-  times?: number;
-}
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-}
-
-/** The demo school service of one test worker, with its control calls. */
-export interface School {
-  url: string;
-  reseed(scale?: number): Promise<void>;
-  fault(rule: FaultRule): Promise<void>;
-  clearFaults(): Promise<void>;
-  requests(): Promise<RecordedRequest[]>;
-  clearRequests(): Promise<void>;
-  notify(body: { class?: number; all?: boolean; title: string; body: string }): Promise<unknown>;
-}
-
-async function call(url: string, method: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(url, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
-  const text = await res.text();
-  return text ? JSON.parse(text) : null;
-}
+export type { FaultRule, RecordedRequest, School };
 
 export const test = base.extend<{ school: School; app: Page }, { schoolServer: { url: string } }>({
   schoolServer: [
@@ -57,16 +28,7 @@ export const test = base.extend<{ school: School; app: Page }, { schoolServer: {
     { scope: 'worker' },
   ],
   school: async ({ schoolServer }, use) => {
-    const u = schoolServer.url;
-    const school: School = {
-      url: u,
-      reseed: async (scale) => void (await call(`${u}/__reseed`, 'POST', scale ? { scale } : {})),
-      fault: async (rule) => void (await call(`${u}/__faults`, 'POST', rule)),
-      clearFaults: async () => void (await call(`${u}/__faults`, 'DELETE')),
-      requests: async () => (await call(`${u}/__requests`, 'GET')) as RecordedRequest[],
-      clearRequests: async () => void (await call(`${u}/__requests`, 'DELETE')),
-      notify: (body) => call(`${u}/push/notify`, 'POST', body),
-    };
+    const school = schoolClient(schoolServer.url);
     await school.clearFaults();
     await school.clearRequests();
     await use(school);
@@ -91,18 +53,7 @@ export async function storesReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const c = window.__kt!;
     await c.database.whenReady();
-    await Promise.all(
-      [
-        c.users,
-        c.children,
-        c.agenda,
-        c.marks,
-        c.schedule,
-        c.occasions,
-        c.tuitions,
-        c.notifications,
-      ].map((s) => s.whenReady()),
-    );
+    await Promise.all(c.recordStores.map((s) => s.whenReady()));
   });
 }
 

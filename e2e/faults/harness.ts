@@ -7,6 +7,7 @@ import {
   test as base,
   type School,
 } from '../fixtures';
+import { PERSONAL_TABLES } from '../../src/providers/database/personal-tables';
 
 export { appSql, expect, expectNoLoading, signIn, storesReady } from '../fixtures';
 export type { School } from '../fixtures';
@@ -107,20 +108,8 @@ export const test = base.extend<{ sealed: Sealed; logs: string[] }>({
   },
 });
 
-/** The tables of `data.db` that hold a signed-in user's records. */
-export const RECORD_TABLES = [
-  'Children',
-  'Agenda',
-  'Exams',
-  'Marks',
-  'MarksResult',
-  'MarksRanks',
-  'Schedule',
-  'ParentOccassions',
-  'Tuitions',
-  'Currency',
-  'Notifications',
-] as const;
+/** The tables of `data.db` that a refresh fills: the user's records and the school's currencies. */
+export const RECORD_TABLES = [...PERSONAL_TABLES, 'Currency'] as const;
 export type RecordTable = (typeof RECORD_TABLES)[number];
 
 /** The parent refresh: each endpoint, the address it is asked with, and the table it fills. */

@@ -2,7 +2,7 @@ import type { Platform } from '../platform/platform';
 import type { Settings } from './settings';
 import { appUi } from './ui';
 import { DatabaseProvider } from '../providers/database/database.provider';
-import type { StoreDeps } from '../providers/database/store';
+import type { Store, StoreDeps } from '../providers/database/store';
 import { DbConnection } from '../providers/db-connection/db-connection';
 import { NetworkProvider } from '../providers/network/network.provider';
 import { TranslateService } from '../providers/languages/translate.service';
@@ -139,11 +139,9 @@ export class Container {
     return new SignIn(deps, ui);
   }
 
-  /** Platform ready: every store opens `data.db` and probes its table. */
-  openStores(): Promise<void> {
-    this.resolveReady();
-    void this.database;
-    const stores = [
+  /** The stores over the shipped schema's tables (the app's own tables have theirs). */
+  get recordStores(): readonly Store[] {
+    return [
       this.users,
       this.children,
       this.agenda,
@@ -152,9 +150,14 @@ export class Container {
       this.occasions,
       this.tuitions,
       this.notifications,
-      this.refreshLog,
-      this.whatsNew,
     ];
+  }
+
+  /** Platform ready: every store opens `data.db` and probes its table. */
+  openStores(): Promise<void> {
+    this.resolveReady();
+    void this.database;
+    const stores = [...this.recordStores, this.refreshLog, this.whatsNew];
     return Promise.all(stores.map((s) => s.openOrCreate())).then(() => undefined);
   }
 }

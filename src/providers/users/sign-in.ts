@@ -5,7 +5,7 @@ import { ConnectionStatus } from '../network/network.provider';
 import { passwordDigest } from '../../lib/digest';
 import { log } from '../../lib/log';
 import { askPersistentStorage } from '../../platform/storage-persist';
-import { APP_PERSONAL_TABLES } from '../database/app-schema';
+import { ALL_PERSONAL_TABLES } from '../database/personal-tables';
 import {
   isSupportedUserType,
   refreshSignedInUser,
@@ -22,23 +22,6 @@ export const LOGIN_FAILED = 'users.loginFailed';
 export const NOT_FOUND_OFFLINE = 'users.notFoundOffline';
 export const INVALID_INFORMATION = 'users.invalidInformation';
 export const INVALID_USER = 'users.invalidUser';
-
-/**
- * Tables of one user's records. When another user signs in on the device they are emptied,
- * since several of their queries do not filter by user. `Currency` is the school's, not personal.
- */
-export const PERSONAL_TABLES = [
-  'Children',
-  'Agenda',
-  'Exams',
-  'Marks',
-  'MarksResult',
-  'MarksRanks',
-  'Schedule',
-  'ParentOccassions',
-  'Tuitions',
-  'Notifications',
-] as const;
 
 export interface SignInDeps extends RefreshDeps {
   children: ChildrenProvider;
@@ -203,7 +186,7 @@ export class SignIn {
   }
 
   private forgetRecords(): void {
-    void this.c.users.deleteAllRows([...PERSONAL_TABLES, ...APP_PERSONAL_TABLES]);
+    void this.c.users.deleteAllRows(ALL_PERSONAL_TABLES);
     this.c.children.classes = [];
   }
 
