@@ -4,8 +4,7 @@ import { answerRefresh } from '../../test/refresh-answers';
 import { refreshSignedInUser } from '../users/user-refresh';
 import type { FlowUi } from '../flow-ui';
 import { USER_ITEMS } from './whats-new.provider';
-import { PERSONAL_TABLES } from '../users/sign-in';
-import { APP_PERSONAL_TABLES } from '../database/app-schema';
+import { ALL_PERSONAL_TABLES } from '../database/personal-tables';
 
 const ui: FlowUi = {
   showLoading: () => ({ dismiss: async () => undefined }),
@@ -155,7 +154,7 @@ describe('WhatsNewProvider', () => {
     await refreshSignedInUser(a.c, ui);
     expect((await plain(a)).agenda).toEqual({ 101: 1 });
     // Another user signs in: the personal tables go, as the sign-in empties them.
-    await a.c.users.deleteAllRows([...PERSONAL_TABLES, ...APP_PERSONAL_TABLES]);
+    await a.c.users.deleteAllRows(ALL_PERSONAL_TABLES);
     expect(await plain(a)).toEqual(NOTHING);
     serve(a, { ...FIRST, agenda: [agenda(20, 101), agenda(21, 102)] });
     await refreshSignedInUser(a.c, ui);
