@@ -13,18 +13,19 @@ describe('opened push notifications', () => {
     const app = await started();
     const alerts: AlertOptions[] = [];
     const id = '0f8fad5b-d9cb-469f-a165-70867728950e';
-    notificationOpened(app.c, { title: "Trip's day", body: 'رحلة', notificationID: id }, (a) =>
-      alerts.push(a),
-    );
-    notificationOpened(app.c, { title: 'Second', body: 'b', notificationID: 'x-2' }, (a) =>
-      alerts.push(a),
-    );
+    const stored = [
+      notificationOpened(app.c, { title: "Trip's day", body: 'رحلة', notificationID: id }, (a) =>
+        alerts.push(a),
+      ),
+      notificationOpened(app.c, { title: 'Second', body: 'b', notificationID: 'x-2' }, (a) =>
+        alerts.push(a),
+      ),
+    ];
     expect(alerts.map((a) => [a.header, a.subHeader, a.buttons])).toEqual([
       ["Trip's day", 'رحلة', [{ text: 'Close', role: 'cancel' }]],
       ['Second', 'b', [{ text: 'Close', role: 'cancel' }]],
     ]);
-    await app.c.notifications.whenReady();
-    await new Promise((r) => setTimeout(r, 10));
+    await Promise.all(stored);
     expect(await rows(app)).toMatchObject([
       {
         ID: pushNotificationKey(id),
@@ -41,13 +42,14 @@ describe('opened push notifications', () => {
   it('alerts at once and stores a notification opened before the store was ready', async () => {
     const app = testApp();
     const alerts: AlertOptions[] = [];
-    notificationOpened(app.c, { title: 'Early', body: 'b', notificationID: 'e-1' }, (a) =>
-      alerts.push(a),
+    const stored = notificationOpened(
+      app.c,
+      { title: 'Early', body: 'b', notificationID: 'e-1' },
+      (a) => alerts.push(a),
     );
     expect(alerts).toHaveLength(1);
     await app.c.openStores();
-    await app.c.notifications.whenReady();
-    await new Promise((r) => setTimeout(r, 10));
+    await stored;
     expect(await rows(app)).toMatchObject([{ Title: 'Early', RowStatus: '0' }]);
   });
 });

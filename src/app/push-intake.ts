@@ -9,17 +9,18 @@ import { USER_ITEMS } from '../providers/whats-new/whats-new.provider';
 
 /**
  * An opened push notification: stored (without waiting, once the store is ready) under its
- * stable key, and shown over whatever screen is up.
+ * stable key, and shown over whatever screen is up. The answer settles once it is stored (or
+ * its failure logged); the alert does not wait for it.
  */
 export function notificationOpened(
   c: Container,
   n: OpenedNotification,
   present: (options: AlertOptions) => unknown,
-): void {
+): Promise<void> {
   const title = String(n.title ?? '');
   const body = String(n.body ?? '');
   const key = pushNotificationKey(String(n.notificationID));
-  c.notifications
+  const stored = c.notifications
     .insertNotification(key, title, body, dateText())
     // Shown to the user now: a later refresh that lists it does not call it new.
     .then(() => c.whatsNew.markSeen('notification', USER_ITEMS, [key]))
@@ -29,4 +30,5 @@ export function notificationOpened(
     subHeader: body,
     buttons: [{ text: text('common.close'), role: 'cancel' }],
   });
+  return stored;
 }

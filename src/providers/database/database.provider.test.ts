@@ -90,7 +90,8 @@ describe('DatabaseProvider schema import', () => {
       'CREATE TABLE IF NOT EXISTS Children (StudentId INTEGER);\nCREATE TABLE oops (;\n';
     const app = testApp({ http: broken });
     void app.c.openStores();
-    await new Promise((r) => setTimeout(r, 50));
+    // A login check waits for the import's end, whether or not it succeeded.
+    expect(await app.c.database.getUser('parent', 'x')).toEqual([]);
     expect(await firstValueFrom(app.c.database.getDatabaseState())).toBe(false);
     expect(await firstValueFrom(app.c.children.getDatabaseState())).toBe(false);
     expect(app.kv.values.get(DATABASE_FILLED)).toBe(false);
