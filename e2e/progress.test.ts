@@ -153,3 +153,26 @@ test('the chart in the dark palette and in Arabic, right to left; axe finds noth
   await app.screenshot({ path: `${SHOTS}/progress-ar.png` });
   await expectAccessible(app, 'progress, ar');
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a tap on an exam labels it with its name and marks', async ({ app }) => {
+    await signIn(app, 'parent');
+    await openChildScreen(app, 'Layla Haddad', 'Marks');
+    const progress = new ProgressView(app);
+    await progress.open();
+    const stored = await storedResults(app);
+    await progress.drawn(stored.length);
+    // The exams sit at the middles of equal slices of the plot, the first at the start.
+    const plot = progress.chart.locator('.u-over');
+    const box = (await plot.boundingBox())!;
+    for (const i of [0, stored.length - 1]) {
+      await plot.tap({
+        position: { x: ((i + 0.5) / stored.length) * box.width, y: box.height / 2 },
+      });
+      await expect(progress.label).toContainText(`${stored[i]!.exam}: `);
+      await expect(progress.label).toContainText(`(${stored[i]!.percent})`);
+    }
+  });
+});

@@ -53,6 +53,8 @@ export default function ProgressView({ childid, classid }: { childid: number; cl
   const [picked, setPicked] = useState<number | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const plot = useRef<uPlot | null>(null);
+  /** A pointer is pressing the chart: the focus that follows is not the keyboard's. */
+  const pointing = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -94,7 +96,8 @@ export default function ProgressView({ childid, classid }: { childid: number; cl
         width,
         height: chartHeight(width),
         percent,
-        onPick: setPicked,
+        // The label stays when the pointer leaves: a tap is followed by a leave at once.
+        onPick: (index) => index !== null && setPicked(index),
         onDraw: () => el.setAttribute('data-drawn', String(points.length)),
       }),
       chartData(points, series),
@@ -190,8 +193,12 @@ export default function ProgressView({ childid, classid }: { childid: number; cl
             tabIndex={0}
             aria-label={t('marks.progressChart')}
             onKeyDown={onKey}
+            onPointerDown={() => (pointing.current = true)}
+            onBlur={() => (pointing.current = false)}
             onFocus={() => {
-              if (picked === null) pick(points.length - 1);
+              // Reached by the keys: the latest exam. A tap's focus comes with its own exam.
+              if (picked === null && !pointing.current) pick(points.length - 1);
+              pointing.current = false;
             }}
           >
             <div className="progress-label" aria-live="polite">
