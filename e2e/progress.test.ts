@@ -139,6 +139,13 @@ test('the chart in the dark palette and in Arabic, right to left; axe finds noth
   await app.screenshot({ path: `${SHOTS}/progress-dark.png` });
   await expectAccessible(app, 'progress, dark');
   await app.emulateMedia({ colorScheme: 'light' });
+  // The chart takes the width of a wider screen.
+  const plotWidth = () =>
+    progress.chart.locator('.u-wrap').evaluate((el) => el.getBoundingClientRect().width);
+  const narrow = await plotWidth();
+  await app.setViewportSize({ width: 800, height: 844 });
+  await expect.poll(plotWidth).toBeGreaterThan(narrow + 300);
+  await app.setViewportSize({ width: 390, height: 844 });
 
   // Arabic as the user's saved choice; the reload opens the marks screen again.
   await app.evaluate(() => localStorage.setItem('display_language', 'ar'));
