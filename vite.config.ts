@@ -3,8 +3,6 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkApiBaseUrl } from './scripts/check-api-base.ts';
-import { languagePreload } from './scripts/language-preload.ts';
-import { LANGUAGE_KEY } from './src/platform/language-choice.ts';
 import { cspMeta } from './scripts/csp-meta.ts';
 
 const IONIC_REACT = fileURLToPath(new URL('./src/app/ionic.ts', import.meta.url));
@@ -20,7 +18,6 @@ export default defineConfig(({ mode, command }) => {
     base: './',
     plugins: [
       react(),
-      languagePreload(LANGUAGE_KEY),
       cspMeta([env.VITE_API_BASE_URL, env.VITE_PUSH_BASE_URL, env.VITE_PUSH_TAG_URL]),
       VitePWA({
         registerType: 'prompt',
