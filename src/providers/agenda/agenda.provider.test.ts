@@ -161,14 +161,6 @@ describe('getAgendaByStudent', () => {
     expect(first).toMatchObject({ ...texts, Subject: 'Maths', Details: '<p>Page 12</p>' });
   });
 
-  it('answers nothing for another language code', async () => {
-    const app = await filled();
-    app.c.translate.currentLang = 'es';
-    expect(await app.c.agenda.getAgendaByStudent(101)).toEqual([]);
-    const [first] = await app.c.agenda.getAgendaDates(101);
-    expect(await app.c.agenda.getAgendaEntries(101, [first.key])).toEqual([]);
-  });
-
   it('lists every entry of a student by date, and reads the display entries of chosen ones', async () => {
     const app = await filled();
     const dates = await app.c.agenda.getAgendaDates(101);

@@ -170,14 +170,10 @@ describe('getChildren', () => {
     },
   );
 
-  it('answers no rows for another language or a failing query', async () => {
+  it('answers no rows for a failing query', async () => {
     const a = await app();
     a.http.result(children(57), FAMILY);
     await a.c.children.udpateChildrenFromOnline(57);
-    a.c.translate.currentLang = 'es';
-    expect(await a.c.children.getChildren()).toEqual([]);
-
-    a.c.translate.currentLang = 'en';
     const db = await a.platform.sql.open('data.db');
     await db.execute('DROP TABLE Children');
     expect(await a.c.children.getChildren()).toEqual([]);

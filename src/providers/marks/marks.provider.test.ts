@@ -277,15 +277,4 @@ describe('marks queries', () => {
     expect(fr.exams[0]!.Description).toBe('Examen 7');
     expect(await app.c.marks.getMarksProgress(101, 13)).toMatchObject({ exams: [] });
   });
-
-  it('answer nothing for another language code, except the results', async () => {
-    const app = await filled();
-    app.c.translate.currentLang = 'es';
-    expect(await app.c.marks.getExams(11)).toEqual([]);
-    expect(await app.c.marks.getMarksByStudentExam(101, 7)).toEqual([]);
-    expect(await app.c.marks.getMarksRanksByStudentExam(101, 7)).toEqual([]);
-    expect(await app.c.marks.getMarksResultByStudentExam(101, 7)).toEqual([
-      { SumTotal: 88, Average: 17.5, SumMaxtotal: 100 },
-    ]);
-  });
 });

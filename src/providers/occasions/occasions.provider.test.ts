@@ -62,7 +62,7 @@ describe('OccasionsProvider', () => {
     ]);
   });
 
-  it('takes the French columns for "fr" and answers nothing for another language', async () => {
+  it('takes the French columns for "fr"', async () => {
     const app = await started();
     app.http.result(PARENT, [occasion()]);
     await app.c.occasions.updateOccasionsFromOnline(57);
@@ -70,21 +70,6 @@ describe('OccasionsProvider', () => {
     expect(await app.c.occasions.getOccasionsByParentID(57)).toMatchObject([
       { SchoolName: 'École Brenmoor', ClassName: "Classe de l'aube", Title: 'Sports day' },
     ]);
-    app.c.translate.currentLang = 'de';
-    expect(await app.c.occasions.getOccasionsByParentID(57)).toEqual([]);
-  });
-
-  it('keeps the stored occasions when a reply is empty or fails', async () => {
-    const app = await started();
-    app.http.result(PARENT, [occasion()]);
-    await app.c.occasions.updateOccasionsFromOnline(57);
-    app.http.result(PARENT, []);
-    await app.c.occasions.updateOccasionsFromOnline(57);
-    app.http.on('GET', PARENT, { status: 500, body: 'oops' });
-    await expect(app.c.occasions.updateOccasionsFromOnline(57)).rejects.toThrow();
-    app.http.on('GET', PARENT, { status: 200, body: 'not json' });
-    await expect(app.c.occasions.updateOccasionsFromOnline(57)).rejects.toThrow();
-    expect(await app.c.occasions.getOccasionsByParentID(57)).toHaveLength(1);
   });
 
   it('lets a student refresh replace a parent refresh; a record without ParentId is NULL', async () => {

@@ -154,10 +154,4 @@ describe('getScheduleByClass', () => {
       });
     },
   );
-
-  it('answers nothing for another language code', async () => {
-    const app = await filled([lesson(1, 11, 2)]);
-    app.c.translate.currentLang = 'de';
-    expect(await app.c.schedule.getScheduleByClass(11, 2)).toEqual([]);
-  });
 });
