@@ -13,6 +13,7 @@ import { NoopPushService } from '../../src/platform/push/noop-push';
 import { createWorkerSql } from '../../src/platform/sql/browser';
 import type { SqlEngine, SqlHandle, SqlStatement } from '../../src/platform/sql/types';
 import { schemaStatements, SCHEMA_FILE } from '../../src/providers/database/database.provider';
+import { migrationStatements } from '../../src/providers/database/app-schema';
 import type { EngineRequest, EngineResponse } from './protocol';
 
 let captured: SqlStatement[][] = [];
@@ -84,7 +85,8 @@ const bench = {
   /** Runs the parent refresh through the real stores and keeps the statements they issue. */
   async capture(parentId: number) {
     const res = await fetch(new URL(SCHEMA_FILE, new URL('/', location.href)));
-    schema = schemaStatements(await res.text());
+    // The shipped schema and the app's own steps, as a device has them.
+    schema = [...schemaStatements(await res.text()), ...migrationStatements(0).map((s) => s.sql)];
     captured = [];
     const tracking = trackingHttp(new FetchHttpClient());
     const c = new Container(

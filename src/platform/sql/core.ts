@@ -72,31 +72,27 @@ export class SqlCore {
   /**
    * A statement's own failure loses only that statement (unless `atomic`); a failure of the
    * storage (full, I/O, memory) rolls the whole batch back and rejects, so no table is left
-   * half replaced.
+   * half replaced. The statements first run plainly in one transaction; only when one of them
+   * fails alone is the batch run again with a savepoint per statement (a savepoint each costs
+   * two more steps per row, which a refresh of thousands of rows would pay every time).
    */
   batch(statements: readonly SqlStatement[], options: BatchOptions = {}): BatchResult {
-    const errors: (string | null)[] = [];
+    const plain = this.transaction(() => this.applyPlainly(statements, options));
+    if (plain) return { errors: statements.map(() => null) };
+    return { errors: this.transaction(() => this.applyEach(statements, options))! };
+  }
+
+  /** Runs `work` in one transaction and commits what it answers; nothing when it answers null. */
+  private transaction<T>(work: () => T | null): T | null {
     try {
       this.run('BEGIN');
     } catch (e) {
       throw sqlError(e, this.outOfSpace);
     }
     try {
-      for (const s of statements) {
-        this.run('SAVEPOINT one');
-        try {
-          this.step(s.sql, s.params ?? []);
-          this.run('RELEASE one');
-          errors.push(null);
-        } catch (e) {
-          const error = sqlError(e, this.outOfSpace);
-          if (options.atomic || error.failure !== 'statement') throw error;
-          this.run('ROLLBACK TO one');
-          this.run('RELEASE one');
-          errors.push(error.message);
-        }
-      }
-      this.run('COMMIT');
+      const done = work();
+      this.run(done === null ? 'ROLLBACK' : 'COMMIT');
+      return done;
     } catch (e) {
       // A commit or savepoint failure (disk full, I/O) leaves the transaction open: undo it.
       try {
@@ -106,7 +102,39 @@ export class SqlCore {
       }
       throw sqlError(e, this.outOfSpace);
     }
-    return { errors };
+  }
+
+  /** True when every statement applied; null at the first that failed alone. */
+  private applyPlainly(statements: readonly SqlStatement[], options: BatchOptions): true | null {
+    for (const s of statements) {
+      try {
+        this.step(s.sql, s.params ?? []);
+      } catch (e) {
+        const error = sqlError(e, this.outOfSpace);
+        if (options.atomic || error.failure !== 'statement') throw error;
+        return null;
+      }
+    }
+    return true;
+  }
+
+  private applyEach(statements: readonly SqlStatement[], options: BatchOptions): (string | null)[] {
+    const errors: (string | null)[] = [];
+    for (const s of statements) {
+      this.run('SAVEPOINT one');
+      try {
+        this.step(s.sql, s.params ?? []);
+        this.run('RELEASE one');
+        errors.push(null);
+      } catch (e) {
+        const error = sqlError(e, this.outOfSpace);
+        if (options.atomic || error.failure !== 'statement') throw error;
+        this.run('ROLLBACK TO one');
+        this.run('RELEASE one');
+        errors.push(error.message);
+      }
+    }
+    return errors;
   }
 
   private run(sql: string): void {
