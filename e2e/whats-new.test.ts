@@ -5,6 +5,7 @@ import { SideMenu } from './pages/menu';
 import { AgendaScreen } from './pages/agenda';
 import { MarksScreen } from './pages/marks';
 import { NotificationDetailScreen, NotificationsScreen } from './pages/notifications';
+import { OccasionsScreen } from './pages/occasions';
 
 test.beforeEach(async ({ school }) => {
   await school.reseed();
@@ -117,4 +118,33 @@ test('a refresh that brings new entries, a changed mark and a notification: coun
   await menu.open();
   await expect(menu.root.locator('.new-badge')).toHaveCount(0);
   await menu.close();
+});
+
+test('a new occasion keeps its own title on the calendar, marked beside it until the calendar is seen', async ({
+  app,
+  school,
+}) => {
+  await signIn(app, 'parent');
+  const occasions = await answer(school, 'ParentOccassions?ParentId=57');
+  const base = occasions.find((o) => o.Title === 'Sports Day')!;
+  const top = Math.max(...occasions.map((o) => Number(o.ID)));
+  occasions.push({ ...base, ID: top + 1, Title: 'Fresh outing', Charge: 0 });
+  await school.fault({ endpoint: 'ParentOccassions', json: { result: occasions } });
+  await new HomeScreen(app).getLatest.click();
+  await expectNoLoading(app);
+
+  const menu = new SideMenu(app);
+  await menu.choose('Occasions');
+  const calendar = new OccasionsScreen(app);
+  const fresh = calendar.event('Fresh outing');
+  await expect(fresh).toHaveCount(1);
+  await expect(fresh).toHaveText('Fresh outing');
+  await expect(fresh).toHaveAttribute('aria-description', 'New');
+  await app.screenshot({ path: '/tmp/kt-lead/occasions-new.png' });
+  await expect(calendar.event('Sports Day | 10.5')).not.toHaveAttribute('aria-description', 'New');
+
+  await menu.choose('Home');
+  await menu.choose('Occasions');
+  await expect(calendar.event('Fresh outing')).toHaveCount(1);
+  await expect(calendar.event('Fresh outing')).not.toHaveAttribute('aria-description', 'New');
 });

@@ -138,7 +138,9 @@ export default function OccasionsPage(_props: PageProps) {
     () =>
       events.map((e, i) => ({
         id: String(i),
-        title: fresh.isNew(e.id) ? `${t('common.newItem')} · ${e.title}` : e.title,
+        // The title stays the occasion's own; a new one is marked beside it.
+        title: e.title,
+        className: fresh.isNew(e.id) ? 'event-new' : undefined,
         allDay: true,
         ...calendarRange(e),
       })),
@@ -189,6 +191,11 @@ export default function OccasionsPage(_props: PageProps) {
           datesSet={(info) => {
             shown.current = info.view.currentStart;
             setViewTitle(info.view.title);
+          }}
+          eventDidMount={(info) => {
+            if (info.el.classList.contains('event-new')) {
+              info.el.setAttribute('aria-description', t('common.newItem'));
+            }
           }}
           eventClick={(info: EventClickInfo) => {
             info.jsEvent.preventDefault();
