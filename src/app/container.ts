@@ -19,6 +19,7 @@ import { SignIn, type SignInUi } from '../providers/users/sign-in';
 import { RefreshLogProvider } from '../providers/refresh-log/refresh-log.provider';
 import { DeviceTags } from '../providers/users/device-tags';
 import { WhatsNewProvider } from '../providers/whats-new/whats-new.provider';
+import { Session } from '../providers/session/session';
 
 /**
  * Every store and service exists once for the run, created the first time something needs it.
@@ -87,13 +88,17 @@ export class Container {
       translate: this.translate,
     }));
   }
+  /** Who is signed in, their classes and the notifications list of this run. */
+  get session(): Session {
+    return this.once('session', () => new Session(this.database));
+  }
   get users() {
-    return this.once('users', () => new UsersProvider(this.storeDeps));
+    return this.once('users', () => new UsersProvider(this.storeDeps, this.session));
   }
   get children() {
     return this.once(
       'children',
-      () => new ChildrenProvider(this.storeDeps, this.marks, this.platform.push),
+      () => new ChildrenProvider(this.storeDeps, this.marks, this.platform.push, this.session),
     );
   }
   get agenda() {
@@ -112,7 +117,10 @@ export class Container {
     return this.once('tuitions', () => new TuitionsProvider(this.storeDeps));
   }
   get notifications() {
-    return this.once('notifications', () => new NotificationsProvider(this.storeDeps));
+    return this.once(
+      'notifications',
+      () => new NotificationsProvider(this.storeDeps, this.session),
+    );
   }
   get refreshLog() {
     return this.once('refreshLog', () => new RefreshLogProvider(this.storeDeps));

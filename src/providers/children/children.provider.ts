@@ -4,6 +4,7 @@ import type { ServiceRecord } from '../db-connection/db-connection';
 import type { PushService } from '../../platform/push/types';
 import type { MarksProvider } from '../marks/marks.provider';
 import { log } from '../../lib/log';
+import type { Session } from '../session/session';
 
 /** A child as the screens show it: school and class names in the display language. */
 export interface DisplayChild {
@@ -47,8 +48,6 @@ function classIds(records: readonly ServiceRecord[]): number[] {
 }
 
 export class ChildrenProvider extends Store {
-  /** Class ids met by the last non-empty parent refresh of this run. */
-  classes: number[] = [];
   /** Tags are sent only once the sign-in's removal of earlier tags has ended. */
   private tagsCleared: Promise<void> = Promise.resolve();
 
@@ -56,8 +55,17 @@ export class ChildrenProvider extends Store {
     deps: StoreDeps,
     protected readonly marks: MarksProvider,
     protected readonly push: PushService,
+    private readonly session: Session,
   ) {
     super(deps, 'Children');
+  }
+
+  /** Class ids met by the last non-empty parent refresh of this run, kept by the session. */
+  get classes(): number[] {
+    return this.session.classes;
+  }
+  set classes(ids: number[]) {
+    this.session.classes = ids;
   }
 
   async getChildren(): Promise<DisplayChild[]> {

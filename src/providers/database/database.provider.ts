@@ -4,7 +4,8 @@ import type { HttpClient } from '../../platform/http';
 import type { SqlEngine, SqlHandle, SqlRow } from '../../platform/sql/types';
 import { dateText } from '../../lib/date-text';
 import { log } from '../../lib/log';
-import { DATABASE_NAME } from './store';
+import { DATABASE_NAME, settleBatch } from './store';
+import { ALL_PERSONAL_TABLES } from './personal-tables';
 import { runRefresh, type RefreshOutcome } from './refresh';
 import { migrateAppSchema } from './app-schema';
 import type { ChildrenProvider } from '../children/children.provider';
@@ -156,11 +157,24 @@ export class DatabaseProvider {
   updateLastLogin(): Promise<void> {
     const sql = 'UPDATE LoginUsers SET Islogged = 1, LastLogin = ?';
     log(sql);
-    const run = (db: SqlHandle) => db.execute(sql, [dateText()]);
-    return (this.db ? run(this.db) : this.opened.then(run)).then(
+    return this.run((db) => db.execute(sql, [dateText()])).then(
       () => undefined,
       (e) => log('Error: ', e),
     );
+  }
+
+  /**
+   * Empties every table of one user's records, in one batch, issued at once when the file is
+   * open so it lands before statements issued after it. Never fails; a failure is logged.
+   */
+  purgePersonalData(): Promise<void> {
+    const statements = ALL_PERSONAL_TABLES.map((t) => ({ sql: `DELETE FROM ${t}` }));
+    return settleBatch(this.run((db) => db.batch(statements))).catch(() => undefined);
+  }
+
+  /** Work on the handle, issued synchronously once the file is open. */
+  private run<T>(work: (db: SqlHandle) => Promise<T>): Promise<T> {
+    return this.db ? work(this.db) : this.opened.then(work);
   }
 
   /** The parent refresh: ten operations started at once. */

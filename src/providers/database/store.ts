@@ -1,5 +1,6 @@
 import { BehaviorSubject, filter, firstValueFrom, type Observable } from 'rxjs';
 import type {
+  BatchResult,
   SqlEngine,
   SqlHandle,
   SqlRow,
@@ -21,6 +22,23 @@ export interface StoreDeps {
   schemaReady: Observable<boolean>;
   connection: DbConnection;
   translate: TranslateService;
+}
+
+/**
+ * A batch's end as its caller sees it: statements that failed alone are logged; a batch rolled
+ * back whole (the storage full or failing) rejects, logged as well.
+ */
+export function settleBatch(batch: Promise<BatchResult>): Promise<void> {
+  return batch.then(
+    (r) => {
+      const failed = r.errors.filter((e) => e !== null);
+      if (failed.length > 0) log(`Error: ${failed.length} statements failed: ${failed[0]}`);
+    },
+    (e: unknown) => {
+      log('Error: ', e);
+      throw e;
+    },
+  );
 }
 
 /**
@@ -131,16 +149,7 @@ export abstract class Store {
    * batch rolled back whole (the storage full or failing) rejects.
    */
   protected applyBatch(statements: readonly SqlStatement[]): Promise<void> {
-    return this.run((db) => db.batch(statements)).then(
-      (r) => {
-        const failed = r.errors.filter((e) => e !== null);
-        if (failed.length > 0) log(`Error: ${failed.length} statements failed: ${failed[0]}`);
-      },
-      (e: unknown) => {
-        log('Error: ', e);
-        throw e;
-      },
-    );
+    return settleBatch(this.run((db) => db.batch(statements)));
   }
 
   /** A batch issued without waiting; failures are logged, never reported. */

@@ -9,14 +9,10 @@ import { placePushesByTime } from '../../lib/push-order';
 import { readDate } from '../../lib/date-reader';
 import { pickMembers } from '../../lib/pick-members';
 import { log } from '../../lib/log';
+import type { Session } from '../session/session';
+import type { DisplayNotification } from './display-notification';
 
-/** A notification as the lists show it. */
-export interface DisplayNotification {
-  ID: number | null;
-  ReceivedDate: string | null;
-  Title: string | null;
-  Details: string | null;
-}
+export type { DisplayNotification };
 
 const DISPLAY_MEMBERS: (keyof DisplayNotification)[] = ['ID', 'ReceivedDate', 'Title', 'Details'];
 const SELECT = `SELECT ${DISPLAY_MEMBERS.join(', ')} FROM Notifications`;
@@ -58,12 +54,21 @@ function addIfNew(record: ServiceRecord): SqlStatement {
 
 /** Opened pushes and the parent's server notifications, read and unread; nothing is deleted. */
 export class NotificationsProvider extends Store {
-  /** What the last successful list query answered: the list `filterItems` searches. */
-  notifys: DisplayNotification[] = [];
   private readonly added$ = new Subject<void>();
 
-  constructor(deps: StoreDeps) {
+  constructor(
+    deps: StoreDeps,
+    private readonly session: Session,
+  ) {
     super(deps, 'Notifications');
+  }
+
+  /** What the last successful list query answered: the list `filterItems` searches. */
+  get notifys(): DisplayNotification[] {
+    return this.session.notifications;
+  }
+  set notifys(list: DisplayNotification[]) {
+    this.session.notifications = list;
   }
 
   /**

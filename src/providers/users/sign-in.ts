@@ -5,7 +5,6 @@ import { ConnectionStatus } from '../network/network.provider';
 import { passwordDigest } from '../../lib/digest';
 import { log } from '../../lib/log';
 import { askPersistentStorage } from '../../platform/storage-persist';
-import { ALL_PERSONAL_TABLES } from '../database/personal-tables';
 import {
   isSupportedUserType,
   refreshSignedInUser,
@@ -98,7 +97,7 @@ export class SignIn {
     }
     if (!users) return () => this.fail(INVALID_INFORMATION);
     const user = users[0];
-    this.c.users.setSignedInUser(user.UserId, user.UserType);
+    this.c.users.session.signIn(user.UserId, user.UserType);
     await this.forgetOtherUser(user.UserId, user.UserType);
     void this.c.users.deleteUsers(user.UserId, user.UserType);
     return () => this.updateDatabase();
@@ -115,7 +114,7 @@ export class SignIn {
     if (await this.c.refreshLog.hasCompleted(login.user)) {
       return () => {
         this.processLogin();
-        void this.recheckSignedIn(login, this.c.users.session);
+        void this.recheckSignedIn(login, this.c.users.session.generation);
       };
     }
     const answer = await this.recheck(login);
@@ -155,7 +154,7 @@ export class SignIn {
   /** The check behind a user already in the menu: a refusal signs them out to the login. */
   private async recheckSignedIn(login: LocalLogin, session: number): Promise<void> {
     const answer = await this.recheck(login);
-    const stillIn = this.c.users.session === session;
+    const stillIn = this.c.users.session.generation === session;
     // The stored row replaced the user's earlier ones, which carried the signed-in mark.
     if (answer === 'confirmed' && stillIn) void this.c.database.updateLastLogin();
     if (answer !== 'refused' || !stillIn) return;
@@ -172,22 +171,17 @@ export class SignIn {
    */
   private async forgetRefusedUser(login: LocalLogin): Promise<void> {
     if (await this.c.users.holdsUser(login.user.userId, login.user.userType)) return;
-    this.forgetRecords();
+    this.c.users.session.purgeOtherUser();
   }
 
   /**
    * Another user's records must not show to the one signing in: when `LoginUsers` held another
-   * user, every personal table is emptied. Issued before the refresh, so it lands first.
+   * user, the session purges them. Issued before the refresh, so it lands first.
    */
   private async forgetOtherUser(user: number, userType: string): Promise<void> {
     if (!(await this.c.users.holdsOtherUser(user, userType))) return;
     log('Another user signed in: personal records removed');
-    this.forgetRecords();
-  }
-
-  private forgetRecords(): void {
-    void this.c.users.deleteAllRows(ALL_PERSONAL_TABLES);
-    this.c.children.classes = [];
+    this.c.users.session.purgeOtherUser();
   }
 
   /**
@@ -216,7 +210,7 @@ export class SignIn {
   }
 
   private setUser(row: SqlRow): void {
-    this.c.users.setSignedInUser(row.UserId as number, row.UserType as string);
+    this.c.users.session.signIn(row.UserId as number, row.UserType as string);
   }
 
   private signedInUser(): LocalLogin['user'] {

@@ -3,6 +3,7 @@ import { log } from '../../lib/log';
 import type { ServiceRecord } from '../db-connection/db-connection';
 import { toSqlValue } from '../database/rows';
 import type { SqlStatement } from '../../platform/sql/types';
+import type { Session } from '../session/session';
 
 export type UserType = 'Parent' | 'Student';
 
@@ -42,24 +43,27 @@ export interface LoginUser {
 
 /** The signed-in user and the operations on `LoginUsers`. */
 export class UsersProvider extends Store {
-  userID: number | undefined;
-  userType: string | undefined;
-
-  constructor(deps: StoreDeps) {
+  constructor(
+    deps: StoreDeps,
+    /** The run's session: the flows sign in and out through it. */
+    readonly session: Session,
+  ) {
     super(deps, 'LoginUsers', true);
   }
 
-  /**
-   * Counts sign-ins and sign-outs, so that a late answer can tell whether the session it
-   * belongs to still runs.
-   */
-  session = 0;
+  /** The signed-in user's id, read from the session. */
+  get userID(): number | undefined {
+    return this.session.userID;
+  }
+  set userID(id: number | undefined) {
+    this.session.userID = id;
+  }
 
-  /** Sets the signed-in user; a new session begins. */
-  setSignedInUser(id: number, type: string): void {
-    this.userID = id;
-    this.userType = type;
-    this.session++;
+  get userType(): string | undefined {
+    return this.session.userType;
+  }
+  set userType(type: string | undefined) {
+    this.session.userType = type;
   }
 
   /**
@@ -131,7 +135,7 @@ export class UsersProvider extends Store {
   }
 
   Logout(): Promise<void> {
-    this.session++;
+    this.session.signOut();
     return this.run((db) => db.execute('UPDATE LoginUsers SET Islogged = 0')).then(
       () => log('Last login updated'),
       (e) => log('Error: ', e),
@@ -157,11 +161,6 @@ export class UsersProvider extends Store {
       log('Error: ', e);
       return true;
     }
-  }
-
-  /** Deletes every row of `tables`, issued without waiting, in one batch. */
-  deleteAllRows(tables: readonly string[]): Promise<void> {
-    return this.batch(tables.map((t) => ({ sql: `DELETE FROM ${t}` })));
   }
 
   updateUserPassword(id: number, pwd: string): Promise<void> {

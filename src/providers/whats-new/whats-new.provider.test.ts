@@ -4,7 +4,6 @@ import { answerRefresh } from '../../test/refresh-answers';
 import { refreshSignedInUser } from '../users/user-refresh';
 import type { FlowUi } from '../flow-ui';
 import { USER_ITEMS } from './whats-new.provider';
-import { ALL_PERSONAL_TABLES } from '../database/personal-tables';
 
 const ui: FlowUi = {
   showLoading: () => ({ dismiss: async () => undefined }),
@@ -154,7 +153,7 @@ describe('WhatsNewProvider', () => {
     await refreshSignedInUser(a.c, ui);
     expect((await plain(a)).agenda).toEqual({ 101: 1 });
     // Another user signs in: the personal tables go, as the sign-in empties them.
-    await a.c.users.deleteAllRows(ALL_PERSONAL_TABLES);
+    await a.c.database.purgePersonalData();
     expect(await plain(a)).toEqual(NOTHING);
     serve(a, { ...FIRST, agenda: [agenda(20, 101), agenda(21, 102)] });
     await refreshSignedInUser(a.c, ui);
