@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 
 /** Whether something accepts connections on the port. */
 const listening = (port: number) =>
@@ -33,6 +33,9 @@ describe('npm start', () => {
       });
       expect(await listening(port)).toBe(true);
 
+      onTestFinished(() => {
+        if (start.exitCode === null && start.signalCode === null) start.kill('SIGKILL');
+      });
       start.kill(signal);
       // The service stops cleanly on the signal, and so does start.
       expect(await ended).toEqual({ code: 0, signal: null });
