@@ -34,11 +34,6 @@ export async function exportTimetable(
     return made.file;
   });
   if (leftOut > 0) {
-    await showMessage(
-      header,
-      leftOut === 1
-        ? text('schedule.leftOutOne')
-        : text('schedule.leftOutMany', { count: String(leftOut) }),
-    );
+    await showMessage(header, text('schedule.leftOut', { count: leftOut }));
   }
 }
