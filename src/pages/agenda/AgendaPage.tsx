@@ -33,6 +33,7 @@ import { useSeenMarks } from '../../app/whats-new-hooks';
 import './agenda.css';
 import { useLanguage, useText } from '../../i18n/texts';
 import { useClassName } from '../shared/use-class-name';
+import { roleOf } from '../../providers/session/user-role';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -127,7 +128,7 @@ export default function AgendaPage({ params }: PageProps) {
   const first = todayAgenda[0];
   const userId = c.users.userID;
   // The note is the parent's message to the school: a student reads it and cannot replace it.
-  const isStudent = c.users.userType === 'Student';
+  const readsNoteOnly = roleOf(c.users.userType)?.sendsNotes === false;
   const firstId = first?.ID ?? null;
   const tooLong =
     firstId !== null && userId !== undefined && !c.agenda.noteFits(firstId, myNote, userId);
@@ -207,7 +208,7 @@ export default function AgendaPage({ params }: PageProps) {
           </IonCard>
         ) : null}
 
-        {first !== undefined && isStudent && myNote !== '' ? (
+        {first !== undefined && readsNoteOnly && myNote !== '' ? (
           <IonCard className="agenda-parent-note">
             <IonCardContent>
               <IonIcon icon={mailOpenOutline} aria-hidden="true" />
@@ -219,7 +220,7 @@ export default function AgendaPage({ params }: PageProps) {
           </IonCard>
         ) : null}
 
-        {first !== undefined && !isStudent ? (
+        {first !== undefined && !readsNoteOnly ? (
           <IonCard className="agenda-my-note">
             <IonItem lines="none">
               <IonIcon slot="start" icon={mailOpenOutline} aria-hidden="true" />

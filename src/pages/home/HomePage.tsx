@@ -15,13 +15,16 @@ import { buildToday, type TodayView } from './today';
 import { readTodayRecords } from './today-records';
 import './home.css';
 import { useText } from '../../i18n/texts';
+import { roleOf } from '../../providers/session/user-role';
 
 export default function HomePage(_props: PageProps) {
   const c = useContainer();
   const nav = useNav();
   const t = useText();
   const [students, setStudents] = useState<DisplayChild[]>([]);
-  const [userType, setUserType] = useState(() => c.users.userType ?? 'Parent');
+  // No user named yet (a screen opened ahead of the sign-in) shows what a parent sees.
+  const roleNow = () => roleOf(c.users.userType ?? 'Parent');
+  const [role, setRole] = useState(roleNow);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -51,11 +54,11 @@ export default function HomePage(_props: PageProps) {
   };
 
   usePageEnter(() => {
-    const type = c.users.userType ?? 'Parent';
-    setUserType(type);
+    const now = roleNow();
+    setRole(now);
     c.network.initializeNetworkEvents();
     // A student's own record is the one card; a parent reaches the children through the button.
-    if (type === 'Student') void c.children.whenReady().then(loadChildren);
+    if (now?.hasChildren === false) void c.children.whenReady().then(loadChildren);
     void loadToday();
   });
 
@@ -78,7 +81,7 @@ export default function HomePage(_props: PageProps) {
         <IonButton expand="block" shape="round" className="home-button" onClick={updateDatabase}>
           {t('home.getLatest')}
         </IonButton>
-        {userType === 'Parent' ? (
+        {role?.hasChildren ? (
           <IonButton
             expand="block"
             shape="round"

@@ -2,13 +2,13 @@ import type { Container } from '../../app/container';
 import type { DisplayOccasion } from '../../providers/occasions/occasions.provider';
 import type { TodayRecords } from './today';
 import { dayNumber } from './today';
+import { roleOf } from '../../providers/session/user-role';
 
 function occasionsOf(c: Container): Promise<DisplayOccasion[]> {
   const { userID, userType } = c.users;
-  if (userID === undefined) return Promise.resolve([]);
-  if (userType === 'Parent') return c.occasions.getOccasionsByParentID(userID);
-  if (userType === 'Student') return c.occasions.getOccasionsByStudentID(userID);
-  return Promise.resolve([]);
+  const role = roleOf(userType);
+  if (userID === undefined || !role) return Promise.resolve([]);
+  return role.occasions(c.occasions, userID);
 }
 
 /**

@@ -28,6 +28,7 @@ import { dateLocale, useLanguage, useText, type Language, type TextFn } from '..
 import { useSeenMarks } from '../../app/whats-new-hooks';
 import { USER_ITEMS } from '../../providers/whats-new/whats-new.provider';
 import './occasions.css';
+import { roleOf } from '../../providers/session/user-role';
 
 const PLUGINS = [dayGridPlugin, classicTheme];
 const TOOLBAR = { start: 'prev', center: 'today', end: 'next' };
@@ -97,19 +98,15 @@ export default function OccasionsPage(_props: PageProps) {
 
   usePageEnter(() => {
     const { userID, userType } = c.users;
-    if (userID === undefined) return;
-    const ask =
-      userType === 'Parent'
-        ? () => c.occasions.getOccasionsByParentID(userID)
-        : userType === 'Student'
-          ? () => c.occasions.getOccasionsByStudentID(userID)
-          : null;
-    if (!ask) return;
+    const role = roleOf(userType);
+    if (userID === undefined || !role) return;
+    const ask = () => role.occasions(c.occasions, userID);
     // The calendar shows them all: each new one is marked for this visit and seen.
     fresh.seenAll();
     // A parent's alert names the children an occasion is for.
-    const children =
-      userType === 'Parent' ? c.children.whenReady().then(() => c.children.getChildren()) : [];
+    const children = role.hasChildren
+      ? c.children.whenReady().then(() => c.children.getChildren())
+      : [];
     const currencies = c.tuitions.whenReady().then(() => c.tuitions.getCurrency());
     void c.occasions
       .whenReady()

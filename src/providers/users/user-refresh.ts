@@ -7,6 +7,7 @@ import type { UsersProvider } from './users.provider';
 import type { RefreshLogProvider } from '../refresh-log/refresh-log.provider';
 import type { WhatsNewProvider } from '../whats-new/whats-new.provider';
 import { log } from '../../lib/log';
+import { roleOf } from '../session/user-role';
 import { text } from '../../i18n/texts';
 
 export interface RefreshDeps {
@@ -36,7 +37,7 @@ const ALERTS: Record<Exclude<RefreshEnd, 'completed'>, string> = {
 };
 
 export function isSupportedUserType(type: unknown): type is 'Parent' | 'Student' {
-  return type === 'Parent' || type === 'Student';
+  return roleOf(type) !== undefined;
 }
 
 /** The refresh list for a user's type; none for any other type. */
@@ -46,9 +47,7 @@ function refreshFor(
 ): Observable<RefreshOutcome> | null {
   const id = users.userID;
   if (id === undefined) return null;
-  if (users.userType === 'Parent') return database.updateDatabase(id);
-  if (users.userType === 'Student') return database.updateStudentDatabase(id);
-  return null;
+  return roleOf(users.userType)?.refresh(database, id) ?? null;
 }
 
 /** Keeps how the refresh ended for the freshness shown later; never fails the refresh. */
