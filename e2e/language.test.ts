@@ -286,6 +286,15 @@ test.describe('every screen in French and Arabic', () => {
           await expect.poll(() => new SideMenu(app).isOpen()).toBe(true);
         }
         await expectAllIn(root, lang);
+        if (v.name === 'marks') {
+          // The chosen exam's name as the store answers it now, in the select's own text.
+          const select = root.locator('ion-select');
+          const shown = () =>
+            select.evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent);
+          const id = Number(await select.evaluate((el) => (el as HTMLIonSelectElement).value));
+          const exams = await app.evaluate(() => window.__kt!.marks.getExams(11));
+          await expect.poll(shown).toBe(exams.find((e) => e.ID === id)?.Description);
+        }
         await settled(app);
         const slug = v.name.replace(/\W+/g, '-');
         await app.screenshot({ path: `test-results/language/${slug}-${lang}-light.png` });

@@ -97,6 +97,9 @@ export default function MarksPage({ params }: PageProps) {
         </IonCard>
         <IonItem lines="full" className="marks-exam">
           <IonSelect
+            // Made again when the exams' names change (a new language): the toolkit keeps the
+            // chosen option's old text otherwise.
+            key={examlist.map((x) => x.Description).join('\n')}
             label={t('marks.exam')}
             interface="popover"
             value={chosen}
