@@ -17,6 +17,7 @@ import {
   type Language,
 } from './pages/settings';
 import { openVisit, VISITS } from './pages/visits';
+import { ProgressView } from './pages/progress';
 
 test.beforeEach(async ({ school }) => {
   await school.reseed();
@@ -247,6 +248,26 @@ test("a student's open agenda follows a switch at once: texts, records, date fie
   await menu.root.locator('ion-item').filter({ hasText: 'Home' }).click();
   await expect(new HomeScreen(app).getLatest).toBeVisible();
   expect(await school.requests(), 'a switch sends nothing').toEqual([]);
+});
+
+test('the marks progress view follows a switch: its texts, its chart drawn again, axe', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  await new HomeScreen(app).goToChildren.click();
+  await new ChildrenScreen(app).cards.first().getByRole('button', { name: 'Marks' }).click();
+  const progress = new ProgressView(app);
+  await progress.open();
+  await expect(progress.chart).toHaveAttribute('data-drawn', /^[1-9]/);
+  const marks = screen(app, 'MarksPage');
+  for (const lang of ['fr', 'ar'] as const) {
+    await chooseOnOpenScreen(app, lang);
+    await expectAllIn(marks, lang);
+    await expect(progress.chart).toHaveAttribute('data-drawn', /^[1-9]/);
+    await settled(app);
+    await app.screenshot({ path: `test-results/language/progress-${lang}-light.png` });
+    await expectAccessible(app, `progress in ${lang}`);
+  }
 });
 
 test.describe('offline, with the app kept by its service worker', () => {
