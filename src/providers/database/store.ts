@@ -11,6 +11,14 @@ import type { DbConnection, QueryParam, ServiceRecord } from '../db-connection/d
 import type { TranslateService } from '../languages/translate.service';
 import { localizeRows } from '../../lib/language-column';
 import { insertStatement, type TableLayout } from './rows';
+import {
+  layoutOf,
+  shownColumns,
+  translatedColumns,
+  type DisplayOf,
+  type RecordType,
+} from './record-type';
+import { pickMembers } from '../../lib/pick-members';
 import { log } from '../../lib/log';
 
 export const DATABASE_NAME = 'data.db';
@@ -142,6 +150,31 @@ export abstract class Store {
       await this.applyBatch([scope, ...records.map((r) => insertStatement(layout, r))]);
     }
     return records;
+  }
+
+  /** The refresh of a record type for a parent or a student: its request, then `replaceFromOnline`. */
+  protected refreshRecords(
+    type: RecordType,
+    side: 'parent' | 'student',
+    id: number,
+  ): Promise<ServiceRecord[]> {
+    const request = type[side];
+    if (!request) throw new Error(`${type.table} has no ${side} request`);
+    return this.replaceFromOnline(request.endpoint, [[request.key, id]], layoutOf(type));
+  }
+
+  /** A query's rows as the screens read them: the shown columns, texts in the display language. */
+  protected async records<T extends RecordType>(
+    type: T,
+    sql: string,
+    params: readonly SqlValue[] = [],
+  ): Promise<DisplayOf<T>[]> {
+    const rows = await this.localized<Record<string, unknown>>(
+      sql,
+      params,
+      translatedColumns(type),
+    );
+    return rows.map((r) => pickMembers<DisplayOf<T>>(r, shownColumns(type)));
   }
 
   /**

@@ -1,77 +1,34 @@
 import { Store, type StoreDeps } from '../database/store';
-import type { TableLayout } from '../database/rows';
+import type { DisplayOf, RecordType } from '../database/record-type';
 import { pickMembers } from '../../lib/pick-members';
 
-/** A lesson as the schedule screen reads it: names in the display language. */
-export interface Schedule {
-  ID: number | null;
-  Class_Section_ID: number | null;
-  Session_ID: number | null;
-  Description: string | null;
-  FromTime: string | null;
-  ToTime: string | null;
-  DayNum: number | null;
-  Course_ID: number | null;
-  Teacher_ID: number | null;
-  TeacherName: string | null;
-  RoomNum: string | null;
-  ClassName: string | null;
-  CourseName: string | null;
-  SessionName: string | null;
-  DayDesc: string | null;
-  AcademicSequence: number | null;
-}
-
-const ENTRY_FIELDS: (keyof Schedule & string)[] = [
-  'ID',
-  'Class_Section_ID',
-  'Session_ID',
-  'Description',
-  'FromTime',
-  'ToTime',
-  'DayNum',
-  'Course_ID',
-  'Teacher_ID',
-  'TeacherName',
-  'RoomNum',
-  'ClassName',
-  'CourseName',
-  'SessionName',
-  'DayDesc',
-  'AcademicSequence',
-];
-
-const LOCALIZED = ['ClassName', 'CourseName', 'SessionName', 'DayDesc'] as const;
-
-export const SCHEDULE: TableLayout = {
+/** A lesson of a class section's weekly schedule. */
+export const LESSON = {
   table: 'Schedule',
-  columns: [
-    'ID',
-    'Class_Section_ID',
-    'Session_ID',
-    'Description',
-    'FromTime',
-    'ToTime',
-    'DayNum',
-    'Course_ID',
-    'Teacher_ID',
-    'RoomNum',
-    'TeacherName',
-    'ClassName_En',
-    'ClassName_Fr',
-    'ClassName',
-    'CourseName_En',
-    'CourseName_Fr',
-    'CourseName',
-    'SessionName_En',
-    'SessionName_Fr',
-    'SessionName',
-    'DayDesc_En',
-    'DayDesc_Fr',
-    'DayDesc',
-    'AcademicSequence',
-  ],
-};
+  columns: {
+    ID: 'number',
+    Class_Section_ID: 'number',
+    Session_ID: 'number',
+    Description: 'text',
+    FromTime: 'text',
+    ToTime: 'text',
+    DayNum: 'number',
+    Course_ID: 'number',
+    Teacher_ID: 'number',
+    TeacherName: 'text',
+    RoomNum: 'text',
+    ClassName: 'translated',
+    CourseName: 'translated',
+    SessionName: 'translated',
+    DayDesc: 'translated',
+    AcademicSequence: 'number',
+  },
+  parent: { endpoint: 'Schedule', key: 'ParentId' },
+  student: { endpoint: 'Schedule', key: 'StudentId' },
+} as const satisfies RecordType;
+
+/** A lesson as the schedule screen reads it: names in the display language. */
+export type Schedule = DisplayOf<typeof LESSON>;
 
 /**
  * A day's lessons of one class section. Rows are narrowed to the class whenever some stored row
@@ -105,9 +62,8 @@ export class ScheduleProvider extends Store {
     super(deps, 'Schedule');
   }
 
-  async getScheduleByClass(classID: number | null, dayNumber: number): Promise<Schedule[]> {
-    const rows = await this.localized(BY_CLASS_SQL, [dayNumber, classID, classID], LOCALIZED);
-    return rows.map((r) => pickMembers<Schedule>(r, ENTRY_FIELDS));
+  getScheduleByClass(classID: number | null, dayNumber: number): Promise<Schedule[]> {
+    return this.records(LESSON, BY_CLASS_SQL, [dayNumber, classID, classID]);
   }
 
   async getLessonsOfDay(dayNumber: number): Promise<DayLesson[]> {
@@ -124,10 +80,10 @@ export class ScheduleProvider extends Store {
   }
 
   async updateScheduleFromOnline(parentId: number): Promise<void> {
-    await this.replaceFromOnline('Schedule', [['ParentId', parentId]], SCHEDULE);
+    await this.refreshRecords(LESSON, 'parent', parentId);
   }
 
   async updateStudentScheduleFromOnline(studentId: number): Promise<void> {
-    await this.replaceFromOnline('Schedule', [['StudentId', studentId]], SCHEDULE);
+    await this.refreshRecords(LESSON, 'student', studentId);
   }
 }
