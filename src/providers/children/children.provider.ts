@@ -1,41 +1,30 @@
 import { Store, type StoreDeps } from '../database/store';
-import type { TableLayout } from '../database/rows';
+import type { DisplayOf, RecordType } from '../database/record-type';
 import type { ServiceRecord } from '../db-connection/db-connection';
 import type { PushService } from '../../platform/push/types';
 import type { MarksProvider } from '../marks/marks.provider';
 import { log } from '../../lib/log';
 import type { Session } from '../session/session';
 
-/** A child as the screens show it: school and class names in the display language. */
-export interface DisplayChild {
-  StudentId: number;
-  StudentName: string;
-  SchoolName: string | null;
-  SchoolId: number | null;
-  ClassName: string | null;
-  ClassId: number | null;
-  Photo: string | null;
-}
-
-export const CHILDREN: TableLayout = {
+/** A child of the signed-in parent, or the signed-in student. */
+export const CHILD = {
   table: 'Children',
-  columns: [
-    'ParentId',
-    'StudentId',
-    'StudentName',
-    'SchoolName',
-    'SchoolName_En',
-    'SchoolName_Fr',
-    'SchoolId',
-    'ClassId',
-    'ClassName',
-    'ClassName_En',
-    'ClassName_Fr',
-    'Photo',
-  ],
-};
+  columns: {
+    ParentId: 'stored',
+    StudentId: 'number',
+    StudentName: 'text',
+    SchoolName: 'translated',
+    SchoolId: 'number',
+    ClassId: 'number',
+    ClassName: 'translated',
+    Photo: 'text',
+  },
+  parent: { endpoint: 'Children', key: 'ParentId' },
+  student: { endpoint: 'Children', key: 'StudentId' },
+} as const satisfies RecordType;
 
-const LOCALIZED = ['SchoolName', 'ClassName'] as const;
+/** A child as the screens show it: school and class names in the display language. */
+export type DisplayChild = DisplayOf<typeof CHILD> & { StudentId: number; StudentName: string };
 
 /** The class ids of an answer, in list order; a record without a whole-number class is skipped. */
 function classIds(records: readonly ServiceRecord[]): number[] {
@@ -68,32 +57,22 @@ export class ChildrenProvider extends Store {
     this.session.classes = ids;
   }
 
-  async getChildren(): Promise<DisplayChild[]> {
-    const rows = await this.localized<Record<string, unknown>>(
+  getChildren(): Promise<DisplayChild[]> {
+    return this.records(
+      CHILD,
       'SELECT StudentId, StudentName, SchoolName, SchoolName_En, SchoolName_Fr, SchoolId, ' +
         'ClassName, ClassName_En, ClassName_Fr, ClassId, Photo FROM Children',
-      [],
-      LOCALIZED,
-    );
-    return rows.map((r) => ({
-      StudentId: r.StudentId as number,
-      StudentName: r.StudentName as string,
-      SchoolName: r.SchoolName as string | null,
-      SchoolId: r.SchoolId as number | null,
-      ClassName: r.ClassName as string | null,
-      ClassId: r.ClassId as number | null,
-      Photo: r.Photo as string | null,
-    }));
+    ) as Promise<DisplayChild[]>;
   }
 
   async udpateChildrenFromOnline(parentId: number): Promise<void> {
-    const records = await this.replaceFromOnline('Children', [['ParentId', parentId]], CHILDREN);
+    const records = await this.refreshRecords(CHILD, 'parent', parentId);
     if (records.length > 0) this.classes = classIds(records);
     this.followClasses(this.classes);
   }
 
   async udpateStudentFromOnline(studentId: number): Promise<void> {
-    const records = await this.replaceFromOnline('Children', [['StudentId', studentId]], CHILDREN);
+    const records = await this.refreshRecords(CHILD, 'student', studentId);
     this.followClasses(classIds(records));
   }
 
