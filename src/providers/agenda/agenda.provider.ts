@@ -1,74 +1,50 @@
 import { Store, type StoreDeps } from '../database/store';
 import type { SqlValue } from '../../platform/sql/types';
-import type { TableLayout } from '../database/rows';
+import {
+  plainColumns,
+  translatedColumns,
+  type DisplayOf,
+  type RecordType,
+} from '../database/record-type';
 import { RequestError, type QueryParam } from '../db-connection/db-connection';
 import { languageSuffix, type LanguageSuffix } from '../../lib/language-column';
 import { log } from '../../lib/log';
 import type { FlowUi } from '../flow-ui';
 import { text } from '../../i18n/texts';
 
+/** An agenda entry; the picture (`FileName`, Base64 text) stays in the table. */
+export const AGENDA_ENTRY = {
+  table: 'Agenda',
+  columns: {
+    ID: 'number',
+    Date: 'text',
+    StudentId: 'number',
+    StudentName: 'text',
+    ClassId: 'number',
+    Subject: 'text',
+    Details: 'text',
+    FileName: 'stored',
+    Category: 'translated',
+    SchoolName: 'translated',
+    SchoolId: 'number',
+    ClassName: 'translated',
+    SchoolNotes: 'text',
+    ParentNotes: 'text',
+  },
+  parent: { endpoint: 'Agenda', key: 'ParentId' },
+  student: { endpoint: 'Agenda', key: 'studentId' },
+} as const satisfies RecordType;
+
 /**
  * An agenda entry as the agenda screen shows it: school, class and category in the display
  * language. The picture itself stays in the table (it can be large); `HasFile` tells whether
  * the entry has one and `getAgendaFile` reads it.
  */
-export interface DisplayAgenda {
-  ID: number | null;
-  Date: string | null;
-  Subject: string | null;
-  HasFile: boolean;
-  SchoolName: string | null;
-  SchoolId: number | null;
-  ClassId: number | null;
-  ClassName: string | null;
-  StudentId: number | null;
-  StudentName: string | null;
-  Details: string | null;
-  Category: string | null;
-  SchoolNotes: string | null;
-  ParentNotes: string | null;
-}
-
-export const AGENDA: TableLayout = {
-  table: 'Agenda',
-  columns: [
-    'ID',
-    'Date',
-    'StudentId',
-    'StudentName',
-    'ClassId',
-    'Subject',
-    'Details',
-    'FileName',
-    'Category',
-    'Category_En',
-    'Category_Fr',
-    'SchoolName',
-    'SchoolName_En',
-    'SchoolName_Fr',
-    'SchoolId',
-    'ClassName',
-    'ClassName_En',
-    'ClassName_Fr',
-    'SchoolNotes',
-    'ParentNotes',
-  ],
-};
+export type DisplayAgenda = DisplayOf<typeof AGENDA_ENTRY> & { HasFile: boolean };
 
 /** Fields copied as stored, and those taken from the display language's column. */
-const PLAIN = [
-  'ID',
-  'Date',
-  'Subject',
-  'SchoolId',
-  'ClassId',
-  'StudentId',
-  'StudentName',
-  'Details',
-  'SchoolNotes',
-  'ParentNotes',
-] as const;
-const LOCALIZED = ['SchoolName', 'ClassName', 'Category'] as const;
+const PLAIN = plainColumns(AGENDA_ENTRY);
+const LOCALIZED = translatedColumns(AGENDA_ENTRY);
 
 /**
  * Entries without their pictures, as one JSON list in stored order. A long agenda holds
@@ -237,11 +213,11 @@ export class AgendaProvider extends Store {
   }
 
   async updateAgendaFromOnline(parentId: number): Promise<void> {
-    await this.replaceFromOnline('Agenda', [['ParentId', parentId]], AGENDA);
+    await this.refreshRecords(AGENDA_ENTRY, 'parent', parentId);
   }
 
   async updateStudentAgendaFromOnline(studentId: number): Promise<void> {
-    await this.replaceFromOnline('Agenda', [['studentId', studentId]], AGENDA);
+    await this.refreshRecords(AGENDA_ENTRY, 'student', studentId);
   }
 
   /** Whether the service's address can carry the note. */
