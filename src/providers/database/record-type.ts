@@ -3,9 +3,13 @@ import type { Column, TableLayout } from './rows';
 /**
  * How a column is kept: a number, a text, a text in three columns (the base column holds the
  * Arabic, `_En` and `_Fr` the others, and a query reads the display language's), or a value
- * stored but never handed to a screen as it is (a picture, say).
+ * stored but never handed to a screen as it is (a picture, say), in one column or three.
  */
-export type ColumnKind = 'number' | 'text' | 'translated' | 'stored';
+export type ColumnKind = 'number' | 'text' | 'translated' | 'stored' | 'stored-translated';
+
+const inThreeLanguages = (kind: ColumnKind) =>
+  kind === 'translated' || kind === 'stored-translated';
+const isShown = (kind: ColumnKind) => kind !== 'stored' && kind !== 'stored-translated';
 
 /** The request that fetches one kind of user's records: endpoint and the key carrying the id. */
 export interface RecordRequest {
@@ -22,13 +26,15 @@ export interface RecordRequest {
 export interface RecordType<C extends Record<string, ColumnKind> = Record<string, ColumnKind>> {
   table: string;
   columns: C;
-  /** Columns the service sends under another member name. */
+  /** Plain columns the service sends under another member name. */
   members?: { readonly [K in keyof C]?: string };
   parent?: RecordRequest;
   student?: RecordRequest;
 }
 
-type Shown<C> = { [K in keyof C as C[K] extends 'stored' ? never : K]: C[K] };
+type Shown<C> = {
+  [K in keyof C as C[K] extends 'stored' | 'stored-translated' ? never : K]: C[K];
+};
 
 /** A record as the screens read it: every shown column, texts in the display language. */
 export type DisplayOf<T extends RecordType> = {
@@ -45,7 +51,7 @@ export function layoutOf(t: RecordType): TableLayout {
   let layout = layouts.get(t);
   if (!layout) {
     const columns = entries(t).flatMap(([name, kind]): Column[] => {
-      const names = kind === 'translated' ? [name, `${name}_En`, `${name}_Fr`] : [name];
+      const names = inThreeLanguages(kind) ? [name, `${name}_En`, `${name}_Fr`] : [name];
       const member = t.members?.[name];
       return names.map((column) => (member ? { column, member } : column));
     });
@@ -58,7 +64,7 @@ export function layoutOf(t: RecordType): TableLayout {
 /** The columns a screen reads, in column order. */
 export function shownColumns<T extends RecordType>(t: T): (keyof DisplayOf<T> & string)[] {
   return entries(t)
-    .filter(([, kind]) => kind !== 'stored')
+    .filter(([, kind]) => isShown(kind))
     .map(([name]) => name as keyof DisplayOf<T> & string);
 }
 

@@ -1,31 +1,12 @@
 import { Store, type StoreDeps } from '../database/store';
-import type { TableLayout } from '../database/rows';
+import {
+  layoutOf,
+  translatedColumns,
+  type DisplayOf,
+  type RecordType,
+} from '../database/record-type';
 import { pickMembers } from '../../lib/pick-members';
 import { localizeRows } from '../../lib/language-column';
-
-export interface Exams {
-  ID: number | null;
-  Description: string | null;
-  SchoolName: string | null;
-  SchoolId: number | null;
-  ClassId: number | null;
-  ClassName: string | null;
-  ExamOrder: number | null;
-}
-
-export interface Marks {
-  ID: number | null;
-  StudentId: number | null;
-  ExamId: number | null;
-  CourseName: string | null;
-  ClassId: number | null;
-  Maxtotal: number | null;
-  Total: number | null;
-  Notes: string | null;
-  SchoolId: number | null;
-  ClassName: string | null;
-  DegreeOrder: number | null;
-}
 
 export interface MarksRanks {
   RankName: string | null;
@@ -54,105 +35,84 @@ export interface MarksProgress {
   ranks: { ExamId: number | null; RankName: string | null }[];
 }
 
-export const EXAMS: TableLayout = {
+/** An exam of a class; refreshed per class, by the children refresh. */
+export const EXAM = {
   table: 'Exams',
-  columns: [
-    'ID',
-    'Description',
-    'Description_En',
-    'Description_Fr',
-    'ClassId',
-    'SchoolName',
-    'SchoolName_En',
-    'SchoolName_Fr',
-    'SchoolId',
-    'ClassName',
-    'ClassName_En',
-    'ClassName_Fr',
-    'ExamOrder',
-  ],
-};
+  columns: {
+    ID: 'number',
+    Description: 'translated',
+    ClassId: 'number',
+    SchoolName: 'translated',
+    SchoolId: 'number',
+    ClassName: 'translated',
+    ExamOrder: 'number',
+  },
+} as const satisfies RecordType;
 
-export const MARKS: TableLayout = {
+export type Exams = DisplayOf<typeof EXAM>;
+
+/** A student's mark in one course of an exam. */
+export const MARK = {
   table: 'Marks',
-  columns: [
-    'ID',
-    'StudentId',
-    'ParentId',
-    'ExamId',
-    'CourseName',
-    'CourseName_En',
-    'CourseName_Fr',
-    'Maxtotal',
-    'Total',
-    'Notes',
-    'SchoolName',
-    'SchoolName_En',
-    'SchoolName_Fr',
-    'SchoolId',
-    'ClassId',
-    'ClassName',
-    'ClassName_En',
-    'ClassName_Fr',
-    'DegreeOrder',
-  ],
-};
+  columns: {
+    ID: 'number',
+    StudentId: 'number',
+    ParentId: 'stored',
+    ExamId: 'number',
+    CourseName: 'translated',
+    Maxtotal: 'number',
+    Total: 'number',
+    Notes: 'text',
+    SchoolName: 'stored-translated',
+    SchoolId: 'number',
+    ClassId: 'number',
+    ClassName: 'translated',
+    DegreeOrder: 'number',
+  },
+  parent: { endpoint: 'Marks', key: 'ParentId' },
+  student: { endpoint: 'Marks', key: 'studentId' },
+} as const satisfies RecordType;
 
-export const MARKS_RESULT: TableLayout = {
+export type Marks = DisplayOf<typeof MARK>;
+
+/** A student's totals of one exam; the screens read the numbers alone. */
+export const MARKS_RESULT = {
   table: 'MarksResult',
-  columns: [
-    'StudentId',
-    'ParentId',
-    'ExamId',
-    'ClassId',
-    // The service names this member with a capital T.
-    { column: 'SumMaxtotal', member: 'SumMaxTotal' },
-    'SumTotal',
-    'Average',
-    'SchoolName',
-    'SchoolName_En',
-    'SchoolName_Fr',
-    'SchoolId',
-    'ClassName',
-    'ClassName_En',
-    'ClassName_Fr',
-  ],
-};
+  columns: {
+    StudentId: 'number',
+    ParentId: 'number',
+    ExamId: 'number',
+    ClassId: 'number',
+    SumMaxtotal: 'number',
+    SumTotal: 'number',
+    Average: 'number',
+    SchoolName: 'translated',
+    SchoolId: 'number',
+    ClassName: 'translated',
+  },
+  // The service names this member with a capital T.
+  members: { SumMaxtotal: 'SumMaxTotal' },
+  parent: { endpoint: 'MarksResult', key: 'ParentId' },
+  student: { endpoint: 'MarksResult', key: 'studentId' },
+} as const satisfies RecordType;
 
-export const MARKS_RANKS: TableLayout = {
+/** A student's rank in one exam; the screens read its name alone. */
+export const MARKS_RANK = {
   table: 'MarksRanks',
-  columns: ['StudentId', 'ParentId', 'ExamId', 'ClassId', 'RankName', 'RankName_En', 'RankName_Fr'],
-};
+  columns: {
+    StudentId: 'number',
+    ParentId: 'number',
+    ExamId: 'number',
+    ClassId: 'number',
+    RankName: 'translated',
+  },
+  parent: { endpoint: 'MarksRanks', key: 'ParentId' },
+  student: { endpoint: 'MarksRanks', key: 'studentId' },
+} as const satisfies RecordType;
 
 /** `fields` with their three language columns, for a SELECT list. */
 const withLanguages = (fields: readonly string[]) =>
   fields.flatMap((f) => [f, `${f}_En`, `${f}_Fr`]).join(', ');
-
-const EXAM_FIELDS: (keyof Exams & string)[] = [
-  'ID',
-  'Description',
-  'SchoolName',
-  'SchoolId',
-  'ClassId',
-  'ClassName',
-  'ExamOrder',
-];
-const EXAM_LOCALIZED = ['Description', 'SchoolName', 'ClassName'];
-
-const MARK_FIELDS: (keyof Marks & string)[] = [
-  'ID',
-  'StudentId',
-  'ExamId',
-  'CourseName',
-  'ClassId',
-  'Maxtotal',
-  'Total',
-  'Notes',
-  'SchoolId',
-  'ClassName',
-  'DegreeOrder',
-];
-const MARK_LOCALIZED = ['CourseName', 'ClassName'];
 
 /** A student's latest exam with marks: the one of the highest order. */
 export interface LatestMarks {
@@ -174,24 +134,22 @@ export class MarksProvider extends Store {
     super(deps, 'Marks');
   }
 
-  async getExams(ClassID: number): Promise<Exams[]> {
-    const rows = await this.localized(
-      `SELECT ID, SchoolId, ClassId, ExamOrder, ${withLanguages(EXAM_LOCALIZED)} ` +
+  getExams(ClassID: number): Promise<Exams[]> {
+    return this.records(
+      EXAM,
+      `SELECT ID, SchoolId, ClassId, ExamOrder, ${withLanguages(translatedColumns(EXAM))} ` +
         'FROM Exams WHERE ClassId = ?',
       [ClassID],
-      EXAM_LOCALIZED,
     );
-    return rows.map((r) => pickMembers<Exams>(r, EXAM_FIELDS));
   }
 
-  async getMarksByStudentExam(stID: number, examID: number): Promise<Marks[]> {
-    const rows = await this.localized(
+  getMarksByStudentExam(stID: number, examID: number): Promise<Marks[]> {
+    return this.records(
+      MARK,
       'SELECT ID, StudentId, ExamId, ClassId, Maxtotal, Total, Notes, SchoolId, DegreeOrder, ' +
-        `${withLanguages(MARK_LOCALIZED)} FROM Marks WHERE StudentId = ? AND ExamId = ?`,
+        `${withLanguages(translatedColumns(MARK))} FROM Marks WHERE StudentId = ? AND ExamId = ?`,
       [stID, examID],
-      MARK_LOCALIZED,
     );
-    return rows.map((r) => pickMembers<Marks>(r, MARK_FIELDS));
   }
 
   async getMarksRanksByStudentExam(stID: number, examID: number): Promise<MarksRanks[]> {
@@ -268,33 +226,34 @@ export class MarksProvider extends Store {
   }
 
   async updateExamsFromOnline(classId: number): Promise<void> {
-    await this.replaceFromOnline('Exams', [['ClassId', classId]], EXAMS, {
+    // Each class's exams are refreshed on their own: only that class's rows are replaced.
+    await this.replaceFromOnline('Exams', [['ClassId', classId]], layoutOf(EXAM), {
       sql: 'DELETE FROM Exams WHERE ClassId = ?',
       params: [classId],
     });
   }
 
   async updateMarksFromOnline(parentId: number): Promise<void> {
-    await this.replaceFromOnline('Marks', [['ParentId', parentId]], MARKS);
+    await this.refreshRecords(MARK, 'parent', parentId);
   }
 
   async updateMarksResultFromOnline(parentId: number): Promise<void> {
-    await this.replaceFromOnline('MarksResult', [['ParentId', parentId]], MARKS_RESULT);
+    await this.refreshRecords(MARKS_RESULT, 'parent', parentId);
   }
 
   async updateMarksRanksFromOnline(parentId: number): Promise<void> {
-    await this.replaceFromOnline('MarksRanks', [['ParentId', parentId]], MARKS_RANKS);
+    await this.refreshRecords(MARKS_RANK, 'parent', parentId);
   }
 
   async updateStudentMarksFromOnline(studentId: number): Promise<void> {
-    await this.replaceFromOnline('Marks', [['studentId', studentId]], MARKS);
+    await this.refreshRecords(MARK, 'student', studentId);
   }
 
   async updateStudentMarksResultFromOnline(studentId: number): Promise<void> {
-    await this.replaceFromOnline('MarksResult', [['studentId', studentId]], MARKS_RESULT);
+    await this.refreshRecords(MARKS_RESULT, 'student', studentId);
   }
 
   async updateStudentMarksRanksFromOnline(studentId: number): Promise<void> {
-    await this.replaceFromOnline('MarksRanks', [['studentId', studentId]], MARKS_RANKS);
+    await this.refreshRecords(MARKS_RANK, 'student', studentId);
   }
 }
