@@ -1,87 +1,65 @@
 import { Store, type StoreDeps } from '../database/store';
-import type { TableLayout } from '../database/rows';
+import {
+  layoutOf,
+  shownColumns,
+  translatedColumns,
+  type DisplayOf,
+  type RecordType,
+} from '../database/record-type';
 import { pickMembers } from '../../lib/pick-members';
 
-/** A tuition line in one currency, its texts in the display language. */
-export interface DisplayTuition {
-  ID: number | null;
-  ParentId: number | null;
-  StudentName: string | null;
-  Tuition: string | null;
-  SchoolName: string | null;
-  SchoolId: number | null;
-  ClassName: string | null;
-  Value_date: string | null;
-  /** NULL when the line has no amount in the chosen currency. */
-  Amount: number | null;
-  TotalDisc: number | null;
-  Paid: number | null;
-  Net: number | null;
-}
-
-export interface Currency {
-  ID: number | null;
-  Code: string | null;
-  Description: string | null;
-  Description_En: string | null;
-  Description_Fr: string | null;
-}
-
-const DISPLAY_MEMBERS: (keyof DisplayTuition)[] = [
-  'ID',
-  'ParentId',
-  'StudentName',
-  'Tuition',
-  'SchoolName',
-  'SchoolId',
-  'ClassName',
-  'Value_date',
-  'Amount',
-  'TotalDisc',
-  'Paid',
-  'Net',
-];
-
-const CURRENCY_MEMBERS: (keyof Currency)[] = [
-  'ID',
-  'Code',
-  'Description',
-  'Description_En',
-  'Description_Fr',
-];
-
-export const TUITIONS: TableLayout = {
+/** A tuition line of a child, its amounts in up to two currencies. */
+export const TUITION = {
   table: 'Tuitions',
-  columns: [
-    'ID',
-    'ParentId',
-    'StudentName',
-    'Tuition',
-    'Tuition_En',
-    'Tuition_Fr',
-    'SchoolName',
-    'SchoolName_En',
-    'SchoolName_Fr',
-    'SchoolId',
-    'ClassId',
-    'ClassName',
-    'ClassName_En',
-    'ClassName_Fr',
-    'Value_date',
-    'AmountCur1',
-    'AmountCur2',
-    'TotalDiscCur1',
-    'TotalDiscCur2',
-    'PaidCur1',
-    'PaidCur2',
-    'NetCur1',
-    'NetCur2',
-  ],
+  columns: {
+    ID: 'number',
+    ParentId: 'number',
+    StudentName: 'text',
+    Tuition: 'translated',
+    SchoolName: 'translated',
+    SchoolId: 'number',
+    ClassId: 'stored',
+    ClassName: 'translated',
+    Value_date: 'text',
+    // Read through `amountColumns`, in the currency the screen chose.
+    AmountCur1: 'stored',
+    AmountCur2: 'stored',
+    TotalDiscCur1: 'stored',
+    TotalDiscCur2: 'stored',
+    PaidCur1: 'stored',
+    PaidCur2: 'stored',
+    NetCur1: 'stored',
+    NetCur2: 'stored',
+  },
+  parent: { endpoint: 'Tuitions', key: 'ParentId' },
+} as const satisfies RecordType;
+
+const AMOUNTS = ['Amount', 'TotalDisc', 'Paid', 'Net'] as const;
+
+/** A tuition line in one currency, its texts in the display language. */
+export type DisplayTuition = DisplayOf<typeof TUITION> & {
+  /** NULL when the line has no amount in the chosen currency. */
+  [K in (typeof AMOUNTS)[number]]: number | null;
 };
 
-export const CURRENCY: TableLayout = { table: 'Currency', columns: CURRENCY_MEMBERS };
+/** The school's currencies; the screens choose among the three description texts. */
+export const CURRENCY = {
+  table: 'Currency',
+  columns: {
+    ID: 'number',
+    Code: 'text',
+    Description: 'text',
+    Description_En: 'text',
+    Description_Fr: 'text',
+  },
+} as const satisfies RecordType;
 
-const LOCALIZED = ['Tuition', 'SchoolName', 'ClassName'] as const;
+export type Currency = DisplayOf<typeof CURRENCY>;
+
+const DISPLAY_MEMBERS: (keyof DisplayTuition)[] = [...shownColumns(TUITION), ...AMOUNTS];
+const CURRENCY_MEMBERS = shownColumns(CURRENCY);
+
+const LOCALIZED = translatedColumns(TUITION);
 
 /** Currency id 1 reads the first column set; every other id the second. */
 export function amountColumns(currency: number) {
@@ -138,10 +116,10 @@ export class TuitionsProvider extends Store {
   }
 
   async updateTuitionFromOnline(parentId: number): Promise<void> {
-    await this.replaceFromOnline('Tuitions', [['ParentId', parentId]], TUITIONS);
+    await this.refreshRecords(TUITION, 'parent', parentId);
   }
 
   async getCurrencyOnline(): Promise<void> {
-    await this.replaceFromOnline('Currency', [], CURRENCY);
+    await this.replaceFromOnline('Currency', [], layoutOf(CURRENCY));
   }
 }
