@@ -1,4 +1,5 @@
-import { BehaviorSubject, filter, firstValueFrom, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { Readiness } from './readiness';
 import type { KeyValueStore } from '../../platform/kv';
 import type { HttpClient } from '../../platform/http';
 import type { SqlEngine, SqlHandle, SqlRow } from '../../platform/sql/types';
@@ -45,7 +46,7 @@ export function schemaStatements(text: string): string[] {
 export class DatabaseProvider {
   private db: SqlHandle | null = null;
   private readonly opened: Promise<SqlHandle>;
-  private readonly ready$ = new BehaviorSubject(false);
+  private readonly readiness = new Readiness();
   /** Resolves once the schema import has ended, whether or not it succeeded. */
   private readonly imported: Promise<SqlHandle | null>;
   private endImport!: () => void;
@@ -69,7 +70,7 @@ export class DatabaseProvider {
         this.db = db;
         if ((await this.kv.get(DATABASE_FILLED)) === true) {
           await this.migrate(db);
-          this.ready$.next(true);
+          this.readiness.raise();
           this.endImport();
         } else this.fillDatabase();
       },
@@ -88,7 +89,7 @@ export class DatabaseProvider {
         if (failed) throw new Error(failed);
         await this.kv.set(DATABASE_FILLED, true);
         await this.migrate(db);
-        this.ready$.next(true);
+        this.readiness.raise();
       } catch (e) {
         log('Error: schema import failed: ', e);
       } finally {
@@ -110,11 +111,11 @@ export class DatabaseProvider {
   }
 
   getDatabaseState(): Observable<boolean> {
-    return this.ready$.asObservable();
+    return this.readiness.state();
   }
 
   whenReady(): Promise<boolean> {
-    return firstValueFrom(this.ready$.pipe(filter(Boolean)));
+    return this.readiness.whenUp();
   }
 
   /** The handle once the schema import has ended, so a login typed early does not fail. */

@@ -1,4 +1,5 @@
-import { BehaviorSubject, filter, firstValueFrom, type Observable } from 'rxjs';
+import { filter, firstValueFrom, type Observable } from 'rxjs';
+import { Readiness } from './readiness';
 import type {
   BatchResult,
   SqlEngine,
@@ -55,7 +56,7 @@ export function settleBatch(batch: Promise<BatchResult>): Promise<void> {
  */
 export abstract class Store {
   protected db: SqlHandle | null = null;
-  private readonly ready$ = new BehaviorSubject(false);
+  private readonly readiness = new Readiness();
   private opening: Promise<SqlHandle> | null = null;
 
   protected constructor(
@@ -69,19 +70,19 @@ export abstract class Store {
       const db = await this.handle();
       await firstValueFrom(this.deps.schemaReady.pipe(filter(Boolean)));
       await db.execute(`SELECT * FROM ${this.probeTable} LIMIT 0`);
-      this.ready$.next(true);
+      this.readiness.raise();
     } catch (e) {
       log('Error: ', e);
     }
   }
 
   getDatabaseState(): Observable<boolean> {
-    return this.ready$.asObservable();
+    return this.readiness.state();
   }
 
   /** Resolves once the readiness flag is up (at once when it already is). */
   whenReady(): Promise<boolean> {
-    return firstValueFrom(this.ready$.pipe(filter(Boolean)));
+    return this.readiness.whenUp();
   }
 
   protected handle(): Promise<SqlHandle> {
