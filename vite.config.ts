@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkApiBaseUrl } from './scripts/check-api-base.ts';
 import { cspMeta } from './scripts/csp-meta.ts';
+import { languagePreload } from './scripts/language-preload.ts';
+import { LANGUAGE_KEY } from './src/platform/language-choice.ts';
 
 const IONIC_REACT = fileURLToPath(new URL('./src/app/ionic.ts', import.meta.url));
 const IONIC_COMPONENTS = /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
@@ -18,6 +20,7 @@ export default defineConfig(({ mode, command }) => {
     base: './',
     plugins: [
       react(),
+      languagePreload(LANGUAGE_KEY),
       cspMeta([env.VITE_API_BASE_URL, env.VITE_PUSH_BASE_URL, env.VITE_PUSH_TAG_URL]),
       VitePWA({
         registerType: 'prompt',

@@ -51,7 +51,7 @@ const DEFINITIONS: Definition[] = [
   { name: 'notifications_search_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'home_overview_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'language_switch_ms', unit: 'ms', limit: { max: 100 } },
-  { name: 'initial_js_gzip_kb', unit: 'KB', limit: { max: 250 } },
+  { name: 'initial_js_gzip_kb', unit: 'KB', limit: { max: 150 } },
   { name: 'total_js_gzip_kb', unit: 'KB', limit: { max: 650 } },
   { name: 'heap_after_agenda_mb', unit: 'MB', limit: { max: 80 } },
   { name: 'notifications_refresh_ms', unit: 'ms', limit: { max: 1000 } },

@@ -4,11 +4,11 @@
  * Web storage serves the browser and the phone's web view alike; losing it (storage cleared)
  * only brings back the English start.
  */
-const KEY = 'display_language';
+export const LANGUAGE_KEY = 'display_language';
 
 export function savedLanguage(): string | null {
   try {
-    return globalThis.localStorage?.getItem(KEY) ?? null;
+    return globalThis.localStorage?.getItem(LANGUAGE_KEY) ?? null;
   } catch {
     return null;
   }
@@ -16,7 +16,7 @@ export function savedLanguage(): string | null {
 
 export function saveLanguage(code: string): void {
   try {
-    globalThis.localStorage?.setItem(KEY, code);
+    globalThis.localStorage?.setItem(LANGUAGE_KEY, code);
   } catch {
     // Storage refused (private mode, quota): the choice holds for this run only.
   }
