@@ -37,8 +37,10 @@ describe('npm start', () => {
         if (start.exitCode === null && start.signalCode === null) start.kill('SIGKILL');
       });
       start.kill(signal);
-      // The service stops cleanly on the signal, and so does start.
-      expect(await ended).toEqual({ code: 0, signal: null });
+      // npm ends cleanly or by the signal it passed on, depending on timing; either way only
+      // once the service has let go of its port.
+      const end = await ended;
+      expect(end.code === 0 || end.signal === signal, JSON.stringify(end)).toBe(true);
       expect(await listening(port)).toBe(false);
     },
   );
