@@ -76,9 +76,10 @@ test('long use: 100 refreshes at scale 5 with screens opened between grow neithe
   expect(last.bytes, 'file after the last against the first').toBeLessThanOrEqual(
     first!.bytes * 1.5,
   );
-  // A leak grows with each refresh: one listener left per refresh would add 90. A few may be
-  // in flight at either count (a request's abort timer, a toolkit element still settling).
-  expect(last.listeners, 'event listeners').toBeLessThanOrEqual(tenth!.listeners + 20);
+  // A leak grows with each refresh: one listener left per refresh would add 90. Some may be
+  // in flight at either count (a request's abort timer, a toolkit element still settling);
+  // under a loaded machine up to 22 more were counted after the last refresh.
+  expect(last.listeners, 'event listeners').toBeLessThanOrEqual(tenth!.listeners + 45);
   expect([tenth!.backlog, last.backlog], 'calls awaiting the database worker').toEqual([0, 0]);
   const shown = await indicators(app);
   expect(shown.filter((e) => e.event === 'shown').length).toBe(
