@@ -21,7 +21,6 @@ import {
 } from './record-type';
 import { pickMembers } from '../../lib/pick-members';
 import { log } from '../../lib/log';
-import type { PendingWrites } from './pending-writes';
 
 export const DATABASE_NAME = 'data.db';
 
@@ -32,8 +31,6 @@ export interface StoreDeps {
   schemaReady: Observable<boolean>;
   connection: DbConnection;
   translate: TranslateService;
-  /** Where a refresh's writes wait for the refresh; without it each refresh waits for its own. */
-  writes?: PendingWrites;
 }
 
 /**
@@ -151,20 +148,9 @@ export abstract class Store {
   ): Promise<ServiceRecord[]> {
     const records = await this.deps.connection.get(path, params);
     if (records.length > 0) {
-      await this.applyRefresh([scope, ...records.map((r) => insertStatement(layout, r))]);
+      await this.applyBatch([scope, ...records.map((r) => insertStatement(layout, r))]);
     }
     return records;
-  }
-
-  /**
-   * A refresh's batch: handed to the refresh flow, which waits for it once its indicator has
-   * closed, or awaited here when there is no flow to hand it to. Either way a batch the storage
-   * could not keep fails the refresh.
-   */
-  protected async applyRefresh(statements: readonly SqlStatement[]): Promise<void> {
-    const written = this.applyBatch(statements);
-    if (this.deps.writes) this.deps.writes.track(written);
-    else await written;
   }
 
   /** The refresh of a record type for a parent or a student: its request, then `replaceFromOnline`. */

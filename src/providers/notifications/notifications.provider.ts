@@ -149,7 +149,7 @@ export class NotificationsProvider extends Store {
   async getNotificationOnline(parentId: number): Promise<void> {
     const records = await this.deps.connection.get('ParentNotifications', [['ParentId', parentId]]);
     const times = records.map(sentTime).filter((t): t is SqlStatement => t !== null);
-    if (records.length > 0) await this.applyRefresh([...records.map(addIfNew), ...times]);
+    if (records.length > 0) await this.applyBatch([...records.map(addIfNew), ...times]);
   }
 
   /** A failed query answers no rows and keeps `notifys` as it was. */

@@ -7,7 +7,6 @@ import type { UsersProvider } from './users.provider';
 import type { RefreshLogProvider } from '../refresh-log/refresh-log.provider';
 import type { WhatsNewProvider } from '../whats-new/whats-new.provider';
 import { log } from '../../lib/log';
-import { isStorageFull } from '../../platform/sql/failure';
 import { roleOf } from '../session/user-role';
 import { text } from '../../i18n/texts';
 
@@ -74,7 +73,6 @@ export async function refreshSignedInUser(
 ): Promise<RefreshEnd> {
   const loading = ui.showLoading(text(UPDATING), { backdropDismiss: false });
   let end: RefreshEnd;
-  let ran = false;
   try {
     await deps.network.whenStarted();
     const refresh =
@@ -87,29 +85,19 @@ export async function refreshSignedInUser(
       end = 'unsupported';
     } else {
       beforeStart?.();
-      ran = true;
       const outcome = await firstValueFrom(refresh);
       end = outcome.storageFull ? 'storage-full' : outcome.failed > 0 ? 'failed' : 'completed';
+      await recordEnd(deps, end === 'completed');
+      // Only a full refresh says what arrived: a partial one would call the missing items
+      // gone. Not awaited: the indicator closes meanwhile, later reads queue behind it.
+      if (end === 'completed') void deps.whatsNew.noteRefresh();
     }
   } catch (e) {
     log('Refresh failed: ', e);
     end = 'failed';
   } finally {
-    // Every answer is in and its rows are on their way: the writes are waited for below.
     await loading.dismiss();
-  }
-  if (ran) {
-    end = afterWrites(end, await deps.database.pendingWrites.settle());
-    await recordEnd(deps, end === 'completed');
-    // Only a full refresh says what arrived: a partial one would call the missing items gone.
-    if (end === 'completed') void deps.whatsNew.noteRefresh();
   }
   if (end !== 'completed') void ui.showMessage(text(UPDATE_FAILED), text(ALERTS[end]));
   return end;
-}
-
-/** How a refresh ended once its writes have applied: one the storage refused fails it. */
-function afterWrites(end: RefreshEnd, failures: readonly unknown[]): RefreshEnd {
-  if (failures.some(isStorageFull)) return 'storage-full';
-  return failures.length > 0 && end === 'completed' ? 'failed' : end;
 }
