@@ -6,6 +6,7 @@ import { startSchool, type School } from './lib/school';
 import { appSql, signIn, writesDone } from './lib/app';
 import { HomeScreen } from '../e2e/pages/home';
 import { ChildrenScreen } from '../e2e/pages/children';
+import { PERSONAL_TABLES } from '../src/providers/database/personal-tables';
 
 const NOTIFICATIONS = 20_000;
 const SMALL = 5;
@@ -13,20 +14,8 @@ const LARGE = 80;
 const DELAY_MS = 100;
 const SOAK = 100;
 
-/** Record tables a parent refresh fills. */
-const TABLES = [
-  'Children',
-  'Agenda',
-  'Exams',
-  'Marks',
-  'MarksResult',
-  'MarksRanks',
-  'Schedule',
-  'ParentOccassions',
-  'Tuitions',
-  'Currency',
-  'Notifications',
-];
+/** Record tables a parent refresh fills: the user's own and the school's currencies. */
+const TABLES = [...PERSONAL_TABLES, 'Currency'];
 
 /** "Get Latest Information", timed from the click the page saw to its indicator closing. */
 async function refreshMs(page: Page): Promise<number> {

@@ -2,18 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { started } from '../../test/test-container';
 import { answerRefresh, refreshList } from '../../test/refresh-answers';
 import { refreshSignedInUser } from '../users/user-refresh';
-
-function fakeUi() {
-  const seen: string[] = [];
-  return {
-    seen,
-    showLoading(text: string) {
-      seen.push(`loading ${text}`);
-      return { dismiss: async () => void seen.push('closed') };
-    },
-    showMessage: async (header: string, message: string) => void seen.push(`${header}: ${message}`),
-  };
-}
+import { fakeUi } from '../../test/fake-ui';
 
 const CHILD = { ParentId: 57, StudentId: 101, StudentName: 'Lina', ClassId: 11 };
 const agenda = (n: number, details: string) =>

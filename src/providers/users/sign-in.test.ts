@@ -7,6 +7,7 @@ import { SignIn, INVALID_INFORMATION, INVALID_USER, NOT_FOUND_OFFLINE } from './
 import { signOut } from './sign-out';
 import { refreshSignedInUser, OFFLINE_MESSAGE, PARTLY_UPDATED_MESSAGE } from './user-refresh';
 import { text } from '../../i18n/texts';
+import { fakeUi } from '../../test/fake-ui';
 
 const PASSWORD = 'demo1234';
 
@@ -18,21 +19,6 @@ const LOGIN_THEN_REFRESH = [
   'closed',
   'menu 57',
 ];
-
-/** The screen side of the flow, as a list of what the user sees, in order. */
-function fakeUi() {
-  const seen: string[] = [];
-  return {
-    seen,
-    showLoading(text: string) {
-      seen.push(`loading ${text}`);
-      return { dismiss: async () => void seen.push('closed') };
-    },
-    showMessage: async (header: string, message: string) => void seen.push(`${header}: ${message}`),
-    openMenu: (user: number) => void seen.push(`menu ${user}`),
-    openLogin: () => void seen.push('login'),
-  };
-}
 
 function signIn(a: TestApp) {
   const ui = fakeUi();
