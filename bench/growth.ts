@@ -17,22 +17,32 @@ const SOAK = 100;
 /** Record tables a parent refresh fills: the user's own and the school's currencies. */
 const TABLES = [...PERSONAL_TABLES, 'Currency'];
 
-/** "Get Latest Information", timed from the click the page saw to its indicator closing. */
+/**
+ * "Get Latest Information", timed from the click the page saw to its rows being stored. The
+ * indicator closes once the answers are in and their statements issued; a read issued then
+ * runs after every write of the refresh.
+ */
 async function refreshMs(page: Page): Promise<number> {
   const before = await page.evaluate(() => ({
     clicks: window.__bench.clicks.length,
     closes: window.__bench.loading.filter((e) => e.type === 'ionLoadingWillDismiss').length,
   }));
   await new HomeScreen(page).getLatest.click();
-  await page.waitForFunction(
-    (n) => window.__bench.loading.filter((e) => e.type === 'ionLoadingWillDismiss').length > n,
-    before.closes,
-    { timeout: 120_000 },
+  const storedAt = await page.evaluate(async (n) => {
+    const limit = performance.now() + 120_000;
+    // Inline, not a named function: the bench's compiler would name it with a helper the page lacks.
+    while (window.__bench.loading.filter((e) => e.type === 'ionLoadingWillDismiss').length <= n) {
+      if (performance.now() > limit) throw new Error('the indicator did not close');
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    const db = await window.__kt!.platform.sql.open('data.db');
+    await db.execute('SELECT 1');
+    return performance.now();
+  }, before.closes);
+  const ms = await page.evaluate(
+    ([n, at]) => at! - window.__bench.clicks[n!]!.t,
+    [before.clicks, storedAt],
   );
-  const ms = await page.evaluate((n) => {
-    const closes = window.__bench.loading.filter((e) => e.type === 'ionLoadingWillDismiss');
-    return closes[n.closes]!.t - window.__bench.clicks[n.clicks]!.t;
-  }, before);
   await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
   if ((await page.locator('ion-alert').count()) > 0) throw new Error('a refresh ended in an alert');
   await writesDone(page);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWorkerSql } from './browser';
+import { BATCH_PART, createWorkerSql } from './browser';
 import type { WorkerRequest } from './worker-protocol';
 
 /** A stand-in for the database worker: records what it is sent, answers when told. */
@@ -71,5 +71,33 @@ describe('browser SQL engine', () => {
     const [a, b] = await settled;
     expect(a).toMatchObject({ status: 'rejected', reason: { message: /not allowed/ } });
     expect(b).toMatchObject({ status: 'rejected', reason: { message: /not allowed/ } });
+  });
+
+  it('sends a long batch in parts, a task each, and the calls after it once it is all sent', async () => {
+    withFakeWorker();
+    const sql = createWorkerSql();
+    const opened = sql.open('data.db');
+    await vi.runAllTimersAsync();
+    const [worker] = FakeWorker.made;
+    worker!.answer(worker!.sent[0]!.id, null);
+    const db = await opened;
+
+    const statements = Array.from({ length: 2 * BATCH_PART + 5 }, (_, i) => ({
+      sql: 'INSERT INTO t VALUES (?)',
+      params: [i],
+    }));
+    void db.batch(statements);
+    void db.execute('SELECT 1');
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    // Only the first part goes before the page gets a task of its own.
+    expect(worker!.sent.map((r) => r.kind)).toEqual(['open', 'batch-part']);
+
+    await vi.waitFor(() => expect(worker!.sent).toHaveLength(5));
+    const sent = worker!.sent.slice(1);
+    expect(sent.map((r) => r.kind)).toEqual(['batch-part', 'batch-part', 'batch', 'execute']);
+    const ids = new Set(sent.slice(0, 3).map((r) => r.id));
+    expect(ids.size).toBe(1);
+    const whole = sent.slice(0, 3).flatMap((r) => ('statements' in r ? r.statements : []));
+    expect(whole).toEqual(statements);
   });
 });

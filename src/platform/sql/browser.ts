@@ -12,6 +12,7 @@ import type {
 } from './types';
 import type { WorkerNotice, WorkerRequest, WorkerResponse } from './worker-protocol';
 import { whenIdle } from '../../lib/when-idle';
+import { nextTask } from '../../lib/next-task';
 import { SqlError } from './failure';
 
 type Pending = { resolve(v: unknown): void; reject(e: Error): void };
@@ -20,6 +21,12 @@ type Request = WorkerRequest extends infer R
     ? Omit<R, 'id'>
     : never
   : never;
+
+/**
+ * Statements per message of a long batch. Copying a message into the worker is one task of
+ * the page: a batch of 100,000 rows in one message holds the page for a few hundred ms.
+ */
+export const BATCH_PART = 2_000;
 
 /** Longest wait for an idle moment before the worker starts anyway. */
 const START_WAIT_MS = 150;
@@ -61,19 +68,38 @@ export function createWorkerSql(): SqlEngine & { backlog(): number } {
     return w;
   }
 
+  /** Posted calls in order; a long batch goes in parts, one task each, and later calls wait. */
+  let posted: Promise<void> = Promise.resolve();
+
+  async function post(w: Worker, req: WorkerRequest): Promise<void> {
+    if (req.kind !== 'batch' || req.statements.length <= BATCH_PART) {
+      w.postMessage(req);
+      return;
+    }
+    const { statements } = req;
+    let at = 0;
+    for (; at + BATCH_PART < statements.length; at += BATCH_PART) {
+      const part = statements.slice(at, at + BATCH_PART);
+      w.postMessage({ kind: 'batch-part', id: req.id, statements: part } as WorkerRequest);
+      await nextTask();
+    }
+    w.postMessage({ ...req, statements: statements.slice(at) });
+  }
+
   function call<T>(req: Request): Promise<T> {
     const id = next++;
     worker ??= afterFirstScreen().then(start);
     const started = worker;
     return new Promise<T>((resolve, reject) => {
       pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      // Reactions on one promise run in the order they were added: calls keep their order.
-      started.then(
-        (w) => w.postMessage({ ...req, id } as WorkerRequest),
-        (e: unknown) => {
-          pending.delete(id);
-          reject(e instanceof Error ? e : new Error('Database worker failed: ' + String(e)));
-        },
+      posted = posted.then(() =>
+        started.then(
+          (w) => post(w, { ...req, id } as WorkerRequest),
+          (e: unknown) => {
+            pending.delete(id);
+            reject(e instanceof Error ? e : new Error('Database worker failed: ' + String(e)));
+          },
+        ),
       );
     });
   }

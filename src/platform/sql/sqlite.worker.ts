@@ -3,7 +3,7 @@ import init, { type Database } from '@sqlite.org/sqlite-wasm';
 import { SqlCore } from './core';
 import { SqlError } from './failure';
 import type { WorkerNotice, WorkerRequest, WorkerResponse } from './worker-protocol';
-import type { StorageKind } from './types';
+import type { SqlStatement, StorageKind } from './types';
 
 // The one connection per file lives here; every request is handled to the end before the next.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -102,8 +102,28 @@ function core(open: Opener, name: string): SqlCore {
   return c;
 }
 
+/** The parts of the long batches still arriving, by call. */
+const parts = new Map<number, SqlStatement[]>();
+
+/** A batch's statements: the parts that came before it, then its own. */
+function wholeBatch(id: number, last: readonly SqlStatement[]): readonly SqlStatement[] {
+  const head = parts.get(id);
+  if (!head) return last;
+  parts.delete(id);
+  for (const s of last) head.push(s);
+  return head;
+}
+
 scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
+  if (req.kind === 'batch-part') {
+    const head = parts.get(req.id);
+    if (head) for (const s of req.statements) head.push(s);
+    else parts.set(req.id, [...req.statements]);
+    return;
+  }
+  // The batch's parts are taken at once, so a failure below leaves none behind.
+  const statements = req.kind === 'batch' ? wholeBatch(req.id, req.statements) : [];
   let open: Opener;
   try {
     open = await opener;
@@ -125,7 +145,7 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
         value = core(open, req.name).execute(req.sql, req.params);
         break;
       case 'batch':
-        value = core(open, req.name).batch(req.statements, req.options);
+        value = core(open, req.name).batch(statements, req.options);
         break;
       case 'storage':
         value = storage;

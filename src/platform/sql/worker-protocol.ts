@@ -4,6 +4,8 @@ import type { BatchOptions, OpenOptions, SqlStatement, SqlValue, StorageKind } f
 export type WorkerRequest =
   | { id: number; kind: 'open'; name: string; options?: OpenOptions }
   | { id: number; kind: 'execute'; name: string; sql: string; params?: readonly SqlValue[] }
+  // A long batch's leading statements; its `batch` message brings the rest and runs it all.
+  | { id: number; kind: 'batch-part'; statements: readonly SqlStatement[] }
   | {
       id: number;
       kind: 'batch';

@@ -21,6 +21,7 @@ import {
 } from './record-type';
 import { pickMembers } from '../../lib/pick-members';
 import { log } from '../../lib/log';
+import type { PendingWrites } from './pending-writes';
 
 export const DATABASE_NAME = 'data.db';
 
@@ -31,6 +32,8 @@ export interface StoreDeps {
   schemaReady: Observable<boolean>;
   connection: DbConnection;
   translate: TranslateService;
+  /** Where a running refresh's writes wait for it; outside a refresh each write is awaited. */
+  writes?: PendingWrites;
 }
 
 /**
@@ -137,20 +140,30 @@ export abstract class Store {
    * `scope` (delete then one insert per record, in list order) as one batch, so readers see
    * either the old rows or the new ones. An empty list changes nothing. The statements are
    * issued as soon as the answer is read (so the requests of a refresh stay in flight
-   * together); it completes once they have applied. A failed request, an unreadable answer or
-   * a batch the storage could not keep rejects, with nothing changed.
+   * together). The write is handed to the refresh that runs this operation, which waits for it
+   * once its indicator has closed; with no refresh to hand it to (or `ownWrite`) it completes
+   * once the rows have applied. A failed request, an unreadable answer or a batch the storage
+   * could not keep fails the operation or its refresh, with nothing changed.
    */
   protected async replaceFromOnline(
     path: string,
     params: readonly QueryParam[],
     layout: TableLayout,
-    scope: SqlStatement = { sql: `DELETE FROM ${layout.table}` },
+    options: { scope?: SqlStatement; ownWrite?: boolean } = {},
   ): Promise<ServiceRecord[]> {
     const records = await this.deps.connection.get(path, params);
     if (records.length > 0) {
-      await this.applyBatch([scope, ...records.map((r) => insertStatement(layout, r))]);
+      const scope = options.scope ?? { sql: `DELETE FROM ${layout.table}` };
+      const statements = [scope, ...records.map((r) => insertStatement(layout, r))];
+      await (options.ownWrite ? this.applyBatch(statements) : this.applyRefresh(statements));
     }
     return records;
+  }
+
+  /** A refresh's batch: tracked for its refresh where there is one, else awaited here. */
+  protected async applyRefresh(statements: readonly SqlStatement[]): Promise<void> {
+    const written = this.applyBatch(statements);
+    if (!this.deps.writes?.track(written)) await written;
   }
 
   /** The refresh of a record type for a parent or a student: its request, then `replaceFromOnline`. */

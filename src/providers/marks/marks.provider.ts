@@ -226,10 +226,11 @@ export class MarksProvider extends Store {
   }
 
   async updateExamsFromOnline(classId: number): Promise<void> {
-    // Each class's exams are refreshed on their own: only that class's rows are replaced.
+    // Each class's exams are refreshed on their own: only that class's rows are replaced. It
+    // follows from an answer, outside the refresh list: its write and its failure are its own.
     await this.replaceFromOnline('Exams', [['ClassId', classId]], layoutOf(EXAM), {
-      sql: 'DELETE FROM Exams WHERE ClassId = ?',
-      params: [classId],
+      scope: { sql: 'DELETE FROM Exams WHERE ClassId = ?', params: [classId] },
+      ownWrite: true,
     });
   }
 

@@ -143,13 +143,13 @@ export class NotificationsProvider extends Store {
   }
 
   /**
-   * Adds the parent's server notifications not yet stored; completes once they have applied,
-   * and rejects when the storage could not keep them.
+   * Adds the parent's server notifications not yet stored. Like `replaceFromOnline`, its write
+   * goes to the running refresh, which tells when the storage could not keep it.
    */
   async getNotificationOnline(parentId: number): Promise<void> {
     const records = await this.deps.connection.get('ParentNotifications', [['ParentId', parentId]]);
     const times = records.map(sentTime).filter((t): t is SqlStatement => t !== null);
-    if (records.length > 0) await this.applyBatch([...records.map(addIfNew), ...times]);
+    if (records.length > 0) await this.applyRefresh([...records.map(addIfNew), ...times]);
   }
 
   /** A failed query answers no rows and keeps `notifys` as it was. */

@@ -185,16 +185,21 @@ export class SignIn {
   }
 
   /**
-   * The refresh after a login; the login ends once it has, also when a part of it failed. A
-   * login the local check let in also ends when the network went meanwhile, as it would offline.
+   * The refresh after a login; the login goes on once its indicator has closed, also when a
+   * part of it failed, and ends once its rows are written. A login the local check let in also
+   * goes on when the network went meanwhile, as it would offline.
    */
   async updateDatabase(matchedLocally = false): Promise<void> {
-    const end = await refreshSignedInUser(this.c, this.ui, () => void this.removeTags());
-    const refused = end === 'unsupported' || (end === 'offline' && !matchedLocally);
-    if (refused) return;
-    // The first online sign-in has filled the local records: keep them from silent eviction.
-    void askPersistentStorage();
-    this.processLogin();
+    await refreshSignedInUser(this.c, this.ui, {
+      beforeStart: () => void this.removeTags(),
+      afterIndicator: (end) => {
+        const refused = end === 'unsupported' || (end === 'offline' && !matchedLocally);
+        if (refused) return;
+        // The first online sign-in has filled the local records: keep them from silent eviction.
+        void askPersistentStorage();
+        this.processLogin();
+      },
+    });
   }
 
   /** Removes the device's tags; the children refresh tags again only once this has ended. */

@@ -7,6 +7,7 @@ import type { UsersProvider } from './users.provider';
 import type { RefreshLogProvider } from '../refresh-log/refresh-log.provider';
 import type { WhatsNewProvider } from '../whats-new/whats-new.provider';
 import { log } from '../../lib/log';
+import { isStorageFull } from '../../platform/sql/failure';
 import { roleOf } from '../session/user-role';
 import { text } from '../../i18n/texts';
 
@@ -61,18 +62,29 @@ async function recordEnd(deps: RefreshDeps, completed: boolean): Promise<void> {
   }
 }
 
+/** What a caller does at the two moments of a refresh. */
+export interface RefreshHooks {
+  /** Just before the requests go out. */
+  beforeStart?: () => void;
+  /** Once the indicator has closed, with the end known so far (the writes may still fail). */
+  afterIndicator?: (end: RefreshEnd) => void;
+}
+
 /**
  * The refresh of the signed-in user behind its indicator: offline or an unsupported account
  * sends nothing; a failed operation is told once all the others have ended. The indicator
- * always closes before any alert. `beforeStart` runs just before the requests go out.
+ * closes once every answer is in and its rows are issued; the refresh ends once they have
+ * applied, and a write the storage refused fails it. The indicator always closes before any
+ * alert.
  */
 export async function refreshSignedInUser(
   deps: RefreshDeps,
   ui: FlowUi,
-  beforeStart?: () => void,
+  hooks: RefreshHooks = {},
 ): Promise<RefreshEnd> {
   const loading = ui.showLoading(text(UPDATING), { backdropDismiss: false });
   let end: RefreshEnd;
+  let writes: { settle(): Promise<unknown[]> } | null = null;
   try {
     await deps.network.whenStarted();
     const refresh =
@@ -84,20 +96,38 @@ export async function refreshSignedInUser(
       log(`No refresh for the account type ${String(deps.users.userType)}`);
       end = 'unsupported';
     } else {
-      beforeStart?.();
+      hooks.beforeStart?.();
+      writes = deps.database.pendingWrites.begin();
       const outcome = await firstValueFrom(refresh);
       end = outcome.storageFull ? 'storage-full' : outcome.failed > 0 ? 'failed' : 'completed';
-      await recordEnd(deps, end === 'completed');
-      // Only a full refresh says what arrived: a partial one would call the missing items
-      // gone. Not awaited: the indicator closes meanwhile, later reads queue behind it.
-      if (end === 'completed') void deps.whatsNew.noteRefresh();
     }
   } catch (e) {
     log('Refresh failed: ', e);
     end = 'failed';
   } finally {
+    // Every answer is in and its rows are on their way: the writes are waited for below.
     await loading.dismiss();
   }
-  if (end !== 'completed') void ui.showMessage(text(UPDATE_FAILED), text(ALERTS[end]));
+  const told = end;
+  if (told !== 'completed') tell(ui, told);
+  hooks.afterIndicator?.(told);
+  if (writes) {
+    end = afterWrites(end, await writes.settle());
+    await recordEnd(deps, end === 'completed');
+    // Only a full refresh says what arrived: a partial one would call the missing items gone.
+    if (end === 'completed') void deps.whatsNew.noteRefresh();
+    // A write refused after the indicator closed is told then, unless already said.
+    if (end !== told && end !== 'completed') tell(ui, end);
+  }
   return end;
+}
+
+function tell(ui: FlowUi, end: Exclude<RefreshEnd, 'completed'>): void {
+  void ui.showMessage(text(UPDATE_FAILED), text(ALERTS[end]));
+}
+
+/** How a refresh ended once its writes have applied: one the storage refused fails it. */
+function afterWrites(end: RefreshEnd, failures: readonly unknown[]): RefreshEnd {
+  if (failures.some(isStorageFull)) return 'storage-full';
+  return failures.length > 0 && end === 'completed' ? 'failed' : end;
 }
