@@ -3,8 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkApiBaseUrl } from './scripts/check-api-base.ts';
-import { cspMeta } from './scripts/csp-meta.ts';
-import { languagePreload } from './scripts/language-preload.ts';
+import { pageStart } from './scripts/page-start.ts';
 import { LANGUAGE_KEY } from './src/platform/language-choice.ts';
 
 const IONIC_REACT = fileURLToPath(new URL('./src/app/ionic.ts', import.meta.url));
@@ -12,6 +11,9 @@ const IONIC_COMPONENTS = /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]compon
 const IONIC_WRAPPERS = /src[\\/]app[\\/]ionic(\.ts$|[\\/])/;
 const START_VENDOR =
   /node_modules[\\/](react|react-dom|scheduler|@ionic|@stencil|@lit|ionicons|tslib)[\\/]/;
+// The app's own modules the first screen shares with later chunks, the texts with their English
+// table: in the first file, not a request of their own.
+const START_SHARED = /src[\\/]i18n[\\/](texts\.ts|tables[\\/]en\.json)$/;
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -20,8 +22,10 @@ export default defineConfig(({ mode, command }) => {
     base: './',
     plugins: [
       react(),
-      languagePreload(LANGUAGE_KEY),
-      cspMeta([env.VITE_API_BASE_URL, env.VITE_PUSH_BASE_URL, env.VITE_PUSH_TAG_URL]),
+      pageStart({
+        serviceAddresses: [env.VITE_API_BASE_URL, env.VITE_PUSH_BASE_URL, env.VITE_PUSH_TAG_URL],
+        languageKey: LANGUAGE_KEY,
+      }),
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,
@@ -90,7 +94,8 @@ export default defineConfig(({ mode, command }) => {
             groups: [
               {
                 name: 'vendor',
-                test: (id) => START_VENDOR.test(id) || IONIC_WRAPPERS.test(id),
+                test: (id) =>
+                  START_VENDOR.test(id) || IONIC_WRAPPERS.test(id) || START_SHARED.test(id),
                 tags: ['$initial'],
               },
             ],

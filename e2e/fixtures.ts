@@ -30,6 +30,9 @@ export const test = base.extend<{ school: School; app: Page }, { schoolServer: {
   school: async ({ schoolServer }, use) => {
     const school = schoolClient(schoolServer.url);
     await school.clearFaults();
+    // The worker's tests share one service: each starts from the seeded records, whatever the
+    // one before changed (a password, say).
+    await school.reseed();
     await school.clearRequests();
     await use(school);
     await school.clearFaults();

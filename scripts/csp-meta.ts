@@ -1,4 +1,3 @@
-import type { Plugin } from 'vite';
 import { contentSecurityPolicy } from '../server/csp.ts';
 
 /** The origins of the build's absolute service addresses (a relative one is the app's own). */
@@ -12,20 +11,17 @@ export function serviceOrigins(addresses: readonly (string | undefined)[]): stri
 }
 
 /**
- * Writes the policy the demo service sends as a header into the built page too, so any other host
- * and the phone build get it. Not in development: the dev server injects inline scripts.
+ * The page's script that gives it the policy the demo service sends as a header, so any other
+ * host and the phone build get it too: a `<meta>` added before anything else of the page runs.
+ * Added by script rather than written in the markup: a policy in the markup holds back the
+ * browser's early requests for the page's own files until the parser reaches it (about 4 ms of
+ * each start), and is in force no sooner for the app's code.
  */
-export function cspMeta(addresses: readonly (string | undefined)[]): Plugin {
+export function policyScript(addresses: readonly (string | undefined)[]): string {
   const content = contentSecurityPolicy({ meta: true, connect: serviceOrigins(addresses) });
-  return {
-    name: 'content-security-policy-meta',
-    apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content },
-        injectTo: 'head-prepend',
-      },
-    ],
-  };
+  return (
+    `(function(){var m=document.createElement('meta');` +
+    `m.httpEquiv='Content-Security-Policy';m.content=${JSON.stringify(content)};` +
+    `document.head.prepend(m)})();\n`
+  );
 }

@@ -1,12 +1,15 @@
 import { useSyncExternalStore } from 'react';
 import type { Locale } from 'date-fns';
+import en from './tables/en.json';
 
 /**
  * The app's own texts, in the display language the user chose.
  *
  * Conventions, for every screen and flow:
- * - Tables: `src/i18n/tables/{en,fr,ar}.json`, flat objects from a key to a text. Each table is
- *   its own chunk, loaded only for the language in use. The English table holds the texts the
+ * - Tables: `src/i18n/tables/{en,fr,ar}.json`, flat objects from a key to a text. English, the
+ *   start language and the fallback, is in the app's first code, so an English start waits
+ *   for no table; French and Arabic are each a chunk of their own, loaded only when in use (a
+ *   saved choice is fetched alongside the first code). The English table holds the texts the
  *   app has always shown, word for word and case for case; French and Arabic say the same in
  *   the words a school uses with parents. Texts from the web service are never in a table.
  * - Keys: `area.name` in lower camel case, the area being the screen's folder name
@@ -44,8 +47,10 @@ interface Pack {
   dates: Locale | undefined;
 }
 
+const ENGLISH: Pack = { table: en, dates: undefined };
+
 const loaders: Record<Language, () => Promise<Pack>> = {
-  en: () => import('./tables/en.json').then((t) => ({ table: t.default, dates: undefined })),
+  en: () => Promise.resolve(ENGLISH),
   fr: () =>
     Promise.all([import('./tables/fr.json'), import('date-fns/locale/fr')]).then(([t, d]) => ({
       table: t.default,
@@ -58,7 +63,7 @@ const loaders: Record<Language, () => Promise<Pack>> = {
     })),
 };
 
-const packs = new Map<Language, Pack>();
+const packs = new Map<Language, Pack>([['en', ENGLISH]]);
 let language: Language = 'en';
 const listeners = new Set<() => void>();
 
