@@ -141,7 +141,7 @@ export default function OccasionsPage(_props: PageProps) {
         allDay: true,
         ...calendarRange(e),
       })),
-    [events, fresh, t],
+    [events, fresh],
   );
 
   /** The occasions as a calendar file, for the phone's or computer's own calendar. */
