@@ -171,7 +171,8 @@ test('a slow service, 10 s per answer: each indicator stays up with its text unt
   const marked = await markOldRows(app);
   const none = await snapshot(app);
   await school.fault({ endpoint: '*', delayMs: 10_000 });
-  const loading = app.locator('ion-loading');
+  // The newest one: the one before may still be on its way out.
+  const loading = app.locator('ion-loading').last();
   await typeLogin(app, 'parent', 'demo1234');
   const home = new HomeScreen(app);
 
@@ -179,17 +180,23 @@ test('a slow service, 10 s per answer: each indicator stays up with its text unt
   const texts = new Set<string>();
   while (!(await home.getLatest.isVisible())) {
     const before = await indicators(app);
-    const up = await loading.isVisible();
-    const text = up
-      ? await loading
-          .locator('.loading-content')
-          .innerText()
-          .catch(() => '')
-      : '';
-    const after = await indicators(app);
-    if (after.length === before.length && after.at(-1)?.event === 'shown') {
-      expect(up, 'the indicator is up').toBe(true);
-      if (text) texts.add(text);
+    if (before.at(-1)?.event === 'shown') {
+      // Added to the page, it shows within moments (its code may still be on its way).
+      const up = await loading.waitFor({ state: 'visible', timeout: 3_000 }).then(
+        () => true,
+        () => false,
+      );
+      const text = up
+        ? await loading
+            .locator('.loading-content')
+            .innerText()
+            .catch(() => '')
+        : '';
+      const after = await indicators(app);
+      if (after.length === before.length) {
+        expect(up, 'the indicator is up').toBe(true);
+        if (text) texts.add(text);
+      }
     }
     // The rest of the app still answers while the service is slow.
     expect(await appSql(app, 'SELECT COUNT(*) AS n FROM LoginUsers')).toHaveLength(1);
