@@ -15,13 +15,23 @@ export interface AxeFinding {
 /** The serious and critical findings of axe on what the page shows now. */
 export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
   // Colours still moving (a field label's transition after a palette switch) would be measured
-  // half-way: let every running animation and transition end first.
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.allSettled(document.getAnimations().map((a) => a.finished)),
-      new Promise((resolve) => setTimeout(resolve, 2000)),
-    ]),
-  );
+  // half-way: let every finite animation and transition end first. A switch starts its
+  // transitions at the next style update, so frames pass before they are looked for.
+  await page.evaluate(async () => {
+    const until = performance.now() + 2000;
+    for (;;) {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const moving = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      const left = until - performance.now();
+      if (moving.length === 0 || left <= 0) return;
+      await Promise.race([
+        Promise.allSettled(moving.map((a) => a.finished)),
+        new Promise((resolve) => setTimeout(resolve, left)),
+      ]);
+    }
+  });
   // The axe package brings its own copy of the Playwright types: the same page, another type.
   const result = await new AxeBuilder({ page: page as unknown as AxePage }).analyze();
   return result.violations
