@@ -61,11 +61,15 @@ export class NotificationsScreen {
     const item = this.item(heading);
     // An item still sliding closed would swallow the press.
     await expect(item).not.toHaveClass(/item-sliding-active-slide/);
-    await item.evaluate((el, s) => (el as HTMLIonItemSlidingElement).open(s), side);
     const button = item.locator(`ion-item-options.item-options-${side} ion-item-option`, {
       hasText: option,
     });
-    await expect(button).toBeVisible();
+    // Not awaited in the page: an item the list re-renders meanwhile never settles its opening.
+    // The opening is asked again until its option shows.
+    await expect(async () => {
+      await item.evaluate((el, s) => void (el as HTMLIonItemSlidingElement).open(s), side);
+      await expect(button).toBeVisible({ timeout: 1_000 });
+    }).toPass({ timeout: 10_000 });
     await button.click();
   }
 }
