@@ -5,10 +5,6 @@ import { goOffline } from './pages/login';
 import { settled } from './pages/screens';
 import { openVisit, visit, VISITS } from './pages/visits';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 const slug = (name: string) => name.replace(/\W+/g, '-');
 
 test.describe('axe finds nothing serious or critical', () => {

@@ -53,10 +53,6 @@ async function openAgenda(
   return agenda;
 }
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 test('a day with several entries: categories, subjects, formatted details, paper-clip, notes', async ({
   app,
 }) => {

@@ -4,10 +4,6 @@ import { PictureViewer } from './pages/picture-viewer';
 import { settled } from './pages/screens';
 import { openShowcaseAgenda } from './faults/screens';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 test('the attachment picture opens in a viewer that pinches, pans and zooms; the page stays at scale 1', async ({
   app,
 }) => {

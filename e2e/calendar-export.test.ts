@@ -8,10 +8,6 @@ import { OccasionsScreen } from './pages/occasions';
 import { Alert } from './pages/screens';
 import { ScheduleScreen } from './pages/schedule';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 interface Parsed {
   uid: string;
   summary: string;

@@ -8,10 +8,6 @@ import type { Page } from '@playwright/test';
 const digest = (p: string) => createHash('sha256').update(p, 'utf8').digest('hex');
 const NEW_PASSWORD = 'Brenmoor-2024';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 async function openChangePassword(page: Page): Promise<ChangePasswordScreen> {
   await new SideMenu(page).choose('Change Password');
   const screen = new ChangePasswordScreen(page);

@@ -19,10 +19,6 @@ import {
 import { openVisit, VISITS } from './pages/visits';
 import { ProgressView } from './pages/progress';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 const table = (lang: Language): Record<string, string> =>
   JSON.parse(readFileSync(`src/i18n/tables/${lang}.json`, 'utf8')) as Record<string, string>;
 const TABLES = { en: table('en'), fr: table('fr'), ar: table('ar') };

@@ -8,10 +8,6 @@ import { screen } from './pages/screens';
 const FIRST_TERM = 11001;
 const MIDYEAR = 11002;
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 test('the marks grid, result and rank lines of a chosen exam; switching clears an old rank', async ({
   app,
 }) => {

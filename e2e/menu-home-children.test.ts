@@ -31,10 +31,6 @@ async function openChildren(page: Page): Promise<ChildrenScreen> {
   return screen;
 }
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 test.describe('Get Latest Information', () => {
   test('online: the whole parent refresh behind the indicator', async ({ app, school }) => {
     await signIn(app, 'parent');

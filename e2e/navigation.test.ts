@@ -7,10 +7,6 @@ import { SideMenu } from './pages/menu';
 import { NotificationDetailScreen, NotificationsScreen } from './pages/notifications';
 import { openAddress, screen } from './pages/screens';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 

@@ -8,10 +8,6 @@ import type { Page } from '@playwright/test';
 
 const run = promisify(execFile);
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 async function openNotifications(page: Page): Promise<NotificationsScreen> {
   await new SideMenu(page).choose('Notifications');
   const list = new NotificationsScreen(page);

@@ -6,10 +6,6 @@ import { readDate } from '../src/lib/date-reader';
 import { longDateTime } from '../src/lib/long-date';
 import type { Page } from '@playwright/test';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 const monthTitle = (page: Page, offset = 0) =>
   page.evaluate((o) => {
     const d = new Date();

@@ -4,10 +4,6 @@ import { openChildScreen } from './pages/child-screens';
 import { ProgressView } from './pages/progress';
 import { settled } from './pages/screens';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 const SHOTS = '/tmp/kt-chart';
 
 /** The stored whole result of each exam of Layla's that has marks, in exam order. */

@@ -7,10 +7,6 @@ import { TuitionsScreen } from './pages/tuitions';
 import { settled } from './pages/screens';
 import { DEMO_MAKER } from '../src/app/settings';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 test('a student has no tuitions entry in the menu', async ({ app }) => {
   await signIn(app, 'student');
   const menu = new SideMenu(app);

@@ -5,10 +5,6 @@ import { HomeScreen } from './pages/home';
 import { SideMenu } from './pages/menu';
 import { openVisit, visit } from './pages/visits';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 const ARABIC = /[\u0600-\u06ff]/;
 
 /**

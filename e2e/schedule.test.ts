@@ -5,10 +5,6 @@ import { ScheduleScreen } from './pages/schedule';
 
 const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 /** A class's lessons of a day as stored, in the order of the table. */
 const stored = (page: Parameters<typeof appSql>[0], classId: number, day: number) =>
   appSql(

@@ -23,11 +23,6 @@ const NOT_FOUND_OFFLINE =
 
 const digest = (p: string) => createHash('sha256').update(p, 'utf8').digest('hex');
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-  await school.clearRequests();
-});
-
 test.describe('a start without a network', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -175,6 +170,8 @@ test('a reload during the first refresh: the next local sign-in refreshes', asyn
   await storesReady(app);
   expect(await appSql(app, 'SELECT COUNT(*) AS n FROM Agenda')).toEqual([{ n: 0 }]);
   await school.clearRequests();
+  // Slow enough for its indicator to be seen: the refresh of a scale-1 school takes moments.
+  await school.fault({ endpoint: 'Agenda', delayMs: 1_000, times: 1 });
 
   await typeLogin(app, 'parent', 'demo1234'); // matches the row the online check stored
   await expect(app.locator('ion-loading')).toContainText('updating, please wait...');

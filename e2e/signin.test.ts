@@ -15,11 +15,6 @@ const apiPaths = async (school: { requests(): Promise<{ path: string }[]> }) =>
     r.path.replace(/Password=[0-9a-f]{64}/, 'Password=<digest>'),
   );
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-  await school.clearRequests();
-});
-
 test('a parent signs in online: one check, the whole refresh, then the home screen', async ({
   app,
   school,

@@ -12,10 +12,6 @@ import { TodayScreen } from './pages/today';
 import { chooseOnOpenScreen } from './pages/settings';
 import { settled } from './pages/screens';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 const pad = (n: number) => String(n).padStart(2, '0');
 const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()}`;

@@ -4,10 +4,6 @@ import { openAddress, overlappingCells, settled, textSize } from './pages/screen
 import { amountFormat } from '../src/lib/amount-format';
 import type { Page } from '@playwright/test';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 interface Line {
   StudentName: string;
   Tuition_En: string;

@@ -7,10 +7,6 @@ import { MarksScreen } from './pages/marks';
 import { NotificationDetailScreen, NotificationsScreen } from './pages/notifications';
 import { OccasionsScreen } from './pages/occasions';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 type Rec = Record<string, unknown>;
 
 async function answer(school: School, path: string): Promise<Rec[]> {

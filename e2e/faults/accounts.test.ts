@@ -8,10 +8,6 @@ import { OccasionsScreen } from '../pages/occasions';
 import { appSql, expect, RECORD_TABLES, served, signIn, storesReady, test } from './harness';
 import { expectScreensShowStoredRows, PARENT2_FAMILY } from './screens';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 /** What only the first account (parent 57, the Haddad family) has. */
 const FIRST = { family: 'Haddad', students: [101, 102, 103], classes: [11, 12], parent: 57 };
 

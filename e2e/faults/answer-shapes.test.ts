@@ -25,10 +25,6 @@ import {
   type Rows,
 } from './harness';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 interface WrongTypes {
   endpoint: string;
   path: string;

@@ -18,10 +18,6 @@ import {
 
 const PARTLY = 'Some information could not be updated. Please try again.';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 /**
  * Signs the parent in, marks the stored rows as old, gives the service new rows (scale 2) and
  * runs `refresh` under `faults`. Then: each failed table keeps its old rows exactly, every

@@ -26,10 +26,6 @@ import {
 } from './harness';
 import { expectScreensShowStoredRows, openShowcaseAgenda, PARENT_FAMILY } from './screens';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 /** Script in every form a text can carry it, and a bold word that only rich text shows bold. */

@@ -19,10 +19,6 @@ import {
 } from './harness';
 import { expectScreensShowStoredRows, PARENT_FAMILY } from './screens';
 
-test.beforeEach(async ({ school }) => {
-  await school.reseed();
-});
-
 test.describe('offline at launch after one online visit', () => {
   test.use({ serviceWorkers: 'allow' });
 

@@ -47,10 +47,8 @@ interface Pack {
   dates: Locale | undefined;
 }
 
-const ENGLISH: Pack = { table: en, dates: undefined };
-
-const loaders: Record<Language, () => Promise<Pack>> = {
-  en: () => Promise.resolve(ENGLISH),
+// English is always here; the others are fetched when first used.
+const loaders: Record<Exclude<Language, 'en'>, () => Promise<Pack>> = {
   fr: () =>
     Promise.all([import('./tables/fr.json'), import('date-fns/locale/fr')]).then(([t, d]) => ({
       table: t.default,
@@ -63,13 +61,13 @@ const loaders: Record<Language, () => Promise<Pack>> = {
     })),
 };
 
-const packs = new Map<Language, Pack>([['en', ENGLISH]]);
+const packs = new Map<Language, Pack>([['en', { table: en, dates: undefined }]]);
 let language: Language = 'en';
 const listeners = new Set<() => void>();
 
 /** Reads a language's table once; a failed read is tried again next time. */
 export async function loadLanguage(lang: Language): Promise<void> {
-  if (!packs.has(lang)) packs.set(lang, await loaders[lang]());
+  if (lang !== 'en' && !packs.has(lang)) packs.set(lang, await loaders[lang]());
 }
 
 /** Makes `lang` the texts' language; it must have been loaded. Listeners re-render. */

@@ -16,6 +16,8 @@ class FakeWorker {
   }
 
   postMessage(req: WorkerRequest): void {
+    // As the browser refuses a value it cannot copy into the worker.
+    if (req.kind === 'execute' && req.sql === 'UNCOPYABLE') throw new Error('could not be cloned');
     this.sent.push(req);
   }
 
@@ -99,5 +101,22 @@ describe('browser SQL engine', () => {
     expect(ids.size).toBe(1);
     const whole = sent.slice(0, 3).flatMap((r) => ('statements' in r ? r.statements : []));
     expect(whole).toEqual(statements);
+  });
+
+  it('fails a call that cannot be sent alone: the calls after it still go', async () => {
+    withFakeWorker();
+    const sql = createWorkerSql();
+    const opened = sql.open('data.db');
+    await vi.runAllTimersAsync();
+    const [worker] = FakeWorker.made;
+    worker!.answer(worker!.sent[0]!.id, null);
+    const db = await opened;
+
+    await expect(db.execute('UNCOPYABLE')).rejects.toThrow(/could not be cloned/);
+    const next = db.execute('SELECT 1');
+    await vi.waitFor(() => expect(worker!.sent.map((r) => r.kind)).toEqual(['open', 'execute']));
+    worker!.answer(worker!.sent[1]!.id, { rows: [] });
+    expect(await next).toEqual({ rows: [] });
+    expect(sql.backlog()).toBe(0);
   });
 });

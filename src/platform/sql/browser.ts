@@ -92,14 +92,14 @@ export function createWorkerSql(): SqlEngine & { backlog(): number } {
     const started = worker;
     return new Promise<T>((resolve, reject) => {
       pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      // A call that cannot be sent (no worker, a value the worker cannot be given) fails alone;
+      // the calls after it still go.
+      const fail = (e: unknown) => {
+        pending.delete(id);
+        reject(e instanceof Error ? e : new Error('Database worker failed: ' + String(e)));
+      };
       posted = posted.then(() =>
-        started.then(
-          (w) => post(w, { ...req, id } as WorkerRequest),
-          (e: unknown) => {
-            pending.delete(id);
-            reject(e instanceof Error ? e : new Error('Database worker failed: ' + String(e)));
-          },
-        ),
+        started.then((w) => post(w, { ...req, id } as WorkerRequest).catch(fail), fail),
       );
     });
   }

@@ -105,21 +105,25 @@ function core(open: Opener, name: string): SqlCore {
 /** The parts of the long batches still arriving, by call. */
 const parts = new Map<number, SqlStatement[]>();
 
+function addPart(id: number, statements: readonly SqlStatement[]): void {
+  const head = parts.get(id);
+  if (head) for (const s of statements) head.push(s);
+  else parts.set(id, [...statements]);
+}
+
 /** A batch's statements: the parts that came before it, then its own. */
 function wholeBatch(id: number, last: readonly SqlStatement[]): readonly SqlStatement[] {
-  const head = parts.get(id);
-  if (!head) return last;
+  if (!parts.has(id)) return last;
+  addPart(id, last);
+  const all = parts.get(id)!;
   parts.delete(id);
-  for (const s of last) head.push(s);
-  return head;
+  return all;
 }
 
 scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
   if (req.kind === 'batch-part') {
-    const head = parts.get(req.id);
-    if (head) for (const s of req.statements) head.push(s);
-    else parts.set(req.id, [...req.statements]);
+    addPart(req.id, req.statements);
     return;
   }
   // The batch's parts are taken at once, so a failure below leaves none behind.
