@@ -33,6 +33,17 @@ function withFakeWorker(options: { failing?: boolean } = {}) {
   vi.useFakeTimers(); // no requestIdleCallback in Node: the start waits for a timer
 }
 
+/** The engine with `data.db` open on a fake worker, which got the open call only. */
+async function openedWithFakeWorker() {
+  withFakeWorker();
+  const sql = createWorkerSql();
+  const opened = sql.open('data.db');
+  await vi.runAllTimersAsync();
+  const worker = FakeWorker.made[0]!;
+  worker.answer(worker.sent[0]!.id, null);
+  return { sql, worker, db: await opened };
+}
+
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -51,15 +62,15 @@ describe('browser SQL engine', () => {
     await vi.runAllTimersAsync();
     const [worker] = FakeWorker.made;
     expect(FakeWorker.made).toHaveLength(1);
-    expect(worker!.sent.map((r) => r.kind)).toEqual(['open', 'storage']);
+    expect(worker.sent.map((r) => r.kind)).toEqual(['open', 'storage']);
 
-    worker!.answer(worker!.sent[1]!.id, 'persistent');
-    worker!.answer(worker!.sent[0]!.id, null);
+    worker.answer(worker.sent[1]!.id, 'persistent');
+    worker.answer(worker.sent[0]!.id, null);
     const db = await opened;
     expect(await storage).toBe('persistent');
     void db.execute('SELECT 1');
     await vi.runAllTimersAsync();
-    expect(worker!.sent.map((r) => r.kind)).toEqual(['open', 'storage', 'execute']);
+    expect(worker.sent.map((r) => r.kind)).toEqual(['open', 'storage', 'execute']);
     expect(FakeWorker.made).toHaveLength(1);
   });
 
@@ -76,13 +87,7 @@ describe('browser SQL engine', () => {
   });
 
   it('sends a long batch in parts, a task each, and the calls after it once it is all sent', async () => {
-    withFakeWorker();
-    const sql = createWorkerSql();
-    const opened = sql.open('data.db');
-    await vi.runAllTimersAsync();
-    const [worker] = FakeWorker.made;
-    worker!.answer(worker!.sent[0]!.id, null);
-    const db = await opened;
+    const { worker, db } = await openedWithFakeWorker();
 
     const statements = Array.from({ length: 2 * BATCH_PART + 5 }, (_, i) => ({
       sql: 'INSERT INTO t VALUES (?)',
@@ -92,10 +97,10 @@ describe('browser SQL engine', () => {
     void db.execute('SELECT 1');
     await new Promise<void>((resolve) => queueMicrotask(resolve));
     // Only the first part goes before the page gets a task of its own.
-    expect(worker!.sent.map((r) => r.kind)).toEqual(['open', 'batch-part']);
+    expect(worker.sent.map((r) => r.kind)).toEqual(['open', 'batch-part']);
 
-    await vi.waitFor(() => expect(worker!.sent).toHaveLength(5));
-    const sent = worker!.sent.slice(1);
+    await vi.waitFor(() => expect(worker.sent).toHaveLength(5));
+    const sent = worker.sent.slice(1);
     expect(sent.map((r) => r.kind)).toEqual(['batch-part', 'batch-part', 'batch', 'execute']);
     const ids = new Set(sent.slice(0, 3).map((r) => r.id));
     expect(ids.size).toBe(1);
@@ -104,18 +109,12 @@ describe('browser SQL engine', () => {
   });
 
   it('fails a call that cannot be sent alone: the calls after it still go', async () => {
-    withFakeWorker();
-    const sql = createWorkerSql();
-    const opened = sql.open('data.db');
-    await vi.runAllTimersAsync();
-    const [worker] = FakeWorker.made;
-    worker!.answer(worker!.sent[0]!.id, null);
-    const db = await opened;
+    const { sql, worker, db } = await openedWithFakeWorker();
 
     await expect(db.execute('UNCOPYABLE')).rejects.toThrow(/could not be cloned/);
     const next = db.execute('SELECT 1');
-    await vi.waitFor(() => expect(worker!.sent.map((r) => r.kind)).toEqual(['open', 'execute']));
-    worker!.answer(worker!.sent[1]!.id, { rows: [] });
+    await vi.waitFor(() => expect(worker.sent.map((r) => r.kind)).toEqual(['open', 'execute']));
+    worker.answer(worker.sent[1]!.id, { rows: [] });
     expect(await next).toEqual({ rows: [] });
     expect(sql.backlog()).toBe(0);
   });
