@@ -439,6 +439,33 @@ async function agenda(r: Results, b: BenchBrowser): Promise<void> {
   });
 }
 
+/**
+ * The agenda store's queries alone on the filled agenda, to tell the screen's share of its entry
+ * from the database's: the dates, the entries without their pictures, the rows with them.
+ */
+async function agendaQueries(r: Results, page: Page): Promise<void> {
+  const ms = await page.evaluate(async (student) => {
+    const c = window.__kt!;
+    const db = await c.platform.sql.open('data.db');
+    const times: number[] = [];
+    for (const work of [
+      () => c.agenda.getAgendaDates(student),
+      () => c.agenda.getAgendaByStudent(student),
+      () => db.execute('SELECT * FROM Agenda WHERE StudentId = ?', [student]),
+    ]) {
+      const t = performance.now();
+      await work();
+      times.push(performance.now() - t);
+    }
+    return times;
+  }, STUDENT);
+  r.detail('agendaQueries', {
+    datesMs: ms[0],
+    entriesWithoutPicturesMs: ms[1],
+    rowsWithPicturesMs: ms[2],
+  });
+}
+
 async function signedIn(school: School, user: string): Promise<BenchBrowser> {
   const b = await openBrowser({ serviceWorkers: 'block' });
   await b.page.goto(school.url + '/');
@@ -493,6 +520,7 @@ export async function measureScreens(r: Results): Promise<void> {
     await writesDone(student.page);
     await attempt(['agenda_open_ms', 'heap_after_agenda_mb'], () => agenda(r, student));
     await attempt(['language_switch_ms'], () => measureLanguageSwitch(r, student.page));
+    await attempt([], () => agendaQueries(r, student.page));
     const errors = browsers.flatMap((x) => x.errors);
     if (errors.length) r.detail('screens_page_errors', errors);
   } finally {
