@@ -7,6 +7,7 @@ import { CLASSES, COURSES, parentNames, TEACHERS, type Student } from './school'
 import type { Inserters } from './tables';
 import type { Tri } from './texts';
 
+/** The digest the app signs in with in place of the password; the accounts store it. */
 export function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }

@@ -6,7 +6,7 @@ import { ar } from './texts';
 
 const pad2Time = (minutes: number) => `${pad(Math.floor(minutes / 60) % 24)}:${pad(minutes % 60)}`;
 
-/** Each class's week, Monday to Saturday, in more and shorter lessons as the scale grows. */
+/** Each class's week: lessons Monday to Saturday, more and shorter as the scale grows; Sunday clubs. */
 export function seedSchedule(insert: Insert, scale: number): void {
   const rng = stream(4, scale);
   const m = Math.ceil(Math.sqrt(scale));
