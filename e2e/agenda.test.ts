@@ -500,3 +500,19 @@ test.describe('at 200 % text size', () => {
     expect(layout.scrolls).toBe(false);
   });
 });
+
+test('a day whose entries carry no school note shows no note bar; a day with one shows it', async ({
+  app,
+}) => {
+  const agenda = await openAgenda(app, 'parent', () =>
+    appSql(app, 'UPDATE Agenda SET SchoolNotes = NULL WHERE StudentId = 101 AND Date LIKE ?', [
+      `${isoDay(before)}%`,
+    ]),
+  );
+  await goTo(agenda, before);
+  await expect(agenda.entries.first()).toBeVisible();
+  await expect(agenda.schoolNote).toHaveCount(0);
+  await goTo(agenda, showcase);
+  await expect(agenda.schoolNote).toBeVisible();
+  await expect(agenda.schoolNote).not.toHaveText('');
+});

@@ -1,7 +1,7 @@
 import type { Container } from './container';
 import { directionFor } from '../lib/direction';
 import { preloadOverlays, showAlert } from './ui';
-import { notificationOpened } from './push-intake';
+import { notificationOpened, notificationReceived } from './push-intake';
 import { whenIdle } from '../lib/when-idle';
 import { backPressed } from './back-control';
 import { connectDisplayLanguage } from './language';
@@ -30,7 +30,7 @@ export function startShell(c: Container): Promise<void> {
 export function setupPush(c: Container): void {
   const push = c.platform.push;
   push.startInit(c.settings.pushAppId, c.settings.pushSenderId);
-  push.handleNotificationReceived(() => {});
+  push.handleNotificationReceived((n) => void notificationReceived(c, n));
   push.handleNotificationOpened((n) => notificationOpened(c, n, showAlert));
   push.endInit();
 }

@@ -199,7 +199,7 @@ export default function AgendaPage({ params }: PageProps) {
           </IonCard>
         ) : null}
 
-        {first !== undefined ? (
+        {first !== undefined && schoolNote ? (
           <IonCard color="secondary" className="agenda-school-note">
             <IonCardContent>
               <IonIcon icon={mailOutline} aria-hidden="true" />
