@@ -272,3 +272,21 @@ test('an empty list says so', async ({ app }) => {
   await settled(app);
   await app.screenshot({ path: '/tmp/notifications-empty.png' });
 });
+
+test('back from a searched entry, the list is still filtered by the search shown', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  const list = await openNotifications(app);
+  await expect(list.items).not.toHaveCount(0);
+  await list.search.fill('storm');
+  await expect.poll(() => list.headings()).toEqual(['SCHOOL CLOSED TOMORROW']);
+
+  await list.slide('SCHOOL CLOSED TOMORROW', 'end', 'Details');
+  const detail = new NotificationDetailScreen(app);
+  await expect(detail.root.locator('h2')).toHaveText('School closed tomorrow');
+  await detail.back.click();
+  await expect(list.root).toBeVisible();
+  await expect(list.search).toHaveValue('storm');
+  await expect.poll(() => list.headings()).toEqual(['SCHOOL CLOSED TOMORROW']);
+});

@@ -89,20 +89,19 @@ export default function NotificationsPage(_props: PageProps) {
     async (next: DisplayNotification[]) => (orderedRef.current = await store.inTimeOrder(next)),
     [store],
   );
-  const loadNotifications = useCallback(() => {
-    showAllRef.current = false;
-    void store
-      .getNotificationsUnread()
-      .then(ordered)
-      .then((next) => show(next));
-  }, [store, show, ordered]);
-  const loadAll = () => {
-    showAllRef.current = true;
-    void store
-      .getNotificationsAll()
-      .then(ordered)
-      .then((next) => show(next));
-  };
+  /** Loads a list again with the search shown in the field still applied to it. */
+  const reload = useCallback(
+    (all: boolean) => {
+      showAllRef.current = all;
+      const load = all ? store.getNotificationsAll() : store.getNotificationsUnread();
+      void load
+        .then(ordered)
+        .then((next) => show(store.searchItems(next, termRef.current), termRef.current));
+    },
+    [store, show, ordered],
+  );
+  const loadNotifications = useCallback(() => reload(false), [reload]);
+  const loadAll = () => reload(true);
   const setFilteredItems = (term: string) =>
     show(store.searchItems(orderedRef.current, term), term);
 
@@ -115,16 +114,9 @@ export default function NotificationsPage(_props: PageProps) {
 
   // A push the user opens while the list is up joins it at once, the typed search still applied.
   useEffect(() => {
-    const sub = store.added().subscribe(() => {
-      const load = showAllRef.current
-        ? store.getNotificationsAll()
-        : store.getNotificationsUnread();
-      void load
-        .then(ordered)
-        .then((next) => show(store.searchItems(next, termRef.current), termRef.current));
-    });
+    const sub = store.added().subscribe(() => reload(showAllRef.current));
     return () => sub.unsubscribe();
-  }, [store, show, ordered]);
+  }, [reload]);
 
   const onSearchInput = (term: string) => {
     setSearchTerm(term);
