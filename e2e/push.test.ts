@@ -51,9 +51,7 @@ test('a push that arrives while the app is open is kept unread even when its ban
   await signIn(app, 'parent');
   // Signing in tags the device with the children's classes.
   await expect
-    .poll(() =>
-      app.evaluate(async () => Object.keys(await window.__kt!.platform.push.getTags())),
-    )
+    .poll(() => app.evaluate(async () => Object.keys(await window.__kt!.platform.push.getTags())))
     .toContain('11');
   await school.notify({ class: 11, title: 'Early pick-up', body: 'School ends at noon' });
   const banner = app.getByRole('alert').filter({ hasText: 'School ends at noon' });

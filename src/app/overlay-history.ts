@@ -3,7 +3,10 @@ import { useEffect, useRef } from 'react';
 /** Marks the history entry an open overlay added. */
 const MARK = 'ktOverlay';
 
-type OverlayWindow = Pick<Window, 'history' | 'location' | 'addEventListener' | 'removeEventListener'>;
+type OverlayWindow = Pick<
+  Window,
+  'history' | 'location' | 'addEventListener' | 'removeEventListener'
+>;
 
 /**
  * Gives an open overlay its own history entry, so that the browser's Back closes the overlay

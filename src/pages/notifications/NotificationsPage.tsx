@@ -16,7 +16,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page';
 import { useContainer } from '../../app/container-context';
 import { useNav, usePageEnter } from '../../app/nav';
-import type { DisplayNotification } from '../../providers/notifications/notifications.provider';
+import type {
+  DisplayNotification,
+  NotificationAbout,
+} from '../../providers/notifications/notifications.provider';
 import { dateText } from '../../lib/date-text';
 import { detailParams } from '../../app/screen-params';
 import { NotificationList } from './NotificationList';
@@ -55,6 +58,7 @@ export default function NotificationsPage(_props: PageProps) {
   const [notifications, setNotifications] = useState(() => store.filterItems(''));
   const [searchTerm, setSearchTerm] = useState('');
   const [searching, setSearching] = useState(false);
+  const [about, setAbout] = useState<ReadonlyMap<number, NotificationAbout>>(() => new Map());
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const list = useRef<HTMLIonListElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
@@ -94,6 +98,7 @@ export default function NotificationsPage(_props: PageProps) {
     (all: boolean) => {
       showAllRef.current = all;
       const load = all ? store.getNotificationsAll() : store.getNotificationsUnread();
+      void store.about().then(setAbout, () => undefined);
       void load
         .then(ordered)
         .then((next) => show(store.searchItems(next, termRef.current), termRef.current));
@@ -116,7 +121,7 @@ export default function NotificationsPage(_props: PageProps) {
   useEffect(() => {
     const sub = store.added().subscribe(() => reload(showAllRef.current));
     return () => sub.unsubscribe();
-  }, [reload]);
+  }, [store, reload]);
 
   const onSearchInput = (term: string) => {
     setSearchTerm(term);
@@ -183,6 +188,7 @@ export default function NotificationsPage(_props: PageProps) {
         </div>
         <NotificationList
           notifications={notifications}
+          about={about}
           content={content}
           list={list}
           onArchive={setIsRead}
