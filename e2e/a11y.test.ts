@@ -39,7 +39,7 @@ test.describe('Tab follows the layout', () => {
   const cases: [string, (string | RegExp)[]][] = [
     ['login', ['Language', 'USERNAME', 'PASSWORD', 'Powered by Korvath Technology']],
     ['home', ['menu', 'logo', 'Get Latest Information', 'Go to My Children']],
-    ['home (student)', ['menu', 'logo', 'Agenda', 'Marks', 'Get Latest Information']],
+    ['home (student)', ['menu', 'logo', 'Agenda', 'Schedule', 'Marks', 'Get Latest Information']],
     [
       'menu',
       [

@@ -75,7 +75,7 @@ export default function HomePage(_props: PageProps) {
           <ChildCard
             key={`${s.StudentId}-${i}`}
             child={s}
-            actions={childActions(nav, s, ['Agenda', 'Marks'])}
+            actions={childActions(nav, s, ['Agenda', 'Schedule', 'Marks'])}
           />
         ))}
         <IonButton expand="block" shape="round" className="home-button" onClick={updateDatabase}>
