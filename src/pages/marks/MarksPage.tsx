@@ -20,7 +20,7 @@ import type { Exams, Marks, MarksRanks, MarksResult } from '../../providers/mark
 import { markText, resultLine } from './mark-text';
 import { useSeenMarks } from '../../app/whats-new-hooks';
 import './marks.css';
-import { useText } from '../../i18n/texts';
+import { useLanguage, useText } from '../../i18n/texts';
 import { useClassName } from '../shared/use-class-name';
 import { LazyProgressView } from './progress/lazy-progress';
 
@@ -30,6 +30,7 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 export default function MarksPage({ params }: PageProps) {
   const c = useContainer();
   const t = useText();
+  const language = useLanguage();
   const className = useClassName(params.childid, params.classname);
   const childid = Number(params.childid);
   const classid = Number(params.classid);
@@ -138,14 +139,14 @@ export default function MarksPage({ params }: PageProps) {
             <IonRow key={`${m.ID}-${i}`} className={i % 2 === 1 ? 'marks-row shaded' : 'marks-row'}>
               <IonCol>{m.CourseName}</IonCol>
               <IonCol>
-                <bdi dir="ltr">{markText(m)}</bdi>
+                <bdi dir="ltr">{markText(m, language)}</bdi>
               </IonCol>
             </IonRow>
           ))}
         </IonGrid>
         {marksResult.map((r, i) => (
           <p key={i} className="marks-result" dir="auto">
-            {resultLine(r, rank, t)}
+            {resultLine(r, rank, t, language)}
           </p>
         ))}
         {marksRanks.map((r, i) => (
