@@ -13,7 +13,10 @@ export const markNumber = (v: number | null | undefined, lang = 'en'): string =>
   if (lang === 'en' || !Number.isFinite(v)) return String(v);
   let f = formats.get(lang);
   if (!f) {
-    f = new Intl.NumberFormat(intlLanguage(lang), { maximumFractionDigits: 20, useGrouping: false });
+    f = new Intl.NumberFormat(intlLanguage(lang), {
+      maximumFractionDigits: 20,
+      useGrouping: false,
+    });
     formats.set(lang, f);
   }
   return f.format(v);

@@ -157,7 +157,9 @@ export default function NotificationsPage(_props: PageProps) {
           <IonButtons slot="start">
             <IonMenuButton key={language} aria-label={t('common.menu')} />
           </IonButtons>
-          <IonTitle>{t('notifications.title')}</IonTitle>
+          <IonTitle>
+            <span className="page-title">{t('notifications.title')}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={t('notifications.showAll')} onClick={loadAll}>
               <IonIcon slot="icon-only" icon={archive} aria-hidden="true" />
