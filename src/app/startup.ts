@@ -5,6 +5,7 @@ import { notificationOpened, notificationReceived } from './push-intake';
 import { whenIdle } from '../lib/when-idle';
 import { backPressed } from './back-control';
 import { connectDisplayLanguage } from './language';
+import { connectWaitingNotes } from './waiting-notes';
 
 /** The start-up sequence after the login screen is shown. */
 export function startShell(c: Container): Promise<void> {
@@ -23,6 +24,7 @@ export function startShell(c: Container): Promise<void> {
       document.documentElement.dir = directionFor(lang);
     });
     void c.openStores();
+    connectWaitingNotes(c);
     whenIdle(() => void preloadOverlays().catch(() => undefined));
   });
 }

@@ -80,6 +80,13 @@ export const APP_SCHEMA_STEPS: readonly (readonly string[])[] = [
       ID INTEGER PRIMARY KEY,
       Name TEXT NOT NULL
     )`,
+    // A note the service could not be reached for, per agenda entry: sent as it stands once
+    // the network is back.
+    `CREATE TABLE IF NOT EXISTS AppWaitingNotes (
+      AgendaId INTEGER PRIMARY KEY,
+      UserId INTEGER NOT NULL,
+      Note TEXT NOT NULL
+    )`,
   ],
 ];
 
@@ -88,6 +95,7 @@ export const APP_PERSONAL_TABLES: readonly string[] = [
   'AppRefreshLog',
   'AppNotificationTimes',
   'AppNotificationSenders',
+  'AppWaitingNotes',
   'AppKnownItems',
   'AppNewItems',
   'AppKnownSince',
