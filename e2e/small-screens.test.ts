@@ -98,9 +98,14 @@ test('at 200 % text on a phone the titles keep their words, day numbers grow, th
     }
     const label = screen(app, 'MarksPage').locator('ion-select');
     await openAddress(app, 'marks?childid=101');
+    // The whole label lies inside the picker and inside the screen.
     const clipped = await label.evaluate((el) => {
-      const text = el.shadowRoot!.querySelector('.label-text') as HTMLElement;
-      return text.scrollWidth > text.clientWidth + 1;
+      const text = el.shadowRoot!.querySelector('.label-text')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return (
+        text.left < Math.max(box.left, 0) - 1 ||
+        text.right > Math.min(box.right, window.innerWidth) + 1
+      );
     });
     expect(clipped).toBe(false);
   }

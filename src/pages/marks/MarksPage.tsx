@@ -5,6 +5,7 @@ import {
   IonCol,
   IonContent,
   IonGrid,
+  IonIcon,
   IonItem,
   IonPage,
   IonRow,
@@ -21,6 +22,7 @@ import { markText, resultLine } from './mark-text';
 import { useSeenMarks } from '../../app/whats-new-hooks';
 import './marks.css';
 import { useLanguage, useText } from '../../i18n/texts';
+import { statsChartOutline } from 'ionicons/icons';
 import { useClassName } from '../shared/use-class-name';
 import { LazyProgressView } from './progress/lazy-progress';
 
@@ -122,9 +124,11 @@ export default function MarksPage({ params }: PageProps) {
             slot="end"
             fill={progress ? 'solid' : 'outline'}
             aria-pressed={progress}
+            aria-label={t('marks.progress')}
             onClick={() => setProgress((p) => !p)}
           >
-            {t('marks.progress')}
+            <IonIcon slot="start" icon={statsChartOutline} aria-hidden="true" />
+            <span className="marks-progress-text">{t('marks.progress')}</span>
           </IonButton>
         </IonItem>
       </PageHeader>
