@@ -1,4 +1,4 @@
-import { expect, expectNoLoading, signIn, test, type School } from './fixtures';
+import { appSql, expect, expectNoLoading, signIn, test, type School } from './fixtures';
 import { HomeScreen } from './pages/home';
 import { ChildrenScreen } from './pages/children';
 import { SideMenu } from './pages/menu';
@@ -154,6 +154,11 @@ test('a badge shows at most "99+", on one line', async ({ app, school }) => {
   await school.fault({ endpoint: 'ParentNotifications', json: { result: notifications } });
   await new HomeScreen(app).getLatest.click();
   await expectNoLoading(app);
+  await expect
+    .poll(() => appSql(app, "SELECT count(*) AS n FROM AppNewItems WHERE Kind = 'notification'"), {
+      timeout: 30_000,
+    })
+    .toEqual([{ n: 150 }]);
   const menu = new SideMenu(app);
   await menu.open();
   const badge = menu.entry('Notifications').locator('.new-badge');
