@@ -1,6 +1,7 @@
 import { test, expect, appSql, storesReady, signIn } from './fixtures';
 import { SideMenu } from './pages/menu';
 import { NotificationsScreen } from './pages/notifications';
+import { TodayScreen } from './pages/today';
 
 test('a notification sent while the app is closed shows when it opens, and is stored once', async ({
   app,
@@ -53,7 +54,11 @@ test('a push that arrives while the app is open is kept unread even when its ban
   await expect
     .poll(() => app.evaluate(async () => Object.keys(await window.__kt!.platform.push.getTags())))
     .toContain('11');
+  const unread = new TodayScreen(app).userCard.locator('.today-line').last();
+  const before = Number((await unread.innerText()).match(/\d+/)![0]);
   await school.notify({ class: 11, title: 'Early pick-up', body: 'School ends at noon' });
+  // The home screen's unread count follows at once.
+  await expect(unread).toHaveText(`${before + 1} unread notifications`);
   const banner = app.getByRole('alert').filter({ hasText: 'School ends at noon' });
   await expect(banner).toHaveCount(1);
   // Stored on arrival, before and without any tap.

@@ -42,9 +42,13 @@ export default function HomePage(_props: PageProps) {
     if (mounted.current && n === todayLoads.current) setToday(buildToday(records, now));
   };
   // A refresh that ends brings new records: today's summary follows them.
+  // So does a push stored as it arrives: the unread count follows it.
   useEffect(() => {
-    const sub = c.refreshLog.changes.subscribe(() => void loadToday());
-    return () => sub.unsubscribe();
+    const subs = [
+      c.refreshLog.changes.subscribe(() => void loadToday()),
+      c.notifications.added().subscribe(() => void loadToday()),
+    ];
+    return () => subs.forEach((s) => s.unsubscribe());
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [c]);
 
