@@ -1,5 +1,10 @@
 import { expect, test } from './fixtures';
-import { expectAccessible, expectFocusInReadingOrder } from './pages/axe';
+import {
+  expectAccessible,
+  expectFocusInReadingOrder,
+  outOfReadingOrder,
+  tabStops,
+} from './pages/axe';
 import { HomeScreen } from './pages/home';
 import { goOffline } from './pages/login';
 import { settled } from './pages/screens';
@@ -39,7 +44,7 @@ test.describe('Tab follows the layout', () => {
   const cases: [string, (string | RegExp)[]][] = [
     ['login', ['Language', 'USERNAME', 'PASSWORD', 'Powered by Korvath Technology']],
     ['home', ['menu', 'logo', 'Get Latest Information', 'Go to My Children']],
-    ['home (student)', ['menu', 'logo', 'Agenda', 'Marks', 'Get Latest Information']],
+    ['home (student)', ['menu', 'logo', 'Agenda', 'Schedule', 'Marks', 'Get Latest Information']],
     [
       'menu',
       [
@@ -69,16 +74,31 @@ test.describe('Tab follows the layout', () => {
   }
 });
 
-test('notifications: Tab reaches each entry\'s "Archive" and "Details", each slid into view', async ({
+test('notifications: Tab reaches each entry\'s "Archive", the entry and "Details", each slid into view', async ({
   app,
 }) => {
   await openVisit(app, visit('notifications'));
-  await expectFocusInReadingOrder(
-    app,
-    'ltr',
-    ['menu', 'Show all notifications', /search/i, 'Archive', 'Details', 'Archive', 'Details'],
-    { prefix: true },
-  );
+  const names = [
+    'menu',
+    'Show all notifications',
+    /search/i,
+    /^ArchiveArchive: Parents' meeting/,
+    /^PARENTS' MEETING ON THURSDAYUnread/,
+    /^DetailsDetails: Parents' meeting/,
+    /^ArchiveArchive: /,
+    /Unread/,
+    /^DetailsDetails: /,
+  ];
+  const stops = await tabStops(app, names.length);
+  expect(stops.map((s) => s.name)).toEqual(names.map((n) => expect.stringMatching(n)));
+  // An entry lies over its options (slid aside while one has the focus): the order of reading
+  // is that of the bar, the search and each entry's options.
+  expect(
+    outOfReadingOrder(
+      stops.filter((s) => !/Unread/.test(s.name)),
+      'ltr',
+    ),
+  ).toEqual([]);
   // The focused option and its entry's item, slid aside, do not overlap.
   const uncovered = () =>
     app.evaluate(() => {
@@ -90,8 +110,7 @@ test('notifications: Tab reaches each entry\'s "Archive" and "Details", each sli
       return item.right <= option.left + 1 || item.left >= option.right - 1;
     });
   // Back to the first entry's "Details": shown, on top of its slid item, and it opens the entry.
-  await app.keyboard.press('Shift+Tab');
-  await app.keyboard.press('Shift+Tab');
+  for (let i = 0; i < 3; i++) await app.keyboard.press('Shift+Tab');
   await expect(app.locator('ion-item-option', { hasText: 'Details' }).first()).toBeFocused();
   await expect.poll(uncovered).toBe(true);
   await app.keyboard.press('Enter');

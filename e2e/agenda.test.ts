@@ -4,6 +4,7 @@ import { openChildScreen } from './pages/child-screens';
 import { ChildrenScreen } from './pages/children';
 import { goOffline } from './pages/login';
 import { Alert } from './pages/screens';
+import { SideMenu } from './pages/menu';
 import type { Page } from '@playwright/test';
 
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -499,4 +500,92 @@ test.describe('at 200 % text size', () => {
     expect(layout.widest).toBeLessThanOrEqual(app.viewportSize()!.width);
     expect(layout.scrolls).toBe(false);
   });
+});
+
+test('a day whose entries carry no school note shows no note bar; a day with one shows it', async ({
+  app,
+}) => {
+  const agenda = await openAgenda(app, 'parent', () =>
+    appSql(app, 'UPDATE Agenda SET SchoolNotes = NULL WHERE StudentId = 101 AND Date LIKE ?', [
+      `${isoDay(before)}%`,
+    ]),
+  );
+  await goTo(agenda, before);
+  await expect(agenda.entries.first()).toBeVisible();
+  await expect(agenda.schoolNote).toHaveCount(0);
+  await goTo(agenda, showcase);
+  await expect(agenda.schoolNote).toBeVisible();
+  await expect(agenda.schoolNote).not.toHaveText('');
+});
+
+test('a note written offline waits, goes once online with the same PUT, and says so once', async ({
+  app,
+  school,
+}) => {
+  const agenda = await openAgenda(app, 'parent');
+  await goTo(agenda, showcase);
+  const [first] = await appSql(
+    app,
+    'SELECT ID FROM Agenda WHERE StudentId = 101 AND Date LIKE ? LIMIT 1',
+    [`${isoDay(showcase)}%`],
+  );
+  const alert = new Alert(app);
+  const waiting = agenda.root.locator('.agenda-note-waiting');
+  await goOffline(app);
+  await agenda.noteField.fill('first words');
+  await agenda.send.click();
+  await alert.expect({
+    title: 'Warning',
+    message: 'Note was not sent, please check your internet Connection',
+  });
+  await alert.close();
+  await expect(waiting).toHaveText('Will be sent when you are online');
+
+  // Changed before it went: the change is what goes.
+  const note = 'Signed, thank you  شكراً';
+  await agenda.noteField.fill(note);
+  await agenda.send.click();
+  await alert.expect({ title: 'Warning' });
+  await alert.close();
+  // Kept for the entry: another day and back shows it waiting.
+  await goTo(agenda, before);
+  await goTo(agenda, showcase);
+  await expect(agenda.noteField).toHaveValue(note);
+  await expect(waiting).toHaveText('Will be sent when you are online');
+
+  await school.clearRequests();
+  await app.context().setOffline(false);
+  await app.evaluate(() => window.dispatchEvent(new Event('online')));
+  await alert.expect({ title: 'Attention', message: 'Your note was sent' });
+  await alert.close();
+  await expect(waiting).toHaveText('');
+  const puts = (await school.requests()).filter((r) => r.method === 'PUT');
+  expect(puts).toHaveLength(1);
+  const sent = new URL(puts[0].path, school.url).searchParams;
+  expect([...sent.entries()]).toEqual([
+    ['AgendaId', String(first.ID)],
+    ['Notes', note],
+    ['UserId', '57'],
+  ]);
+  await expect(app.locator('ion-alert')).toHaveCount(0);
+});
+
+test('signing out drops a note that waits for the network, and says so', async ({ app }) => {
+  const agenda = await openAgenda(app, 'parent');
+  await goTo(agenda, showcase);
+  await goOffline(app);
+  await agenda.noteField.fill('never sent');
+  await agenda.send.click();
+  const alert = new Alert(app);
+  await alert.expect({ title: 'Warning' });
+  await alert.close();
+  await agenda.back.click();
+  await new ChildrenScreen(app).back.click();
+  await new SideMenu(app).logout();
+  await alert.expect({
+    title: 'Attention',
+    message: 'Signed out: 1 note waiting to be sent was dropped.',
+  });
+  await alert.close();
+  expect(await appSql(app, 'SELECT count(*) AS n FROM AppWaitingNotes')).toEqual([{ n: 0 }]);
 });

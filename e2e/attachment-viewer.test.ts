@@ -62,3 +62,33 @@ test('the attachment picture opens in a viewer that pinches, pans and zooms; the
   await expect(viewer.picture).toHaveCSS('touch-action', 'none');
   expect((await viewer.transform()).scale).toBe(1);
 });
+
+test('Back with the picture enlarged closes the viewer only; closed by Escape, it leaves no entry behind', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  const agenda = await openShowcaseAgenda(app);
+  await agenda.entries
+    .filter({ has: app.getByRole('img', { name: 'Attachment' }) })
+    .first()
+    .click();
+  const attachment = new AttachmentScreen(app);
+  const enlarge = attachment.root.getByRole('button', { name: 'Enlarge the picture' });
+  const viewer = new PictureViewer(app);
+
+  await enlarge.click();
+  await expect(viewer.picture).toBeVisible();
+  await app.goBack();
+  await expect(viewer.root).toBeHidden();
+  await expect(attachment.title).toBeVisible();
+
+  await enlarge.click();
+  await expect(viewer.picture).toBeVisible();
+  await app.keyboard.press('Escape');
+  await expect(viewer.root).toBeHidden();
+  await expect(attachment.title).toBeVisible();
+  // One Back now leaves the attachment for the agenda, as it would without the viewer.
+  await app.goBack();
+  await expect(agenda.root).toBeVisible();
+  await expect(attachment.root).toHaveCount(0);
+});

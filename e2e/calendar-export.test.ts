@@ -7,6 +7,7 @@ import { SideMenu } from './pages/menu';
 import { OccasionsScreen } from './pages/occasions';
 import { Alert } from './pages/screens';
 import { ScheduleScreen } from './pages/schedule';
+import { chooseOnOpenScreen } from './pages/settings';
 
 interface Parsed {
   uid: string;
@@ -92,7 +93,7 @@ test("a parent's occasions export as all-day events, each once; one occasion fro
   ]);
 });
 
-test("the class's week exports as weekly lessons, Sunday's included; an unreadable time is counted", async ({
+test("the class's week exports as the lessons the screen shows, Monday to Saturday; an unreadable time is counted", async ({
   app,
 }) => {
   await signIn(app, 'parent');
@@ -102,12 +103,18 @@ test("the class's week exports as weekly lessons, Sunday's included; an unreadab
     'SELECT ID FROM Schedule WHERE Class_Section_ID = 11 AND DayNum = 3 ORDER BY rowid LIMIT 1',
   );
   await appSql(app, "UPDATE Schedule SET FromTime = 'TBA' WHERE ID = ?", [Number(odd!.ID)]);
+  const sunday = await appSql(
+    app,
+    'SELECT ID FROM Schedule WHERE Class_Section_ID = 11 AND DayNum = 1',
+  );
+  // The seeded Sunday club, which the screen (Monday to Saturday) does not show.
+  expect(sunday.length).toBeGreaterThan(0);
   const rows = await appSql(
     app,
     `SELECT ID, DayNum, FromTime, ToTime, CourseName_En, TeacherName FROM Schedule
-      WHERE Class_Section_ID = 11 AND FromTime <> 'TBA' ORDER BY DayNum, rowid`,
+      WHERE Class_Section_ID = 11 AND FromTime <> 'TBA' AND DayNum BETWEEN 2 AND 7
+      ORDER BY DayNum, rowid`,
   );
-  expect(rows.some((r) => r.DayNum === 1)).toBe(true);
 
   await openChildScreen(app, 'Layla Haddad', 'Schedule');
   const schedule = new ScheduleScreen(app);
@@ -119,6 +126,7 @@ test("the class's week exports as weekly lessons, Sunday's included; an unreadab
   expect(file.name).toBe('timetable.ics');
   const byUid = new Map(file.events.map((e) => [e.uid, e]));
   expect(byUid.size).toBe(rows.length);
+  await expectScreenLessons(file.events);
   for (const r of rows) {
     const e = byUid.get(`lesson-${r.ID}@korvath-tessaro`);
     expect(e, `lesson ${r.ID}`).toMatchObject({
@@ -135,4 +143,33 @@ test("the class's week exports as weekly lessons, Sunday's included; an unreadab
     message: '1 lesson without a readable time was left out.',
   });
   await new Alert(app).close();
+
+  // In French the file gives the lessons the French texts the screen shows.
+  await chooseOnOpenScreen(app, 'fr');
+  await expect(schedule.lessons(2).first().locator('h2')).not.toHaveText(
+    String(rows.find((r) => r.DayNum === 2)!.CourseName_En),
+  );
+  const french = await download(app, () =>
+    schedule.root.getByRole('button', { name: "Exporter l'emploi du temps" }).click(),
+  );
+  await expectScreenLessons(french.events);
+  await new Alert(app).close();
+
+  /** The file's lessons are the screen's, with its texts (the one without a time left out). */
+  async function expectScreenLessons(events: Parsed[]) {
+    const shown = await schedule.root
+      .locator('.schedule-lesson')
+      .evaluateAll((items) =>
+        items.map((i) => [i.querySelector('h2')!.textContent!, i.querySelector('p')!.textContent!]),
+      );
+    const withoutTime = await schedule.root
+      .locator('.schedule-lesson', { has: app.getByText('TBA', { exact: true }) })
+      .evaluate((i) => [i.querySelector('h2')!.textContent!, i.querySelector('p')!.textContent!]);
+    const expected = [...shown];
+    expected.splice(
+      expected.findIndex((l) => l.join('|') === withoutTime.join('|')),
+      1,
+    );
+    expect(events.map((e) => [e.summary, e.description ?? '']).sort()).toEqual(expected.sort());
+  }
 });

@@ -1,3 +1,5 @@
+import { ProgressView } from './pages/progress';
+import { chooseOnOpenScreen } from './pages/settings';
 import { appSql, expect, signIn, test } from './fixtures';
 import { openChildScreen } from './pages/child-screens';
 import { goOffline } from './pages/login';
@@ -115,4 +117,38 @@ test('a child of another class sees the exams of that class', async ({ app }) =>
   await expect(marks.rows.locator('ion-col:first-child')).toHaveText(
     stored.map((m) => m.CourseName_En as string),
   );
+});
+
+test('in French the marks, the result line and the progress table take the French number form', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  await appSql(
+    app,
+    'UPDATE Marks SET Total = 30.5, Maxtotal = 40 WHERE StudentId = 101 AND ExamId = ? AND rowid = (SELECT min(rowid) FROM Marks WHERE StudentId = 101 AND ExamId = ?)',
+    [FIRST_TERM, FIRST_TERM],
+  );
+  await appSql(
+    app,
+    'UPDATE MarksResult SET SumTotal = 160.5, Average = 16.95 WHERE StudentId = 101 AND ExamId = ?',
+    [FIRST_TERM],
+  );
+  await openChildScreen(app, 'Layla Haddad', 'Marks');
+  const marks = new MarksScreen(app);
+  await marks.choose('First Term Exam');
+  await expect(marks.rows.first()).toContainText('30.5 / 40');
+  await expect(marks.results).toContainText(['Total: 160.5 | Avg: 16.95 |']);
+
+  await chooseOnOpenScreen(app, 'fr');
+  await expect(marks.rows.first()).toContainText('30,5 / 40');
+  await expect(marks.results.first()).toContainText('160,5');
+  await expect(marks.results.first()).toContainText('16,95');
+  const progress = new ProgressView(app);
+  await progress.open();
+  const cells = await progress.rows.locator('.progress-mark').allTextContents();
+  expect(cells.length).toBeGreaterThan(0);
+  for (const text of cells) expect(text).toMatch(/^\d+(,\d+)? \/ \d+$/);
+  for (const text of await progress.rows.locator('.progress-percent').allTextContents()) {
+    expect(text).not.toMatch(/\./);
+  }
 });

@@ -1,3 +1,4 @@
+import { ScheduleScreen } from './pages/schedule';
 import type { Page } from '@playwright/test';
 import { appSql, expect, expectNoLoading, signIn, test } from './fixtures';
 import { expectAlert, goOffline, LoginScreen } from './pages/login';
@@ -218,13 +219,38 @@ test('a student opens the own agenda and marks from the home card', async ({ app
   });
 });
 
-test('no children stored: the children screen shows its header and nothing else', async ({
-  app,
-}) => {
+test('no children stored: the children screen says none are linked', async ({ app }) => {
   await signIn(app, 'parent');
   await appSql(app, 'DELETE FROM Children');
   const screen = await openChildren(app);
   await expect(screen.root.locator('ion-title')).toHaveText('Children');
   await expect(screen.cards).toHaveCount(0);
-  await expect(screen.root.locator('ion-content')).toHaveText('');
+  await expect(screen.root.getByRole('status')).toHaveText(
+    'No children are linked to this account.',
+  );
+});
+
+test('a parent the school links no children to is told so on the children screen', async ({
+  app,
+}) => {
+  await signIn(app, 'parent3');
+  const screen = await openChildren(app);
+  await expect(screen.root.getByRole('status')).toHaveText(
+    'No children are linked to this account.',
+  );
+});
+
+test('a student opens the own timetable from the home card', async ({ app }) => {
+  await signIn(app, 'student');
+  const home = new HomeScreen(app);
+  await expect(home.cards.first().locator('ion-button')).toHaveText([
+    'Agenda',
+    'Schedule',
+    'Marks',
+  ]);
+  await home.cards.first().locator('ion-button', { hasText: 'Schedule' }).click();
+  const schedule = new ScheduleScreen(app);
+  await expect(schedule.root.locator('ion-title')).toHaveText('Schedule');
+  await expect(schedule.week).toHaveAttribute('aria-busy', 'false');
+  await expect(schedule.lessons(2).first()).toBeVisible();
 });

@@ -41,8 +41,10 @@ test('the list shows unread entries in capitals, the archive box shows all, a se
   await expect.poll(() => list.headings()).toEqual(unread);
   await expect(list.item("TRIP'S DAY")).toContainText('Oct 5, 2018');
   await expect(list.item("TRIP'S DAY")).toContainText('Bring a hat');
-  // Entries from the school's service carry no date.
-  await expect(list.item('SCHOOL CLOSED TOMORROW')).not.toContainText(/\w{3} \d{1,2}, \d{4}/);
+  // Entries from the school's service carry the date it sent them and its sender.
+  await expect(list.item('SCHOOL CLOSED TOMORROW').locator('.notification-meta')).toHaveText(
+    /^\w{3} \d{1,2}, \d{4} · School administration$/,
+  );
   await settled(app);
   await app.screenshot({ path: '/tmp/notifications.png' });
 
@@ -192,14 +194,15 @@ test('a long list mounts the entries near the view; scrolling, search and Tab re
   const mounted = await list.items.count();
   expect(mounted).toBeLessThan(30);
 
-  // Each item states its place in the whole list: "Archive", the entry, "Details" per entry.
+  // Each entry is one list item that states its place in the whole list.
   const second = list.items.nth(1);
-  await expect(second.locator('ion-item')).toHaveAttribute('aria-posinset', '5');
-  await expect(second.locator('ion-item')).toHaveAttribute('aria-setsize', String(3 * all.length));
+  await expect(second).toHaveAttribute('aria-posinset', '2');
+  await expect(second).toHaveAttribute('aria-setsize', String(all.length));
 
-  // Tab goes on past the entries first mounted, each slid into view in turn.
+  // Tab goes on past the entries first mounted ("Archive", the entry, "Details" each), each
+  // slid into view in turn.
   await list.search.focus();
-  for (let i = 0; i < 2 * 20; i++) await app.keyboard.press('Tab');
+  for (let i = 0; i < 3 * 20; i++) await app.keyboard.press('Tab');
   const heading = await app.evaluate(
     () => document.activeElement?.closest('ion-item-sliding')?.querySelector('h2')?.textContent,
   );
@@ -271,4 +274,67 @@ test('an empty list says so', async ({ app }) => {
   await expect(list.empty).toHaveText('No notifications.');
   await settled(app);
   await app.screenshot({ path: '/tmp/notifications-empty.png' });
+});
+
+test('back from a searched entry, the list is still filtered by the search shown', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  const list = await openNotifications(app);
+  await expect(list.items).not.toHaveCount(0);
+  await list.search.fill('storm');
+  await expect.poll(() => list.headings()).toEqual(['SCHOOL CLOSED TOMORROW']);
+
+  await list.slide('SCHOOL CLOSED TOMORROW', 'end', 'Details');
+  const detail = new NotificationDetailScreen(app);
+  await expect(detail.root.locator('h2')).toHaveText('School closed tomorrow');
+  await detail.back.click();
+  await expect(list.root).toBeVisible();
+  await expect(list.search).toHaveValue('storm');
+  await expect.poll(() => list.headings()).toEqual(['SCHOOL CLOSED TOMORROW']);
+});
+
+test('each notification is one list item: a tap or Enter opens it, its options name it, unread is said', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  await appSql(app, "UPDATE Notifications SET RowStatus = '1' WHERE Title = 'Photo day'");
+  const list = await openNotifications(app);
+  await expect(list.item('PHOTO DAY')).toHaveCount(0);
+  const entries = list.root.getByRole('list').getByRole('listitem');
+  const count = (await list.headings()).length;
+  await expect(entries.first()).toHaveAttribute('aria-setsize', String(count));
+
+  const school = list.item('SCHOOL CLOSED TOMORROW');
+  await expect(school).toHaveRole('listitem');
+  await expect(school.getByRole('button', { name: 'Archive: School closed tomorrow' })).toHaveCount(
+    1,
+  );
+  await expect(school.getByRole('button', { name: 'Details: School closed tomorrow' })).toHaveCount(
+    1,
+  );
+  const entry = school.getByRole('button', { name: /^SCHOOL CLOSED TOMORROW Unread/ });
+  await expect(entry).toHaveCount(1);
+
+  // A tap opens the detail, with the date and the sender.
+  await school.locator('h2').click();
+  const detail = new NotificationDetailScreen(app);
+  await expect(detail.root.locator('h2')).toHaveText('School closed tomorrow');
+  await expect(detail.root.locator('.notification-date')).toHaveText(/^\w{3} \d{1,2}, \d{4}$/);
+  await expect(detail.root.locator('.notification-sender')).toHaveText('School administration');
+  await detail.back.click();
+
+  // By keyboard too; in the whole list a read entry is not said unread.
+  await expect(list.root).toBeVisible();
+  await list.showAll.click();
+  await expect(list.item('PHOTO DAY')).toBeVisible();
+  await expect(
+    list.item('PHOTO DAY').getByRole('button', { name: /^PHOTO DAY / }),
+  ).not.toHaveAccessibleName(/Unread/);
+  await list
+    .item('PHOTO DAY')
+    .getByRole('button', { name: /^PHOTO DAY / })
+    .focus();
+  await app.keyboard.press('Enter');
+  await expect(detail.root.locator('h2')).toHaveText('Photo day');
 });

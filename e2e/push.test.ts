@@ -1,4 +1,7 @@
-import { test, expect, appSql, storesReady } from './fixtures';
+import { test, expect, appSql, storesReady, signIn } from './fixtures';
+import { SideMenu } from './pages/menu';
+import { NotificationsScreen } from './pages/notifications';
+import { TodayScreen } from './pages/today';
 
 test('a notification sent while the app is closed shows when it opens, and is stored once', async ({
   app,
@@ -40,4 +43,35 @@ test('a notification sent while the app is closed shows when it opens, and is st
   await expect(page.getByRole('alert').filter({ hasText: 'School is closed' })).toHaveCount(0);
   expect((await stored())[0].n).toBe(1);
   await page.screenshot({ path: 'test-results/push-after-reopen.png' });
+});
+
+test('a push that arrives while the app is open is kept unread even when its banner is not tapped', async ({
+  app,
+  school,
+}) => {
+  await signIn(app, 'parent');
+  // Signing in tags the device with the children's classes.
+  await expect
+    .poll(() => app.evaluate(async () => Object.keys(await window.__kt!.platform.push.getTags())))
+    .toContain('11');
+  const unread = new TodayScreen(app).userCard.locator('.today-line').last();
+  const before = Number((await unread.innerText()).match(/\d+/)![0]);
+  await school.notify({ class: 11, title: 'Early pick-up', body: 'School ends at noon' });
+  // The home screen's unread count follows at once.
+  await expect(unread).toHaveText(`${before + 1} unread notifications`);
+  const banner = app.getByRole('alert').filter({ hasText: 'School ends at noon' });
+  await expect(banner).toHaveCount(1);
+  // Stored on arrival, before and without any tap.
+  const stored = () =>
+    appSql(app, "SELECT RowStatus FROM Notifications WHERE Title = 'Early pick-up'");
+  await expect.poll(stored).toEqual([{ RowStatus: '0' }]);
+  await banner.getByRole('button', { name: 'Close' }).click();
+  await expect(banner).toHaveCount(0);
+
+  await new SideMenu(app).choose('Notifications');
+  const list = new NotificationsScreen(app);
+  await expect(list.item('EARLY PICK-UP')).toBeVisible();
+  // The school's list holds it under the same key: a refresh does not add it twice.
+  await app.evaluate(() => window.__kt!.notifications.getNotificationOnline(57));
+  expect(await stored()).toEqual([{ RowStatus: '0' }]);
 });

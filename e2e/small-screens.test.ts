@@ -1,7 +1,8 @@
 import { expect, signIn, test } from './fixtures';
 import { SideMenu } from './pages/menu';
 import { AboutScreen } from './pages/about';
-import { openAddress, screen, settled } from './pages/screens';
+import { openAddress, screen, settled, textSize } from './pages/screens';
+import { chooseOnOpenScreen } from './pages/settings';
 
 test('"About" names the maker, its offices and e-mail, and the logo opens its website', async ({
   app,
@@ -48,4 +49,66 @@ test('the splash and chat screens open through their segments', async ({ app }) 
 
   await openAddress(app, 'event-modal');
   await expect(screen(app, 'EventModalPage').locator('ion-title')).toHaveText('Event Details');
+});
+
+test('at 200 % text on a phone the titles keep their words, day numbers grow, the exam label is whole', async ({
+  app,
+}) => {
+  await app.setViewportSize({ width: 320, height: 720 });
+  await signIn(app, 'parent');
+  const calendar = screen(app, 'OccasionsPage').locator('ion-content > div').first();
+  /** The font size of the calendar's first day number. */
+  const dayNumberSize = () =>
+    calendar.evaluate((root) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (/^\d{1,2}$/.test(n.textContent!.trim())) {
+          return parseFloat(getComputedStyle(n.parentElement!).fontSize);
+        }
+      }
+      return 0;
+    });
+  await openAddress(app, 'occasions');
+  await expect.poll(dayNumberSize).toBeGreaterThan(0);
+  const normal = await dayNumberSize();
+  await textSize(app, 200);
+  await expect.poll(dayNumberSize).toBeGreaterThanOrEqual(1.8 * normal);
+
+  for (const lang of ['fr', 'ar'] as const) {
+    await chooseOnOpenScreen(app, lang);
+    for (const [page, address] of [
+      ['SchedulePage', 'schedule?child=101'],
+      ['MarksPage', 'marks?childid=101'],
+      ['OccasionsPage', 'occasions'],
+      ['NotificationsPage', 'notifications'],
+    ] as const) {
+      await openAddress(app, address);
+      const title = screen(app, page).locator('.page-title');
+      await expect(title).not.toHaveText('');
+      // Nothing of the title is cut: it wraps between its words within the bar.
+      const cut = await title.evaluate((el) => {
+        const bar = el.closest('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!;
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const text = range.getBoundingClientRect();
+        const box = bar.getBoundingClientRect();
+        return text.left < box.left - 1 || text.right > box.right + 1;
+      });
+      expect(cut, `${page} in ${lang}`).toBe(false);
+    }
+    const label = screen(app, 'MarksPage').locator('ion-select');
+    await openAddress(app, 'marks?childid=101');
+    // The whole label lies inside the picker and inside the screen.
+    const clipped = await label.evaluate((el) => {
+      const text = el.shadowRoot!.querySelector('.label-text')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return (
+        text.left < Math.max(box.left, 0) - 1 ||
+        text.right > Math.min(box.right, window.innerWidth) + 1
+      );
+    });
+    expect(clipped).toBe(false);
+  }
+  await settled(app);
+  await app.screenshot({ path: '/tmp/titles-200-ar.png' });
 });

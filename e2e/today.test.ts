@@ -155,6 +155,13 @@ test('Today for a student: the own card; a holiday over today is a day without s
   await app.screenshot({ path: '/tmp/today-student-home.png', fullPage: true });
 
   await answerOccasions(school, 'StudentOccassions', now, true);
+  // Nothing in the agenda today: the day is one without school.
+  const res = await fetch(`${school.url}/api/Agenda?studentId=101`);
+  const agenda = ((await res.json()) as { result: Record<string, unknown>[] }).result;
+  await school.fault({
+    endpoint: 'Agenda',
+    json: { result: agenda.filter((a) => String(a.Date).slice(0, 10) !== isoDay(now)) },
+  });
   await new HomeScreen(app).getLatest.click();
   await expectNoLoading(app);
   await expect(today.noSchool).toBeVisible();
@@ -246,4 +253,42 @@ test.describe('the home screen with Today, looked at', () => {
       await app.screenshot({ path: `/tmp/kt-today/home-${user}-${lang}-dark.png` });
     });
   }
+});
+
+test('a holiday whose agenda holds entries: each child keeps the agenda line, the lessons line says no school', async ({
+  app,
+  school,
+}) => {
+  const now = atTenPastTen();
+  await app.clock.setFixedTime(now);
+  await answerOccasions(school, 'ParentOccassions', now, true);
+  const res = await fetch(`${school.url}/api/Agenda?ParentId=57`);
+  const agenda = ((await res.json()) as { result: Record<string, unknown>[] }).result;
+  const base = agenda.find((a) => a.StudentId === 101)!;
+  const today = `${isoDay(now)}T08:00:00`;
+  const others = agenda.filter((a) => String(a.Date).slice(0, 10) !== isoDay(now));
+  const subjects = ['Sign the trip form', 'Bring a coat', 'Read chapter 2', 'Music'];
+  const entries = subjects.map((Subject, i) => ({
+    ...base,
+    ID: 990000 + i,
+    Date: today,
+    Subject,
+    FileName: '',
+    SchoolNotes: i === 0 ? 'Please sign the form' : '',
+  }));
+  await school.fault({ endpoint: 'Agenda', json: { result: [...others, ...entries] } });
+  await signIn(app, 'parent');
+  const screen = new TodayScreen(app);
+  await expect(screen.cards).toHaveCount(3);
+  await expect(screen.card(101).locator('.today-line').nth(0)).toHaveText(
+    '4 agenda entries today: Sign the trip form, Bring a coat',
+  );
+  for (const id of [101, 102, 103]) {
+    await expect(screen.card(id).locator('.today-line').nth(1)).toHaveText('No school today');
+  }
+  await expect(screen.card(102).locator('.today-line').nth(0)).toHaveText(
+    'No agenda entries today',
+  );
+  await expect(screen.section.locator('.today-no-school')).toHaveCount(0);
+  await app.screenshot({ path: '/tmp/today-holiday-entries.png', fullPage: true });
 });

@@ -1,3 +1,4 @@
+import { chooseOnOpenScreen } from './pages/settings';
 import { appSql, expect, signIn, test } from './fixtures';
 import { TuitionsScreen } from './pages/tuitions';
 import { openAddress, overlappingCells, settled, textSize } from './pages/screens';
@@ -8,6 +9,7 @@ interface Line {
   StudentName: string;
   Tuition_En: string;
   Amount: number | null;
+  Disc: number | null;
   Paid: number | null;
   Net: number | null;
 }
@@ -16,19 +18,22 @@ interface Line {
 async function expected(page: Page, set: 1 | 2) {
   const lines = (await appSql(
     page,
-    `SELECT StudentName, Tuition_En, AmountCur${set} AS Amount, PaidCur${set} AS Paid,
-       NetCur${set} AS Net FROM Tuitions WHERE ParentId = 57`,
+    `SELECT StudentName, Tuition_En, AmountCur${set} AS Amount, TotalDiscCur${set} AS Disc,
+       PaidCur${set} AS Paid, NetCur${set} AS Net FROM Tuitions WHERE ParentId = 57`,
   )) as unknown as Line[];
-  const sum = (k: 'Amount' | 'Paid' | 'Net') => lines.reduce((s, l) => s + (l[k] ?? 0), 0);
+  const sum = (k: 'Amount' | 'Disc' | 'Paid' | 'Net') => lines.reduce((s, l) => s + (l[k] ?? 0), 0);
   return {
     rows: lines.map((l) => [
       l.StudentName,
       l.Tuition_En,
       amountFormat(l.Amount),
+      amountFormat(l.Disc),
       amountFormat(l.Paid),
       amountFormat(l.Net),
     ]),
-    summary: `Total: ${amountFormat(sum('Amount'))} | Paid: ${amountFormat(sum('Paid'))} | Net: ${amountFormat(sum('Net'))}`,
+    summary:
+      `Total: ${amountFormat(sum('Amount'))} | Discount: ${amountFormat(sum('Disc'))} | ` +
+      `Paid: ${amountFormat(sum('Paid'))} | Net: ${amountFormat(sum('Net'))}`,
   };
 }
 
@@ -39,7 +44,7 @@ test('the parent reaches the tuitions by address: lines, totals and the currency
   await openAddress(app, 'tuitions');
   const tuitions = new TuitionsScreen(app);
   await expect(tuitions.root.locator('ion-title')).toHaveText('Tuitions');
-  await expect(tuitions.header).toHaveText(['Name', 'Tuition', 'Total', 'Paid', 'Net']);
+  await expect(tuitions.header).toHaveText(['Name', 'Tuition', 'Total', 'Discount', 'Paid', 'Net']);
 
   const first = await expected(app, 1);
   expect(first.rows.length).toBeGreaterThan(0);
@@ -67,23 +72,27 @@ test('no lines give totals of 0.00; an empty amount shows an empty cell and adds
   await appSql(app, 'DELETE FROM Tuitions');
   await openAddress(app, 'tuitions');
   const tuitions = new TuitionsScreen(app);
-  await expect(tuitions.header).toHaveCount(5);
+  await expect(tuitions.header).toHaveCount(6);
   await expect(tuitions.rows).toHaveCount(0);
-  await expect(tuitions.summary).toContainText('Total: 0.00 | Paid: 0.00 | Net: 0.00');
+  await expect(tuitions.summary).toContainText(
+    'Total: 0.00 | Discount: 0.00 | Paid: 0.00 | Net: 0.00',
+  );
 
   await appSql(
     app,
-    "INSERT INTO Tuitions (ParentId, StudentName, Tuition_En, AmountCur1, PaidCur1, NetCur1) VALUES (57, 'Lina', 'Bus', 1000.5, 0, NULL), (57, 'Lina', 'Books', 2000.25, 100, 5)",
+    "INSERT INTO Tuitions (ParentId, StudentName, Tuition_En, AmountCur1, TotalDiscCur1, PaidCur1, NetCur1) VALUES (57, 'Lina', 'Bus', 1000.5, NULL, 0, NULL), (57, 'Lina', 'Books', 2000.25, 50, 100, 5)",
   );
   await openAddress(app, 'about');
   await openAddress(app, 'tuitions');
   await expect
     .poll(() => tuitions.table())
     .toEqual([
-      ['Lina', 'Bus', '1,000.50', '0.00', ''],
-      ['Lina', 'Books', '2,000.25', '100.00', '5.00'],
+      ['Lina', 'Bus', '1,000.50', '', '0.00', ''],
+      ['Lina', 'Books', '2,000.25', '50.00', '100.00', '5.00'],
     ]);
-  await expect(tuitions.summary).toContainText('Total: 3,000.75 | Paid: 100.00 | Net: 5.00');
+  await expect(tuitions.summary).toContainText(
+    'Total: 3,000.75 | Discount: 50.00 | Paid: 100.00 | Net: 5.00',
+  );
 });
 
 test('the picker offers only the currencies the lines carry, the shown one chosen', async ({
@@ -115,6 +124,60 @@ test('at 200 % text size the table reflows: no amount spills or overlaps', async
     await expect.poll(async () => (await tuitions.table()).length).toBeGreaterThan(0);
     await settled(app);
     await app.screenshot({ path: `/tmp/tuitions-200-${code}.png`, fullPage: true });
-    expect(await overlappingCells(tuitions.root.locator('.tuitions-grid ion-row'))).toEqual([]);
+    expect(await overlappingCells(tuitions.rows)).toEqual([]);
   }
+});
+
+test('each line shows its discount and date, so that Total - Discount - Paid = Net reads on it', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  await appSql(app, 'DELETE FROM Tuitions');
+  await appSql(
+    app,
+    `INSERT INTO Tuitions (ParentId, StudentName, Tuition_En, Value_date, AmountCur1, TotalDiscCur1,
+       PaidCur1, NetCur1) VALUES (57, 'Lina', 'First installment', '2026-09-15T00:00:00', 1500, 150,
+       1000, 350)`,
+  );
+  await openAddress(app, 'tuitions');
+  const tuitions = new TuitionsScreen(app);
+  await expect
+    .poll(() => tuitions.table())
+    .toEqual([['Lina', 'First installment', '1,500.00', '150.00', '1,000.00', '350.00']]);
+  expect(await tuitions.dates()).toEqual(['Sep 15, 2026']);
+  await expect(tuitions.summary).toContainText(
+    'Total: 1,500.00 | Discount: 150.00 | Paid: 1,000.00 | Net: 350.00',
+  );
+});
+
+test('in French the amounts take the French number form, and no amount breaks at 320 px', async ({
+  app,
+}) => {
+  await app.setViewportSize({ width: 320, height: 700 });
+  await signIn(app, 'parent');
+  await chooseOnOpenScreen(app, 'fr');
+  await openAddress(app, 'tuitions');
+  const tuitions = new TuitionsScreen(app);
+  const rows = (await expected(app, 1)).rows;
+  const french = (text: string) =>
+    text === ''
+      ? ''
+      : new Intl.NumberFormat('fr-u-nu-latn', { minimumFractionDigits: 2 }).format(
+          Number(text.replace(/,/g, '')),
+        );
+  await expect
+    .poll(async () => (await tuitions.table()).map((r) => r.slice(2)))
+    .toEqual(rows.map((r) => r.slice(2).map(french)));
+  for (const code of ['USD', 'LBP']) {
+    if (code === 'LBP') await tuitions.choose('LBP');
+    await expect.poll(async () => (await tuitions.table()).length).toBeGreaterThan(0);
+    // Each amount stands on one line.
+    const lines = await tuitions.rows
+      .locator('.amount bdi')
+      .evaluateAll((list) => list.map((b) => b.getClientRects().length));
+    expect(lines.every((n) => n === 1)).toBe(true);
+    expect(await overlappingCells(tuitions.rows)).toEqual([]);
+  }
+  await settled(app);
+  await app.screenshot({ path: '/tmp/tuitions-fr-320.png', fullPage: true });
 });

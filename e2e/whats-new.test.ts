@@ -1,4 +1,4 @@
-import { expect, expectNoLoading, signIn, test, type School } from './fixtures';
+import { appSql, expect, expectNoLoading, signIn, test, type School } from './fixtures';
 import { HomeScreen } from './pages/home';
 import { ChildrenScreen } from './pages/children';
 import { SideMenu } from './pages/menu';
@@ -143,4 +143,32 @@ test('a new occasion keeps its own title on the calendar, marked beside it until
   await menu.choose('Occasions');
   await expect(calendar.event('Fresh outing')).toHaveCount(1);
   await expect(calendar.event('Fresh outing')).not.toHaveAttribute('aria-description', 'New');
+});
+
+test('a badge shows at most "99+", on one line', async ({ app, school }) => {
+  await signIn(app, 'parent');
+  const notifications = await answer(school, 'ParentNotifications?ParentId=57');
+  for (let i = 0; i < 150; i++) {
+    notifications.push({ ...notifications[0], ID: 98000 + i, Title: `News ${i}`, Details: '' });
+  }
+  await school.fault({ endpoint: 'ParentNotifications', json: { result: notifications } });
+  await new HomeScreen(app).getLatest.click();
+  await expectNoLoading(app);
+  await expect
+    .poll(() => appSql(app, "SELECT count(*) AS n FROM AppNewItems WHERE Kind = 'notification'"), {
+      timeout: 30_000,
+    })
+    .toEqual([{ n: 150 }]);
+  const menu = new SideMenu(app);
+  await menu.open();
+  const badge = menu.entry('Notifications').locator('.new-badge');
+  await expect(badge.locator('[aria-hidden="true"]')).toHaveText('99+');
+  await expect(menu.entry('Notifications').getByText('150 new')).toBeAttached();
+  const lines = await badge.evaluate((el) => {
+    const shown = el.querySelector('[aria-hidden="true"]')!;
+    const range = document.createRange();
+    range.selectNodeContents(shown);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  expect(lines).toBe(1);
 });

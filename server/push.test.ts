@@ -4,6 +4,7 @@ import { buildApp, startServer } from './app';
 import { openDatabase } from './db';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { PushHub } from './push';
+import { pushNotificationKey } from '../src/lib/push-key';
 
 let url: string;
 let close: () => Promise<void>;
@@ -84,6 +85,27 @@ describe('push devices and tags', () => {
 });
 
 describe('notifications', () => {
+  it("join the school's list of each targeted parent, under the key the app stores the push by", async () => {
+    const listOf = async (parentId: number) =>
+      (
+        (await (await json('GET', `/api/ParentNotifications?ParentId=${parentId}`)).json()) as {
+          result: { ID: number; Title: string; Details: string; SenderName: string }[];
+        }
+      ).result.filter((r) => r.Title === 'Class 11 trip');
+    const answer = (await (
+      await json('POST', '/push/notify', { class: 11, title: 'Class 11 trip', body: 'Bring lunch' })
+    ).json()) as { notificationID: string };
+    // Parent 57 has children in class 11; parent 58 has none there.
+    expect(await listOf(57)).toEqual([
+      expect.objectContaining({
+        ID: pushNotificationKey(answer.notificationID),
+        Details: 'Bring lunch',
+        SenderName: 'School administration',
+      }),
+    ]);
+    expect(await listOf(58)).toEqual([]);
+  });
+
   it('reach the connected devices tagged with the class, and all devices when asked', async () => {
     const [a, b, c] = [await register(), await register(), await register()];
     await json('PUT', `/push/devices/${a}/tags/31`, { value: 'Class' });

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { loopbackOnly } from './faults';
 import { addressKey, DEFAULT_LIMITS, type ServiceLimits } from './limits';
+import { pushNotificationKey } from '../src/lib/push-key';
+import { isoDateTime } from './seed';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const HEARTBEAT_MS = 25_000;
@@ -131,14 +133,14 @@ export class PushHub {
     const now = this.now();
     const expires = now + Math.min(ttlMs ?? this.limits.pushTtlMs, this.limits.pushTtlMs);
     const waits = expires > now;
-    if (waits) {
-      this.db.transaction(() => {
-        for (const id of ids) {
-          this.q.enqueue.run(id, message.notificationID, text, expires);
-          this.q.trim.run(id, id, this.limits.queuePerDevice);
-        }
-      })();
-    }
+    this.db.transaction(() => {
+      this.keepForParents(target, message, now);
+      if (!waits) return;
+      for (const id of ids) {
+        this.q.enqueue.run(id, message.notificationID, text, expires);
+        this.q.trim.run(id, id, this.limits.queuePerDevice);
+      }
+    })();
     let delivered = 0;
     for (const id of ids) {
       const open = this.streams.get(id);
@@ -148,6 +150,35 @@ export class PushHub {
     }
     const queued = waits ? ids.length - delivered : 0;
     return { notificationID: message.notificationID, devices: ids.length, delivered, queued };
+  }
+
+  /**
+   * The school keeps what it sends: the targeted parents' lists gain it, under the key the app
+   * stores the push by, so a device that received the push does not list it twice.
+   */
+  private keepForParents(target: NotifyTarget, message: PushMessage, now: number): void {
+    // Prepared here: the school's tables are replaced at every seeding (and absent before it).
+    const seeded = this.db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'notifications'")
+      .get();
+    if (!seeded) return;
+    const parents = (
+      'all' in target
+        ? this.db.prepare('SELECT ID AS ParentId FROM parents').all()
+        : this.db
+            .prepare('SELECT DISTINCT ParentId FROM students WHERE ClassId = ?')
+            .all(target.class)
+    ) as { ParentId: number | null }[];
+    const keep = this.db.prepare(
+      `INSERT OR IGNORE INTO notifications
+         (ID, ParentId, SenderId, SenderName, Title, Details, CreatedDate)
+       VALUES (?, ?, 'admin', 'School administration', ?, ?, ?)`,
+    );
+    const id = pushNotificationKey(message.notificationID);
+    const created = isoDateTime(new Date(now));
+    for (const { ParentId } of parents) {
+      if (ParentId !== null) keep.run(id, ParentId, message.title, message.body, created);
+    }
   }
 
   /** The device has the notification: it is not sent again. */

@@ -31,9 +31,9 @@ export class NotificationsScreen {
       const found: string[] = [];
       let count = 0;
       const read = () => {
-        for (const item of content.querySelectorAll('ion-item-sliding > ion-item')) {
-          const place = (Number(item.getAttribute('aria-posinset')) - 2) / 3;
-          count = Number(item.getAttribute('aria-setsize')) / 3;
+        for (const item of content.querySelectorAll('ion-item-sliding[role="listitem"]')) {
+          const place = Number(item.getAttribute('aria-posinset')) - 1;
+          count = Number(item.getAttribute('aria-setsize'));
           found[place] = item.querySelector('h2')?.textContent ?? '';
         }
       };

@@ -20,10 +20,23 @@ export class TuitionsScreen {
     this.shownCurrency = this.picker.locator('.select-text');
   }
 
-  /** The cells of each data row, in order. */
+  /** The cells of each data row, in order, without the lines' dates. */
   async table(): Promise<string[][]> {
     return this.rows.evaluateAll((rows) =>
-      rows.map((r) => Array.from(r.querySelectorAll('ion-col'), (c) => c.textContent ?? '')),
+      rows.map((r) =>
+        Array.from(r.querySelectorAll('ion-col'), (c) => {
+          const cell = c.cloneNode(true) as Element;
+          cell.querySelector('.tuition-date')?.remove();
+          return cell.textContent ?? '';
+        }),
+      ),
+    );
+  }
+
+  /** Each data row's date as it shows under the tuition. */
+  dates(): Promise<string[]> {
+    return this.rows.evaluateAll((rows) =>
+      rows.map((r) => r.querySelector('.tuition-date')?.textContent ?? ''),
     );
   }
 

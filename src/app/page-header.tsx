@@ -44,7 +44,9 @@ export function PageHeader({
             <IonMenuButton key={language} aria-label={t('common.menu')} />
           )}
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="page-title">{title}</span>
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
       <OfflineBar />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { started, testApp } from '../test/test-container';
-import { notificationOpened } from './push-intake';
+import { notificationOpened, notificationReceived } from './push-intake';
 import { pushNotificationKey } from '../lib/push-key';
 import { dateText } from '../lib/date-text';
 import type { AlertOptions } from './ui';
@@ -51,5 +51,22 @@ describe('opened push notifications', () => {
     await app.c.openStores();
     await stored;
     expect(await rows(app)).toMatchObject([{ Title: 'Early', RowStatus: '0' }]);
+  });
+
+  it('stores a push on arrival unread; opening it then, or again, stores nothing more', async () => {
+    const app = await started();
+    const n = { title: 'Arrived', body: 'b', notificationID: 'a-1' };
+    const arrived = notificationReceived(app.c, n);
+    const opened = notificationOpened(app.c, n, () => undefined);
+    await Promise.all([arrived, opened]);
+    await notificationOpened(app.c, n, () => undefined);
+    expect(await rows(app)).toMatchObject([
+      { ID: pushNotificationKey('a-1'), Title: 'Arrived', RowStatus: '0', ReadDate: null },
+    ]);
+    // A later run (a new container) finds it stored and does not add it again.
+    const again = testApp({ sql: app.platform.sql, kv: app.platform.kv });
+    await again.c.openStores();
+    await notificationReceived(again.c, n);
+    expect(await rows(app)).toHaveLength(1);
   });
 });

@@ -1,10 +1,11 @@
 import type { Container } from './container';
 import { directionFor } from '../lib/direction';
 import { preloadOverlays, showAlert } from './ui';
-import { notificationOpened } from './push-intake';
+import { notificationOpened, notificationReceived } from './push-intake';
 import { whenIdle } from '../lib/when-idle';
 import { backPressed } from './back-control';
 import { connectDisplayLanguage } from './language';
+import { connectWaitingNotes } from './waiting-notes';
 
 /** The start-up sequence after the login screen is shown. */
 export function startShell(c: Container): Promise<void> {
@@ -23,6 +24,7 @@ export function startShell(c: Container): Promise<void> {
       document.documentElement.dir = directionFor(lang);
     });
     void c.openStores();
+    connectWaitingNotes(c);
     whenIdle(() => void preloadOverlays().catch(() => undefined));
   });
 }
@@ -30,7 +32,7 @@ export function startShell(c: Container): Promise<void> {
 export function setupPush(c: Container): void {
   const push = c.platform.push;
   push.startInit(c.settings.pushAppId, c.settings.pushSenderId);
-  push.handleNotificationReceived(() => {});
+  push.handleNotificationReceived((n) => void notificationReceived(c, n));
   push.handleNotificationOpened((n) => notificationOpened(c, n, showAlert));
   push.endInit();
 }

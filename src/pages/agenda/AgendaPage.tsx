@@ -73,6 +73,8 @@ export default function AgendaPage({ params }: PageProps) {
   const [myDate, setMyDate] = useState(() => new Date());
   const [myNote, setMyNote] = useState('');
   const [schoolNote, setSchoolNote] = useState<string | null>(null);
+  /** The first entry's note waits for the network to be sent. */
+  const [waiting, setWaiting] = useState(false);
   /** The first day's entries have been read, so an empty day can say so. */
   const [loaded, setLoaded] = useState(false);
   const fresh = useSeenMarks('agenda', child);
@@ -97,9 +99,14 @@ export default function AgendaPage({ params }: PageProps) {
     const today = await c.agenda.getAgendaEntries(child, keysOfDay(list, day));
     // Only the latest choice of day counts.
     if (n !== filters.current || !mounted.current) return;
+    const id = today[0]?.ID;
+    const held = typeof id === 'number' ? await c.agenda.waitingNote(id) : null;
+    if (n !== filters.current || !mounted.current) return;
     setTodayAgenda(today);
     fresh.seen(today.map((e) => e.ID));
-    setMyNote(text(today[0]?.ParentNotes));
+    // A note waiting to be sent is the entry's note as the user wrote it.
+    setMyNote(held ?? text(today[0]?.ParentNotes));
+    setWaiting(held !== null);
     setSchoolNote(schoolNoteOf(today));
     setLoaded(true);
   };
@@ -126,6 +133,17 @@ export default function AgendaPage({ params }: PageProps) {
   const openAttachment = (e: DisplayAgenda) => nav.push('AttachmentPage', attachmentParams(e));
 
   const first = todayAgenda[0];
+  const firstEntry = first?.ID ?? null;
+  // A waiting note that is sent, or sent again, stops waiting while the day is shown.
+  useEffect(() => {
+    if (firstEntry === null) return undefined;
+    const sub = c.agenda.waitingChanges().subscribe(() => {
+      void c.agenda.waitingNote(firstEntry).then((held) => {
+        if (mounted.current) setWaiting(held !== null);
+      });
+    });
+    return () => sub.unsubscribe();
+  }, [c, firstEntry]);
   const userId = c.users.userID;
   // The note is the parent's message to the school: a student reads it and cannot replace it.
   const readsNoteOnly = roleOf(c.users.userType)?.sendsNotes === false;
@@ -199,7 +217,7 @@ export default function AgendaPage({ params }: PageProps) {
           </IonCard>
         ) : null}
 
-        {first !== undefined ? (
+        {first !== undefined && schoolNote ? (
           <IonCard color="secondary" className="agenda-school-note">
             <IonCardContent>
               <IonIcon icon={mailOutline} aria-hidden="true" />
@@ -248,6 +266,9 @@ export default function AgendaPage({ params }: PageProps) {
             <IonCardContent>
               <p id="agenda-note-too-long" className="agenda-note-too-long" aria-live="polite">
                 {tooLong ? t('agenda.noteTooLong') : ''}
+              </p>
+              <p className="agenda-note-waiting" role="status">
+                {waiting ? t('agenda.noteWaiting') : ''}
               </p>
               <IonButton expand="block" shape="round" disabled={!canSend} onClick={sendNote}>
                 {t('agenda.send')}

@@ -12,6 +12,7 @@ import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import { addOutline, close, removeOutline } from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
 import { useText } from '../../i18n/texts';
+import { useOverlayHistory } from '../../app/overlay-history';
 
 /** How far the picture can be enlarged. */
 const MAX_SCALE = 8;
@@ -24,6 +25,7 @@ export function PictureViewer(props: { src: string; isOpen: boolean; onClose: ()
   const t = useText();
   const { src, isOpen, onClose } = props;
   const zoom = useRef<PanzoomObject | null>(null);
+  useOverlayHistory(isOpen, onClose);
 
   /** Zooming follows the picture from when the viewer shows it until it closes. */
   const follow = useCallback((img: HTMLImageElement | null) => {

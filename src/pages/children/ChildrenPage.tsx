@@ -15,6 +15,7 @@ export default function ChildrenPage(_props: PageProps) {
   const t = useText();
   const language = useLanguage();
   const [students, setStudents] = useState<DisplayChild[]>([]);
+  const [loaded, setLoaded] = useState(false);
 
   // Loaded once per screen and language: coming back from a child's screen keeps the list.
   useEffect(() => {
@@ -22,7 +23,11 @@ export default function ChildrenPage(_props: PageProps) {
     void c.children
       .whenReady()
       .then(() => c.children.getChildren())
-      .then((list) => live && setStudents(list));
+      .then((list) => {
+        if (!live) return;
+        setStudents(list);
+        setLoaded(true);
+      });
     return () => {
       live = false;
     };
@@ -32,6 +37,11 @@ export default function ChildrenPage(_props: PageProps) {
     <IonPage>
       <PageHeader title={t('children.title')} />
       <IonContent>
+        <div role="status">
+          {loaded && students.length === 0 ? (
+            <p className="ion-padding">{t('children.none')}</p>
+          ) : null}
+        </div>
         {students.map((s, i) => (
           <ChildCard
             key={`${s.StudentId}-${i}`}

@@ -42,9 +42,13 @@ export default function HomePage(_props: PageProps) {
     if (mounted.current && n === todayLoads.current) setToday(buildToday(records, now));
   };
   // A refresh that ends brings new records: today's summary follows them.
+  // So does a push stored as it arrives: the unread count follows it.
   useEffect(() => {
-    const sub = c.refreshLog.changes.subscribe(() => void loadToday());
-    return () => sub.unsubscribe();
+    const subs = [
+      c.refreshLog.changes.subscribe(() => void loadToday()),
+      c.notifications.added().subscribe(() => void loadToday()),
+    ];
+    return () => subs.forEach((s) => s.unsubscribe());
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [c]);
 
@@ -75,7 +79,7 @@ export default function HomePage(_props: PageProps) {
           <ChildCard
             key={`${s.StudentId}-${i}`}
             child={s}
-            actions={childActions(nav, s, ['Agenda', 'Marks'])}
+            actions={childActions(nav, s, ['Agenda', 'Schedule', 'Marks'])}
           />
         ))}
         <IonButton expand="block" shape="round" className="home-button" onClick={updateDatabase}>

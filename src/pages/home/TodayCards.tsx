@@ -49,7 +49,15 @@ function Line({ icon, text, onClick }: { icon: string; text: ReactNode; onClick:
   );
 }
 
-function ChildToday({ today, nav, w }: { today: TodayChild; nav: Nav; w: TimeWriting }) {
+interface ChildTodayProps {
+  today: TodayChild;
+  nav: Nav;
+  w: TimeWriting;
+  /** A holiday: no lessons line, "No school today" in its place. */
+  holiday: boolean;
+}
+
+function ChildToday({ today, nav, w, holiday }: ChildTodayProps) {
   const c = today.child;
   const latest = today.latest;
   const agenda =
@@ -67,7 +75,7 @@ function ChildToday({ today, nav, w }: { today: TodayChild; nav: Nav; w: TimeWri
       <Line icon={book} text={agenda} onClick={() => nav.push('AgendaPage', agendaParams(c))} />
       <Line
         icon={time}
-        text={lessonText(today.lesson, w)}
+        text={holiday ? w.t('home.noSchool') : lessonText(today.lesson, w)}
         onClick={() => nav.push('SchedulePage', scheduleParams(c))}
       />
       {latest && (
@@ -94,7 +102,13 @@ export function TodayCards({ view, nav }: { view: TodayView; nav: Nav }) {
         <p className="today-no-school">{w.t('home.noSchool')}</p>
       ) : (
         view.children.map((t, i) => (
-          <ChildToday key={`${t.child.StudentId}-${i}`} today={t} nav={nav} w={w} />
+          <ChildToday
+            key={`${t.child.StudentId}-${i}`}
+            today={t}
+            nav={nav}
+            w={w}
+            holiday={view.holiday}
+          />
         ))
       )}
       <IonCard className="today-card today-user">

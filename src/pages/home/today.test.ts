@@ -116,6 +116,14 @@ describe('buildToday', () => {
       false,
     ],
     [
+      'a holiday over today whose agenda holds entries',
+      {
+        agenda: [{ ID: 1, StudentId: 103, Date: '2026-12-23', Subject: 'Sign the form' }],
+        occasions: [occasion({ IsHoliday: 1, FromDate: '12/21/2026', ToDate: '12/25/2026' })],
+      },
+      false,
+    ],
+    [
       'a holiday that ended yesterday',
       {
         lessons: [lesson(12, 'Music', '11:00', '12:00')],
@@ -125,6 +133,22 @@ describe('buildToday', () => {
     ],
   ])('a day without school: %s', (_name, r, noSchool) => {
     expect(buildToday(records(r as Partial<TodayRecords>), NOW).noSchool).toBe(noSchool);
+  });
+
+  it('keeps the agenda lines on a holiday whose agenda holds entries, without lessons', () => {
+    const view = buildToday(
+      records({
+        lessons: [lesson(11, 'Maths', '11:00', '12:00')],
+        agenda: [{ ID: 1, StudentId: 103, Date: '2026-12-23', Subject: 'Sign the form' }],
+        occasions: [occasion({ IsHoliday: 1, FromDate: '12/21/2026', ToDate: '12/25/2026' })],
+      } as Partial<TodayRecords>),
+      NOW,
+    );
+    expect(view).toMatchObject({ noSchool: false, holiday: true });
+    expect(view.children.map((t) => [t.agendaCount, t.subjects])).toEqual([
+      [0, []],
+      [1, ['Sign the form']],
+    ]);
   });
 
   it('finds the next occasion within 14 days, one under way included', () => {

@@ -36,8 +36,13 @@ export interface TodayChild {
 }
 
 export interface TodayView {
-  /** A holiday, or a day without a lesson or an agenda entry for any child. */
+  /**
+   * A day without an agenda entry for any child that is a holiday or has no lesson: "No school
+   * today" stands for the children's cards.
+   */
   noSchool: boolean;
+  /** A holiday is over today: "No school today" stands for each child's lessons line. */
+  holiday: boolean;
   children: TodayChild[];
   nextOccasion: { title: string; from: Date } | null;
   unread: number;
@@ -125,7 +130,9 @@ export function buildToday(r: TodayRecords, now: Date): TodayView {
     .filter((s) => s.to >= today && s.from <= last)
     .sort((a, b) => a.from.getTime() - b.from.getTime())[0];
   return {
-    noSchool: holiday || (!anyLesson && entries.length === 0),
+    // Entries on a holiday (a note asking for a signature, say) still show with their child.
+    noSchool: (holiday || !anyLesson) && entries.length === 0,
+    holiday,
     children,
     nextOccasion: next ? { title: next.o.Title ?? '', from: next.from } : null,
     unread: r.unread,

@@ -5,6 +5,7 @@ import {
   IonCol,
   IonContent,
   IonGrid,
+  IonIcon,
   IonItem,
   IonPage,
   IonRow,
@@ -20,7 +21,8 @@ import type { Exams, Marks, MarksRanks, MarksResult } from '../../providers/mark
 import { markText, resultLine } from './mark-text';
 import { useSeenMarks } from '../../app/whats-new-hooks';
 import './marks.css';
-import { useText } from '../../i18n/texts';
+import { useLanguage, useText } from '../../i18n/texts';
+import { statsChartOutline } from 'ionicons/icons';
 import { useClassName } from '../shared/use-class-name';
 import { LazyProgressView } from './progress/lazy-progress';
 
@@ -30,6 +32,7 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 export default function MarksPage({ params }: PageProps) {
   const c = useContainer();
   const t = useText();
+  const language = useLanguage();
   const className = useClassName(params.childid, params.classname);
   const childid = Number(params.childid);
   const classid = Number(params.classid);
@@ -121,9 +124,11 @@ export default function MarksPage({ params }: PageProps) {
             slot="end"
             fill={progress ? 'solid' : 'outline'}
             aria-pressed={progress}
+            aria-label={t('marks.progress')}
             onClick={() => setProgress((p) => !p)}
           >
-            {t('marks.progress')}
+            <IonIcon slot="start" icon={statsChartOutline} aria-hidden="true" />
+            <span className="marks-progress-text">{t('marks.progress')}</span>
           </IonButton>
         </IonItem>
       </PageHeader>
@@ -138,14 +143,14 @@ export default function MarksPage({ params }: PageProps) {
             <IonRow key={`${m.ID}-${i}`} className={i % 2 === 1 ? 'marks-row shaded' : 'marks-row'}>
               <IonCol>{m.CourseName}</IonCol>
               <IonCol>
-                <bdi dir="ltr">{markText(m)}</bdi>
+                <bdi dir="ltr">{markText(m, language)}</bdi>
               </IonCol>
             </IonRow>
           ))}
         </IonGrid>
         {marksResult.map((r, i) => (
           <p key={i} className="marks-result" dir="auto">
-            {resultLine(r, rank, t)}
+            {resultLine(r, rank, t, language)}
           </p>
         ))}
         {marksRanks.map((r, i) => (

@@ -7,7 +7,9 @@ import { useNav } from '../../app/nav';
 import { dateText } from '../../lib/date-text';
 import { mediumDate } from '../../lib/medium-date';
 import { USER_ITEMS } from '../../providers/whats-new/whats-new.provider';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import type { NotificationAbout } from '../../providers/notifications/notifications.provider';
+import { notificationDay } from '../../lib/notification-day';
 import './notifications-detail.css';
 import { dateLocale, useText } from '../../i18n/texts';
 
@@ -28,6 +30,16 @@ export default function NotificationsDetailPage({ params }: PageProps) {
   const ntTitle = text(params.ntTitle);
   const ntDesc = text(params.ntDesc);
   const ntDate = text(params.ntDate);
+  const [about, setAbout] = useState<NotificationAbout | undefined>(undefined);
+  useEffect(() => {
+    if (ntID === null) return;
+    void c.notifications.about(ntID).then(
+      (m) => setAbout(m.get(ntID)),
+      () => undefined,
+    );
+  }, [c, ntID]);
+  const day = notificationDay({ ReceivedDate: ntDate }, about);
+  const sender = about?.sender ?? null;
 
   // Opening the details is seeing the notification, read or not.
   useEffect(() => {
@@ -57,7 +69,12 @@ export default function NotificationsDetailPage({ params }: PageProps) {
       />
       <IonContent className="ion-padding">
         <h2 dir="auto">{ntTitle}</h2>
-        {ntDate !== null && <p className="notification-date">{mediumDate(ntDate, dateLocale())}</p>}
+        {day !== null && <p className="notification-date">{mediumDate(day, dateLocale())}</p>}
+        {sender !== null && (
+          <p className="notification-sender" dir="auto">
+            {sender}
+          </p>
+        )}
         <p className="notification-details" dir="auto">
           {ntDesc}
         </p>

@@ -1,12 +1,17 @@
 import { IonList } from '@ionic/react';
 import { memo, useMemo, type FocusEvent, type RefObject } from 'react';
-import type { DisplayNotification } from '../../providers/notifications/notifications.provider';
+import type {
+  DisplayNotification,
+  NotificationAbout,
+} from '../../providers/notifications/notifications.provider';
 import { NotificationRow } from './NotificationRow';
 import { rowKeys } from './row-window';
 import { useRowWindow } from './use-row-window';
 
 interface Props {
   notifications: DisplayNotification[];
+  /** Each entry's time, sender and read state, by `ID`. */
+  about: ReadonlyMap<number, NotificationAbout>;
   content: RefObject<HTMLIonContentElement | null>;
   list: RefObject<HTMLIonListElement | null>;
   onArchive: (id: number | null) => void;
@@ -20,6 +25,7 @@ interface Props {
  */
 export const NotificationList = memo(function NotificationList({
   notifications,
+  about,
   content,
   list,
   onArchive,
@@ -45,6 +51,7 @@ export const NotificationList = memo(function NotificationList({
         <NotificationRow
           key={keys[start + i]}
           n={n}
+          about={n.ID === null ? undefined : about.get(n.ID)}
           rowKey={keys[start + i]!}
           index={start + i}
           count={notifications.length}

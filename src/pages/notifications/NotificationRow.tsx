@@ -1,13 +1,14 @@
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { archive, card } from 'ionicons/icons';
 import { memo, type FocusEvent } from 'react';
-import type { DisplayNotification } from '../../providers/notifications/notifications.provider';
+import type {
+  DisplayNotification,
+  NotificationAbout,
+} from '../../providers/notifications/notifications.provider';
 import { mediumDate } from '../../lib/medium-date';
 import { dateLocale, useText } from '../../i18n/texts';
 import { NewLabel } from '../../app/new-badge';
-
-/** List items per entry: "Archive", the entry itself, "Details". */
-export const ITEMS_PER_ENTRY = 3;
+import { notificationDay } from '../../lib/notification-day';
 
 /** Focus on a closed item's option (Tab, a screen reader) slides the item open to show it. */
 const reveal = (side: 'start' | 'end') => (e: FocusEvent<HTMLElement>) => {
@@ -34,8 +35,23 @@ const listPlace = (setSize: number, position: number) =>
     'aria-posinset': number;
   };
 
+/**
+ * An option's word, named with the entry's title for screen readers: the toolkit's option
+ * button does not take a name from its host.
+ */
+function OptionName({ shown, full }: { shown: string; full: string }) {
+  return (
+    <>
+      <span aria-hidden="true">{shown}</span>
+      <span className="visually-hidden">{full}</span>
+    </>
+  );
+}
+
 export interface NotificationRowProps {
   n: DisplayNotification;
+  /** Its time, sender and read state; none known yet while they load. */
+  about?: NotificationAbout;
   rowKey: string;
   /** The entry's place in the whole list, from 0, and the list's length. */
   index: number;
@@ -48,13 +64,15 @@ export interface NotificationRowProps {
 }
 
 /**
- * One entry: avatar, title in capitals, date and details, with "Archive" under its start and
- * "Details" under its end. The avatar and the texts are plain elements styled as the toolkit's
- * avatar and label, which would add two components to each entry mounted. The list mounts only
- * some entries, so each of its items states its place in the whole list.
+ * One entry, one list item: avatar, title in capitals, date and sender, details, with "Archive"
+ * under its start and "Details" under its end. A tap (or Enter) on it opens it as "Details"
+ * does. The avatar and the texts are plain elements styled as the toolkit's avatar and label,
+ * which would add two components to each entry mounted. The list mounts only some entries, so
+ * each states its place in the whole list.
  */
 export const NotificationRow = memo(function NotificationRow({
   n,
+  about,
   rowKey,
   index,
   count,
@@ -64,40 +82,55 @@ export const NotificationRow = memo(function NotificationRow({
   isNew = false,
 }: NotificationRowProps) {
   const t = useText();
-  const place = (item: number) =>
-    listPlace(count * ITEMS_PER_ENTRY, index * ITEMS_PER_ENTRY + item);
+  const title = n.Title ?? '';
+  const day = notificationDay(n, about);
+  const sender = about?.sender ?? null;
+  const unread = n.ID === null || (about?.unread ?? false);
   return (
-    <IonItemSliding ref={measure} data-row-key={rowKey} onBlur={closeOnLeave}>
+    <IonItemSliding
+      ref={measure}
+      role="listitem"
+      {...listPlace(count, index + 1)}
+      data-row-key={rowKey}
+      onBlur={closeOnLeave}
+    >
       <IonItemOptions side="start" onFocus={revealStart}>
-        {/* In the page also while closed: the list then holds it as one of its items. */}
-        <IonItemOption
-          role="listitem"
-          {...place(1)}
-          color="secondary"
-          disabled={n.ID === null}
-          onClick={() => onArchive(n.ID)}
-        >
+        {/* In the page also while closed, inside the entry's list item. */}
+        <IonItemOption color="secondary" disabled={n.ID === null} onClick={() => onArchive(n.ID)}>
           <IonIcon slot="start" icon={archive} aria-hidden="true" />
-          {t('notifications.archive')}
+          <OptionName
+            shown={t('notifications.archive')}
+            full={t('notifications.archiveOf', { title })}
+          />
         </IonItemOption>
       </IonItemOptions>
-      <IonItem {...place(2)}>
+      <IonItem button detail={false} role="none" onClick={() => onDetails(n)}>
         <div slot="start" className="notification-avatar">
           <img src="assets/imgs/avatar.png" alt="" />
         </div>
         <div className="notification-label">
           <h2 dir="auto">
-            {(n.Title ?? '').toUpperCase()}
+            {title.toUpperCase()}
             {isNew && <NewLabel />}
           </h2>
-          {n.ReceivedDate !== null && <p>{mediumDate(n.ReceivedDate, dateLocale())}</p>}
+          {unread && <span className="visually-hidden">{t('notifications.unread')}</span>}
+          {day !== null || sender !== null ? (
+            <p className="notification-meta">
+              {day !== null && <span>{mediumDate(day, dateLocale())}</span>}
+              {day !== null && sender !== null && ' · '}
+              {sender !== null && <bdi>{sender}</bdi>}
+            </p>
+          ) : null}
           <p dir="auto">{n.Details}</p>
         </div>
       </IonItem>
       <IonItemOptions side="end" onFocus={revealEnd}>
-        <IonItemOption role="listitem" {...place(3)} onClick={() => onDetails(n)}>
+        <IonItemOption onClick={() => onDetails(n)}>
           <IonIcon slot="start" icon={card} aria-hidden="true" />
-          {t('notifications.details')}
+          <OptionName
+            shown={t('notifications.details')}
+            full={t('notifications.detailsOf', { title })}
+          />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

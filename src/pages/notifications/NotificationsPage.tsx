@@ -16,7 +16,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page';
 import { useContainer } from '../../app/container-context';
 import { useNav, usePageEnter } from '../../app/nav';
-import type { DisplayNotification } from '../../providers/notifications/notifications.provider';
+import type {
+  DisplayNotification,
+  NotificationAbout,
+} from '../../providers/notifications/notifications.provider';
 import { dateText } from '../../lib/date-text';
 import { detailParams } from '../../app/screen-params';
 import { NotificationList } from './NotificationList';
@@ -55,6 +58,7 @@ export default function NotificationsPage(_props: PageProps) {
   const [notifications, setNotifications] = useState(() => store.filterItems(''));
   const [searchTerm, setSearchTerm] = useState('');
   const [searching, setSearching] = useState(false);
+  const [about, setAbout] = useState<ReadonlyMap<number, NotificationAbout>>(() => new Map());
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const list = useRef<HTMLIonListElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
@@ -89,20 +93,20 @@ export default function NotificationsPage(_props: PageProps) {
     async (next: DisplayNotification[]) => (orderedRef.current = await store.inTimeOrder(next)),
     [store],
   );
-  const loadNotifications = useCallback(() => {
-    showAllRef.current = false;
-    void store
-      .getNotificationsUnread()
-      .then(ordered)
-      .then((next) => show(next));
-  }, [store, show, ordered]);
-  const loadAll = () => {
-    showAllRef.current = true;
-    void store
-      .getNotificationsAll()
-      .then(ordered)
-      .then((next) => show(next));
-  };
+  /** Loads a list again with the search shown in the field still applied to it. */
+  const reload = useCallback(
+    (all: boolean) => {
+      showAllRef.current = all;
+      const load = all ? store.getNotificationsAll() : store.getNotificationsUnread();
+      void store.about().then(setAbout, () => undefined);
+      void load
+        .then(ordered)
+        .then((next) => show(store.searchItems(next, termRef.current), termRef.current));
+    },
+    [store, show, ordered],
+  );
+  const loadNotifications = useCallback(() => reload(false), [reload]);
+  const loadAll = () => reload(true);
   const setFilteredItems = (term: string) =>
     show(store.searchItems(orderedRef.current, term), term);
 
@@ -115,16 +119,9 @@ export default function NotificationsPage(_props: PageProps) {
 
   // A push the user opens while the list is up joins it at once, the typed search still applied.
   useEffect(() => {
-    const sub = store.added().subscribe(() => {
-      const load = showAllRef.current
-        ? store.getNotificationsAll()
-        : store.getNotificationsUnread();
-      void load
-        .then(ordered)
-        .then((next) => show(store.searchItems(next, termRef.current), termRef.current));
-    });
+    const sub = store.added().subscribe(() => reload(showAllRef.current));
     return () => sub.unsubscribe();
-  }, [store, show, ordered]);
+  }, [store, reload]);
 
   const onSearchInput = (term: string) => {
     setSearchTerm(term);
@@ -160,7 +157,9 @@ export default function NotificationsPage(_props: PageProps) {
           <IonButtons slot="start">
             <IonMenuButton key={language} aria-label={t('common.menu')} />
           </IonButtons>
-          <IonTitle>{t('notifications.title')}</IonTitle>
+          <IonTitle>
+            <span className="page-title">{t('notifications.title')}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={t('notifications.showAll')} onClick={loadAll}>
               <IonIcon slot="icon-only" icon={archive} aria-hidden="true" />
@@ -191,6 +190,7 @@ export default function NotificationsPage(_props: PageProps) {
         </div>
         <NotificationList
           notifications={notifications}
+          about={about}
           content={content}
           list={list}
           onArchive={setIsRead}

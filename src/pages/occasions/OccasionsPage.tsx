@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { downloadOutline } from 'ionicons/icons';
 import FullCalendar from '@fullcalendar/react';
 import dayGridPlugin from '@fullcalendar/react/daygrid';
 import classicTheme from '@fullcalendar/react/themes/classic';
@@ -162,15 +163,18 @@ export default function OccasionsPage(_props: PageProps) {
 
   return (
     <IonPage>
-      <PageHeader
-        title={viewTitle}
-        end={
-          <IonButton onClick={() => exportEvents(events, 'occasions.ics')}>
-            {t('occasions.export')}
-          </IonButton>
-        }
-      />
+      <PageHeader title={viewTitle} />
       <IonContent className="ion-padding occasions">
+        {/* In the content, not the top bar: at large text it would push the month out. */}
+        <IonButton
+          className="occasions-export"
+          fill="outline"
+          size="small"
+          onClick={() => exportEvents(events, 'occasions.ics')}
+        >
+          <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+          {t('occasions.export')}
+        </IonButton>
         <FullCalendar
           key={language}
           plugins={PLUGINS}

@@ -1,4 +1,13 @@
-import { IonButton, IonContent, IonItem, IonList, IonListHeader, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonPage,
+} from '@ionic/react';
+import { downloadOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page';
 import { useContainer } from '../../app/container-context';
@@ -8,16 +17,7 @@ import type { Schedule } from '../../providers/schedule/schedule.provider';
 import './schedule.css';
 import { useText } from '../../i18n/texts';
 import { exportTimetable } from './export-timetable';
-
-/** The week as shown, Monday to Saturday: each day's text key and the store's day number. */
-const DAYS = [
-  ['schedule.monday', 2],
-  ['schedule.tuesday', 3],
-  ['schedule.wednesday', 4],
-  ['schedule.thursday', 5],
-  ['schedule.friday', 6],
-  ['schedule.saturday', 7],
-] as const;
+import { DAYS } from './week-days';
 
 /** Each day's lessons as answered; a day not answered yet is absent. */
 type Week = Partial<Record<number, Schedule[]>>;
@@ -112,17 +112,18 @@ export default function SchedulePage({ params }: PageProps) {
   let left = shown;
   return (
     <IonPage>
-      <PageHeader
-        title={t('schedule.title')}
-        end={
-          <IonButton
-            onClick={() => void exportTimetable(c, childclass, String(params.childname ?? ''))}
-          >
-            {t('schedule.export')}
-          </IonButton>
-        }
-      />
+      <PageHeader title={t('schedule.title')} />
       <IonContent>
+        {/* In the content, not the top bar: its words would push the title out. */}
+        <IonButton
+          className="schedule-export"
+          fill="outline"
+          size="small"
+          onClick={() => void exportTimetable(c, childclass, String(params.childname ?? ''))}
+        >
+          <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+          {t('schedule.export')}
+        </IonButton>
         {/* Focusable, so the week scrolls from the keyboard too: nothing in it is a control. */}
         <IonList
           tabIndex={0}

@@ -2,12 +2,14 @@ import type { Container } from '../../app/container';
 import { exportFile } from '../../app/export-file';
 import { showMessage } from '../../app/ui';
 import { text } from '../../i18n/texts';
+import { DAYS } from './week-days';
 
-/** Every day of the week, Sunday (1) to Saturday (7): a calendar keeps weekend lessons too. */
-const WEEK = [1, 2, 3, 4, 5, 6, 7];
+/** The days the screen shows: the file carries exactly the lessons the screen does. */
+const WEEK = DAYS.map(([, day]) => day);
 
 /**
- * The class's week as a calendar file of weekly lessons, read from the store; lessons left out
+ * The class's week as a calendar file of weekly lessons, read from the store in the display
+ * language as the screen reads it; lessons left out
  * for want of a readable time are counted to the user.
  */
 export async function exportTimetable(

@@ -12,7 +12,7 @@ import {
   IonSelect,
   IonSelectOption,
 } from '@ionic/react';
-import { Fragment, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { PageProps } from '../../app/page';
 import { PageHeader } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
@@ -25,37 +25,38 @@ import {
 import { amountFormat } from '../../lib/amount-format';
 import { tuitionTotals } from './totals';
 import './tuitions.css';
-import { useText } from '../../i18n/texts';
+import { dateLocale, useLanguage, useText } from '../../i18n/texts';
+import { readDate } from '../../lib/date-reader';
+import { mediumDate } from '../../lib/medium-date';
 import { isolated } from '../../i18n/isolated';
 
-/** The columns: the key of each heading's text, and its width. */
-const HEADINGS: [string, number][] = [
-  ['tuitions.name', 3],
-  ['tuitions.tuition', 3],
-  ['tuitions.total', 2],
-  ['tuitions.paid', 2],
-  ['tuitions.net', 2],
+/** The columns: the key of each heading's text, and whether it holds an amount. */
+const HEADINGS: [string, boolean][] = [
+  ['tuitions.name', false],
+  ['tuitions.tuition', false],
+  ['tuitions.total', true],
+  ['tuitions.discount', true],
+  ['tuitions.paid', true],
+  ['tuitions.net', true],
 ];
 
-/** An amount that may wrap only between its digit groups, never inside one. */
-function Amount({ value }: { value: number | null }) {
-  const groups = amountFormat(value).split(',');
+/**
+ * An amount, never broken: a row too narrow for its amounts wraps between its cells instead.
+ * Where the rows are stacked (a narrow table) each amount carries its column's name.
+ */
+function Amount({ value, label, lang }: { value: number | null; label: string; lang: string }) {
   return (
-    <IonCol size="2" role="cell" className="amount">
+    <IonCol size="2" role="cell" className="amount" data-label={label}>
       {/* Left to right also in an Arabic row, so a minus sign stays in front. */}
-      <bdi dir="ltr">
-        {groups.map((g, i) =>
-          i < groups.length - 1 ? (
-            <Fragment key={i}>
-              {g},<wbr />
-            </Fragment>
-          ) : (
-            g
-          ),
-        )}
-      </bdi>
+      <bdi dir="ltr">{amountFormat(value, lang)}</bdi>
     </IonCol>
   );
+}
+
+/** A line's date ("Value_date") in the display language's medium form; none when unreadable. */
+function lineDate(text: string | null): string {
+  const d = readDate(text);
+  return d ? mediumDate(d.toDateString(), dateLocale()) : '';
 }
 
 /** The currency the lines are first shown in. */
@@ -65,6 +66,7 @@ const FIRST_CURRENCY = 1;
 export default function TuitionsPage(_props: PageProps) {
   const c = useContainer();
   const t = useText();
+  const lang = useLanguage();
   const [tuitions, setTuitions] = useState<DisplayTuition[]>([]);
   const [currencies, setCurrencies] = useState<Currency[]>([]);
   const [chosen, setChosen] = useState(FIRST_CURRENCY);
@@ -107,27 +109,36 @@ export default function TuitionsPage(_props: PageProps) {
         </IonItem>
         <IonGrid className="tuitions-grid" role="table" aria-label={t('tuitions.title')}>
           <IonRow className="tuitions-head" role="row">
-            {HEADINGS.map(([label, size]) => (
-              <IonCol key={label} size={String(size)} role="columnheader">
+            {HEADINGS.map(([label, amount]) => (
+              <IonCol
+                key={label}
+                size="2"
+                role="columnheader"
+                className={amount ? 'amount' : undefined}
+              >
                 {t(label)}
               </IonCol>
             ))}
           </IonRow>
-          {tuitions.map((t, i) => (
+          {tuitions.map((line, i) => (
             <IonRow
               key={i}
               className={i % 2 === 1 ? 'tuitions-row shaded' : 'tuitions-row'}
               role="row"
             >
-              <IonCol size="3" role="cell">
-                {t.StudentName}
+              <IonCol size="2" role="cell" className="tuitions-text">
+                {line.StudentName}
               </IonCol>
-              <IonCol size="3" role="cell">
-                {t.Tuition}
+              <IonCol size="2" role="cell" className="tuitions-text">
+                <span dir="auto">{line.Tuition}</span>
+                {lineDate(line.Value_date) !== '' && (
+                  <span className="tuition-date">{lineDate(line.Value_date)}</span>
+                )}
               </IonCol>
-              <Amount value={t.Amount} />
-              <Amount value={t.Paid} />
-              <Amount value={t.Net} />
+              <Amount value={line.Amount} label={t('tuitions.total')} lang={lang} />
+              <Amount value={line.TotalDisc} label={t('tuitions.discount')} lang={lang} />
+              <Amount value={line.Paid} label={t('tuitions.paid')} lang={lang} />
+              <Amount value={line.Net} label={t('tuitions.net')} lang={lang} />
             </IonRow>
           ))}
         </IonGrid>
@@ -138,11 +149,12 @@ export default function TuitionsPage(_props: PageProps) {
           <IonCardContent className="tuitions-summary">
             {isolated(
               t,
-              'tuitions.summaryLine',
+              'tuitions.summaryWithDiscount',
               {
-                total: amountFormat(totals.amountTotal),
-                paid: amountFormat(totals.paidTotal),
-                net: amountFormat(totals.netTotal),
+                total: amountFormat(totals.amountTotal, lang),
+                discount: amountFormat(totals.discountTotal, lang),
+                paid: amountFormat(totals.paidTotal, lang),
+                net: amountFormat(totals.netTotal, lang),
               },
               { dir: 'ltr' },
             )}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { started, TEST_BASE, type TestApp } from '../../test/test-container';
 import {
   AgendaProvider,
@@ -301,5 +301,74 @@ describe('sendNoteToAgenda', () => {
     agenda.sendNoteToAgenda(5, undefined, 57);
     await finished;
     expect(app.http.sent.map((r) => r.url)).toEqual([empty]);
+  });
+
+  describe('a note the service could not be reached for', () => {
+    /** A send that gets no answer: the note waits. */
+    async function waiting() {
+      const w = await withUi();
+      w.app.http.result(`${TEST_BASE}Agenda?ParentId=57`, [entry({ ID: 5, ParentNotes: 'old' })]);
+      await w.agenda.updateAgendaFromOnline(57);
+      w.app.http.on('PUT', url, 'no-response');
+      w.agenda.sendNoteToAgenda(5, note, 57);
+      await w.finished;
+      return w;
+    }
+    /** Resolves at the next message the store shows. */
+    const nextMessage = (shown: string[]) =>
+      vi.waitFor(() => expect(shown.at(-1)).toMatch(/^Attention: /));
+
+    it('waits, then goes once with the same PUT, says it was sent once, and stops waiting', async () => {
+      const { app, agenda, shown } = await waiting();
+      expect(await agenda.waitingNote(5)).toBe(note);
+      expect(shown.at(-1)).toBe(`Warning: ${text(NOTE_NOT_SENT)}`);
+      const first = app.http.sent.at(-1);
+
+      app.http.on('PUT', url, { status: 200, body: '' });
+      await Promise.all([agenda.sendWaitingNotes(), agenda.sendWaitingNotes()]);
+      await agenda.sendWaitingNotes();
+      const puts = app.http.sent.filter((r) => r.method === 'PUT');
+      expect(puts).toEqual([first, first]);
+      expect(shown.filter((m) => m === `Attention: ${text(NOTE_SENT)}`)).toHaveLength(1);
+      expect(await agenda.waitingNote(5)).toBeNull();
+      expect(await rows(app, 'SELECT ParentNotes FROM Agenda')).toEqual([{ ParentNotes: note }]);
+    });
+
+    it('a note changed before it went is sent as changed; a failure keeps it waiting', async () => {
+      const { app, agenda, shown } = await waiting();
+      const changedUrl = `${TEST_BASE}Agenda?AgendaId=5&Notes=changed&UserId=57`;
+      app.http.on('PUT', changedUrl, 'no-response');
+      const before = shown.length;
+      agenda.sendNoteToAgenda(5, 'changed', 57);
+      await vi.waitFor(() => expect(shown.length).toBe(before + 3));
+      expect(await agenda.waitingNote(5)).toBe('changed');
+      await agenda.sendWaitingNotes();
+      expect(await agenda.waitingNote(5)).toBe('changed');
+
+      app.http.on('PUT', changedUrl, { status: 204, body: '' });
+      await agenda.sendWaitingNotes();
+      await nextMessage(shown);
+      expect(app.http.sent.filter((r) => r.method === 'PUT').map((r) => r.url)).toEqual([
+        url,
+        changedUrl,
+        changedUrl,
+        changedUrl,
+      ]);
+      expect(await agenda.waitingNote(5)).toBeNull();
+    });
+
+    it('a refused send does not wait; signing out drops what waits and says so', async () => {
+      const { app, agenda, shown } = await waiting();
+      expect(await agenda.dropAllWaiting()).toBe(1);
+      expect(shown.at(-1)).toBe(`Attention: ${text('agenda.waitingDropped', { count: 1 })}`);
+      expect(await agenda.waitingNote(5)).toBeNull();
+      expect(await agenda.dropAllWaiting()).toBe(0);
+
+      app.http.on('PUT', url, { status: 500, body: '' });
+      const before = shown.length;
+      agenda.sendNoteToAgenda(5, note, 57);
+      await vi.waitFor(() => expect(shown.length).toBe(before + 3));
+      expect(await agenda.waitingNote(5)).toBeNull();
+    });
   });
 });

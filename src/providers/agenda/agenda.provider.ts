@@ -11,6 +11,7 @@ import { languageSuffix, type LanguageSuffix } from '../../lib/language-column';
 import { log } from '../../lib/log';
 import type { FlowUi } from '../flow-ui';
 import { text } from '../../i18n/texts';
+import { Subject, type Observable } from 'rxjs';
 
 /** An agenda entry; the picture (`FileName`, Base64 text) stays in the table. */
 export const AGENDA_ENTRY = {
@@ -117,6 +118,8 @@ export function dayTextRanges(day: Date): [string, string][] {
 export const SENDING_NOTE = 'agenda.sending';
 export const NOTE_SENT = 'agenda.noteSent';
 export const NOTE_NOT_SENT = 'agenda.noteNotSent';
+export const NOTE_WAITING = 'agenda.noteWaiting';
+export const WAITING_DROPPED = 'agenda.waitingDropped';
 
 /**
  * The longest note address the service is sent. The demo service (Node's HTTP parser) takes a
@@ -144,6 +147,9 @@ export class AgendaProvider extends Store {
   ) {
     super(deps, 'Agenda');
   }
+
+  private readonly waiting$ = new Subject<void>();
+  private flushing: Promise<void> | null = null;
 
   async getAgendaByStudent(studentId: number): Promise<DisplayAgenda[]> {
     return this.entries(BY_STUDENT, [studentId]);
@@ -234,20 +240,23 @@ export class AgendaProvider extends Store {
   /**
    * Sends the user's note on an entry and tells the user the outcome. Once the service holds
    * the note, the entry's stored `ParentNotes` becomes it, so the day shows what was sent; the
-   * next refresh brings the service's value anyway. A failure changes nothing.
+   * next refresh brings the service's value anyway. A failure changes nothing stored; when the
+   * service could not be reached at all, the note waits for the network (`sendWaitingNotes`).
    */
   sendNoteToAgenda(agendaId: number, note: string | null | undefined, userId: number): void {
     const loading = this.ui.showLoading(text(SENDING_NOTE), { backdropDismiss: false });
-    void this.deps.connection
-      .put('Agenda', noteParams(agendaId, note, userId))
+    void this.putNote(agendaId, note ?? '', userId)
       .then(
-        () => {
-          void this.write('UPDATE Agenda SET ParentNotes = ? WHERE ID = ?', [note ?? '', agendaId]);
+        async () => {
+          await this.dropWaiting(agendaId);
           return ['common.attention', NOTE_SENT] as const;
         },
-        (e: unknown) => {
+        async (e: unknown) => {
           // The address carries the note's text: log only why it failed.
           log('Note not sent: ' + (e instanceof RequestError ? e.failure : 'no answer'));
+          if (!(e instanceof RequestError) || e.failure === 'network') {
+            await this.keepWaiting(agendaId, note ?? '', userId);
+          }
           return ['common.warning', NOTE_NOT_SENT] as const;
         },
       )
@@ -255,5 +264,86 @@ export class AgendaProvider extends Store {
         await loading.dismiss();
         await this.ui.showMessage(text(header), text(message));
       });
+  }
+
+  /** The note waiting to be sent for an entry, or none. */
+  async waitingNote(agendaId: number): Promise<string | null> {
+    const [row] = await this.query('SELECT Note FROM AppWaitingNotes WHERE AgendaId = ?', [
+      agendaId,
+    ]);
+    return typeof row?.Note === 'string' ? row.Note : null;
+  }
+
+  /** Emits whenever a note starts or stops waiting. */
+  waitingChanges(): Observable<void> {
+    return this.waiting$.asObservable();
+  }
+
+  /**
+   * Sends every waiting note with the same request as its first try; each one the service
+   * takes stops waiting, and "Your note was sent" shows once for them all. One that fails
+   * again keeps waiting. Calls that overlap share one run.
+   */
+  sendWaitingNotes(): Promise<void> {
+    this.flushing ??= this.flushWaiting().finally(() => {
+      this.flushing = null;
+    });
+    return this.flushing;
+  }
+
+  /** Drops the signed-out user's waiting notes and says so; answers how many there were. */
+  async dropAllWaiting(): Promise<number> {
+    const [row] = await this.query('SELECT count(*) AS N FROM AppWaitingNotes');
+    const n = Number(row?.N ?? 0);
+    if (n > 0) {
+      await this.write('DELETE FROM AppWaitingNotes');
+      this.waiting$.next();
+      await this.ui.showMessage(text('common.attention'), text(WAITING_DROPPED, { count: n }));
+    }
+    return n;
+  }
+
+  private async flushWaiting(): Promise<void> {
+    const rows = await this.query('SELECT AgendaId, UserId, Note FROM AppWaitingNotes');
+    let sent = 0;
+    for (const r of rows) {
+      const agendaId = Number(r.AgendaId);
+      const note = String(r.Note);
+      try {
+        await this.putNote(agendaId, note, Number(r.UserId));
+      } catch (e) {
+        log('Waiting note not sent: ' + (e instanceof RequestError ? e.failure : 'no answer'));
+        continue;
+      }
+      // A note changed meanwhile waits on, to go as changed.
+      await this.write('DELETE FROM AppWaitingNotes WHERE AgendaId = ? AND Note = ?', [
+        agendaId,
+        note,
+      ]);
+      sent++;
+    }
+    if (sent === 0) return;
+    this.waiting$.next();
+    await this.ui.showMessage(text('common.attention'), text(NOTE_SENT));
+  }
+
+  /** The note's PUT; once the service holds it, the entry's stored note becomes it. */
+  private async putNote(agendaId: number, note: string, userId: number): Promise<void> {
+    await this.deps.connection.put('Agenda', noteParams(agendaId, note, userId));
+    void this.write('UPDATE Agenda SET ParentNotes = ? WHERE ID = ?', [note, agendaId]);
+  }
+
+  private async keepWaiting(agendaId: number, note: string, userId: number): Promise<void> {
+    await this.write(
+      'INSERT OR REPLACE INTO AppWaitingNotes (AgendaId, UserId, Note) VALUES (?, ?, ?)',
+      [agendaId, userId, note],
+    );
+    this.waiting$.next();
+  }
+
+  private async dropWaiting(agendaId: number): Promise<void> {
+    if ((await this.waitingNote(agendaId)) === null) return;
+    await this.write('DELETE FROM AppWaitingNotes WHERE AgendaId = ?', [agendaId]);
+    this.waiting$.next();
   }
 }

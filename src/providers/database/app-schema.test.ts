@@ -23,9 +23,11 @@ describe('app schema step', () => {
       'AppMarksRanksByStudentExam',
       'AppMarksResultByStudentExam',
       'AppNewItems',
+      'AppNotificationSenders',
       'AppNotificationTimes',
       'AppNotificationsById',
       'AppRefreshLog',
+      'AppWaitingNotes',
     ]);
     expect(migrationStatements(APP_SCHEMA_VERSION)).toEqual([]);
     expect(await migrateAppSchema(db)).toBe(APP_SCHEMA_VERSION);

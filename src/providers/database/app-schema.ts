@@ -74,12 +74,28 @@ export const APP_SCHEMA_STEPS: readonly (readonly string[])[] = [
     'CREATE INDEX IF NOT EXISTS AppMarksRanksByStudentExam ON MarksRanks (StudentId, ExamId)',
     'CREATE INDEX IF NOT EXISTS AppMarksResultByStudentExam ON MarksResult (StudentId, ExamId)',
   ],
+  [
+    // Who sent each notification, where the service names a sender.
+    `CREATE TABLE IF NOT EXISTS AppNotificationSenders (
+      ID INTEGER PRIMARY KEY,
+      Name TEXT NOT NULL
+    )`,
+    // A note the service could not be reached for, per agenda entry: sent as it stands once
+    // the network is back.
+    `CREATE TABLE IF NOT EXISTS AppWaitingNotes (
+      AgendaId INTEGER PRIMARY KEY,
+      UserId INTEGER NOT NULL,
+      Note TEXT NOT NULL
+    )`,
+  ],
 ];
 
 /** The app's own tables that hold a user's records: they go when another user signs in. */
 export const APP_PERSONAL_TABLES: readonly string[] = [
   'AppRefreshLog',
   'AppNotificationTimes',
+  'AppNotificationSenders',
+  'AppWaitingNotes',
   'AppKnownItems',
   'AppNewItems',
   'AppKnownSince',

@@ -77,6 +77,34 @@ describe('NotificationsProvider refresh', () => {
   });
 });
 
+describe('NotificationsProvider about', () => {
+  it("keeps each service notification's sender and sent time; a push has its arrival", async () => {
+    const app = await started();
+    const n = app.c.notifications;
+    app.http.result(URL, [
+      {
+        ID: 5701,
+        Title: 'A',
+        Details: '',
+        SenderName: ' Rima Saad ',
+        CreatedDate: '2018-10-06T12:00:00',
+      },
+      { ID: 5702, Title: 'B', Details: '', SenderName: '', CreatedDate: 'not a date' },
+      { Title: 'No id', Details: '', SenderName: 'Nobody' },
+    ]);
+    await n.getNotificationOnline(57);
+    await n.insertNotification(-4, 'Pushed', '', 'Sun Oct 07 2018');
+    await n.updateNotiSetReadStatus('1', 'Mon Oct 08 2018', 5702);
+    const about = await n.about();
+    expect([...about.entries()]).toEqual([
+      [-4, { at: expect.any(Number), sender: null, unread: true }],
+      [5701, { at: new Date(2018, 9, 6, 12).getTime(), sender: 'Rima Saad', unread: true }],
+      [5702, { at: null, sender: null, unread: false }],
+    ]);
+    expect([...(await n.about(5701)).keys()]).toEqual([5701]);
+  });
+});
+
 describe('NotificationsProvider lists', () => {
   afterEach(() => vi.useRealTimers());
 

@@ -28,6 +28,30 @@ function sentTime(record: ServiceRecord): SqlStatement | null {
   return { sql: KEEP_TIME, params: [id as number, at.getTime()] };
 }
 
+const KEEP_SENDER = 'INSERT OR REPLACE INTO AppNotificationSenders (ID, Name) VALUES (?, ?)';
+
+/** The sender the service names for a notification, when it names one. */
+function sender(record: ServiceRecord): SqlStatement | null {
+  const id = record.ID;
+  const name = typeof record.SenderName === 'string' ? record.SenderName.trim() : '';
+  if (!Number.isInteger(id) || name === '') return null;
+  return { sql: KEEP_SENDER, params: [id as number, name] };
+}
+
+/** What the list and the detail show beside a notification's own columns. */
+export interface NotificationAbout {
+  /** When it was sent (the service's date) or arrived (a push), in ms since the epoch. */
+  at: number | null;
+  sender: string | null;
+  unread: boolean;
+}
+
+const ABOUT = `SELECT n.ID AS ID, MAX(n.RowStatus = '0') AS Unread, t.At AS At, s.Name AS Sender
+  FROM Notifications n
+  LEFT JOIN AppNotificationTimes t ON t.ID = n.ID
+  LEFT JOIN AppNotificationSenders s ON s.ID = n.ID
+  WHERE n.ID IS NOT NULL`;
+
 /**
  * One server notification, added unread unless its `ID` is already stored. The look-up and the
  * insert are one statement, so refreshes that overlap, or an answer that lists an `ID` twice,
@@ -133,6 +157,27 @@ export class NotificationsProvider extends Store {
     return placePushesByTime(list, new Map(rows.map((r) => [Number(r.ID), Number(r.At)])));
   }
 
+  /**
+   * Each stored notification's time, sender and read state, by `ID` (all, or the one asked
+   * for). One without an `ID` cannot be marked read: it is unread and has neither.
+   */
+  async about(id?: number): Promise<Map<number, NotificationAbout>> {
+    const rows =
+      id === undefined
+        ? await this.query(`${ABOUT} GROUP BY n.ID`)
+        : await this.query(`${ABOUT} AND n.ID = ? GROUP BY n.ID`, [id]);
+    return new Map(
+      rows.map((r) => [
+        Number(r.ID),
+        {
+          at: r.At === null || r.At === undefined ? null : Number(r.At),
+          sender: typeof r.Sender === 'string' ? r.Sender : null,
+          unread: Number(r.Unread) === 1,
+        },
+      ]),
+    );
+  }
+
   /** Marks every row with this `ID`; a NULL `ID` matches no row. */
   updateNotiSetReadStatus(status: string, date: string, id: number | null): Promise<void> {
     return this.write('UPDATE Notifications SET RowStatus = ?, ReadDate = ? WHERE ID = ?', [
@@ -148,7 +193,9 @@ export class NotificationsProvider extends Store {
    */
   async getNotificationOnline(parentId: number): Promise<void> {
     const records = await this.deps.connection.get('ParentNotifications', [['ParentId', parentId]]);
-    const times = records.map(sentTime).filter((t): t is SqlStatement => t !== null);
+    const times = [...records.map(sentTime), ...records.map(sender)].filter(
+      (t): t is SqlStatement => t !== null,
+    );
     if (records.length > 0) await this.applyRefresh([...records.map(addIfNew), ...times]);
   }
 

@@ -13,7 +13,8 @@ import { usePrefersDark } from './use-prefers-dark';
 import { isolated } from '../../../i18n/isolated';
 import './progress.css';
 
-const scoreText = (s: Score) => `${markNumber(s.total)} / ${markNumber(s.max)}`;
+const scoreText = (s: Score, lang: string) =>
+  `${markNumber(s.total, lang)} / ${markNumber(s.max, lang)}`;
 
 /** Percentages in the language's form, with the Latin digits of the rest of the app. */
 function percentFormat(lang: string): (value: number) => string {
@@ -152,7 +153,7 @@ export default function ProgressView({ childid, classid }: { childid: number; cl
   const pointLine = (name: string, s: Score) =>
     isolated(t, 'marks.progressPoint', {
       exam: name,
-      mark: scoreText(s),
+      mark: scoreText(s, language),
       percent: percent(s.percent),
     });
 
@@ -254,13 +255,14 @@ export default function ProgressView({ childid, classid }: { childid: number; cl
 }
 
 function ScoreCell({ score, percent }: { score: Score; percent: (v: number) => string }) {
+  const language = useLanguage();
   return (
     <>
       <bdi className="progress-percent" dir="ltr">
         {percent(score.percent)}
       </bdi>{' '}
       <bdi className="progress-mark" dir="ltr">
-        {scoreText(score)}
+        {scoreText(score, language)}
       </bdi>
     </>
   );

@@ -37,10 +37,25 @@ export const PERCENT = '%';
 export const RANK = 'rank';
 
 const EXAM_LABEL_LENGTH = 12;
-const short = (name: string) =>
+const head = (name: string) =>
   [...name].length > EXAM_LABEL_LENGTH
     ? [...name].slice(0, EXAM_LABEL_LENGTH - 1).join('') + '…'
     : name;
+/** The name's end: exams of one kind ("… first term", "… second term") differ there. */
+const tail = (name: string) => '…' + [...name].slice(-(EXAM_LABEL_LENGTH - 1)).join('');
+
+/**
+ * The exams' axis labels: each name, cut to its start when long. Names that would then read
+ * alike are cut to their end instead, and those still alike show their place in the exam order
+ * (the full name shows on tap).
+ */
+export function examLabels(names: readonly string[]): string[] {
+  const alike = (labels: readonly string[], i: number) =>
+    labels.some((l, j) => j !== i && l === labels[i] && names[j] !== names[i]);
+  const heads = names.map(head);
+  const tails = heads.map((l, i) => (alike(heads, i) ? tail(names[i]!) : l));
+  return tails.map((l, i) => (alike(tails, i) ? String(i + 1) : l));
+}
 
 /** x: the exams' places; then the whole result, the course and the rank, null for a gap. */
 export function chartData(
@@ -80,12 +95,13 @@ export function chartOptions(s: ChartSetup): uPlot.Options {
     100,
     ...s.points.flatMap((p) => [p.whole.percent, p.course?.percent ?? 0]),
   );
+  const labels = examLabels(s.points.map((p) => p.name));
   const axes: uPlot.Axis[] = [
     {
       ...axis,
       space: 72,
       incrs: [1, 2, 5, 10, 20, 50, 100, 200],
-      values: (_u, splits) => splits.map((i) => short(s.points[i]?.name ?? '')),
+      values: (_u, splits) => splits.map((i) => labels[i] ?? ''),
     },
     {
       ...axis,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MarksProgress } from '../../../providers/marks/marks.provider';
 import { coursesOf, progressPoints, readRank } from './progress-data';
+import { examLabels } from './progress-chart';
 
 const exam = (ID: number, Description = `Exam ${ID}`) => ({ ID, Description, ExamOrder: ID });
 const mark = (ExamId: number, course: string, Total: number | null, Maxtotal: number | null) => ({
@@ -120,4 +121,28 @@ describe('progress points', () => {
   ])('reads the rank text %s as %s of %s', (text, rank, of) =>
     expect(readRank(text)).toEqual({ rank, of }),
   );
+});
+
+describe('exam labels on the axis', () => {
+  it.each([
+    ['short names as they are', ['Midyear', 'Final'], ['Midyear', 'Final']],
+    [
+      'long names cut at their start',
+      ['First Term Exam', 'Midyear Exam'],
+      ['First Term …', 'Midyear Exam'],
+    ],
+    [
+      'names alike at their start cut at their end instead',
+      ['امتحان الفصل الأول', 'امتحان الفصل الثاني', 'الامتحان النهائي'],
+      ['…الفصل الأول', '…لفصل الثاني', 'الامتحان ال…'],
+    ],
+    [
+      'names alike at both ends by their place',
+      ['Exam of term one in the year', 'Exam of term two in the year'],
+      ['1', '2'],
+    ],
+    ['one name twice keeps its label', ['Quiz', 'Quiz'], ['Quiz', 'Quiz']],
+  ])('%s', (_what, names, labels) => {
+    expect(examLabels(names)).toEqual(labels);
+  });
 });
