@@ -6,6 +6,8 @@ import { ConnectionStatus, type NetworkProvider } from '../network/network.provi
 import type { UsersProvider } from './users.provider';
 import type { RefreshLogProvider } from '../refresh-log/refresh-log.provider';
 import type { WhatsNewProvider } from '../whats-new/whats-new.provider';
+import type { AgendaDoneProvider } from '../agenda-done/agenda-done.provider';
+import type { UnreadBadge } from '../notifications/unread-badge';
 import { log } from '../../lib/log';
 import { isStorageFull } from '../../platform/sql/failure';
 import { roleOf } from '../session/user-role';
@@ -17,6 +19,8 @@ export interface RefreshDeps {
   network: NetworkProvider;
   refreshLog: RefreshLogProvider;
   whatsNew: WhatsNewProvider;
+  agendaDone: AgendaDoneProvider;
+  unreadBadge: UnreadBadge;
 }
 
 // Keys of the texts a refresh shows.
@@ -115,7 +119,12 @@ export async function refreshSignedInUser(
     end = afterWrites(end, await writes.settle());
     await recordEnd(deps, end === 'completed');
     // Only a full refresh says what arrived: a partial one would call the missing items gone.
-    if (end === 'completed') void deps.whatsNew.noteRefresh();
+    if (end === 'completed') {
+      void deps.whatsNew.noteRefresh();
+      // Ticks of entries the service no longer lists go; a partial refresh may lack the agenda.
+      void deps.agendaDone.dropGone();
+    }
+    void deps.unreadBadge.follow();
     // A write refused after the indicator closed is told then, unless already said.
     if (end !== told && end !== 'completed') tell(ui, end);
   }
