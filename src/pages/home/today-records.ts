@@ -17,17 +17,18 @@ function occasionsOf(c: Container): Promise<DisplayOccasion[]> {
  */
 export async function readTodayRecords(c: Container, now: Date): Promise<TodayRecords> {
   await Promise.all(
-    [c.children, c.agenda, c.schedule, c.marks, c.occasions, c.notifications].map((s) =>
-      s.whenReady(),
+    [c.children, c.agenda, c.schedule, c.marks, c.occasions, c.notifications, c.agendaDone].map(
+      (s) => s.whenReady(),
     ),
   );
-  const [children, agenda, lessons, latest, occasions, unread] = await Promise.all([
+  const [children, agenda, lessons, latest, occasions, unread, done] = await Promise.all([
     c.children.getChildren(),
     c.agenda.getAgendaNearDay(now),
     c.schedule.getLessonsOfDay(dayNumber(now)),
     c.marks.getLatestMarks(),
     occasionsOf(c),
     c.notifications.countUnread(),
+    c.agendaDone.getAllDone(),
   ]);
-  return { children, agenda, lessons, latest, occasions, unread };
+  return { children, agenda, lessons, latest, occasions, unread, done };
 }
