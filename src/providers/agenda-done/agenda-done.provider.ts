@@ -1,5 +1,6 @@
 import { Store, type StoreDeps } from '../database/store';
 import type { Session } from '../session/session';
+import { log } from '../../lib/log';
 
 /** A ticked entry: the student it belongs to and its `ID`. */
 export interface DoneEntry {
@@ -42,15 +43,25 @@ export class AgendaDoneProvider extends Store {
     return new Set(rows.map((r) => Number(r.AgendaId)));
   }
 
-  /** Every entry the user ticked, as `doneKey`s. */
+  /**
+   * Every entry the user ticked, as `doneKey`s. A school year's ticks run to thousands: one
+   * text for all of them crosses from the database worker far faster than a row each.
+   */
   async getAllDone(): Promise<Set<string>> {
     const user = this.user();
     if (!user) return new Set();
-    const rows = await this.query(
-      `SELECT StudentId, AgendaId FROM AppAgendaDone WHERE ${OF_USER}`,
+    const [row] = await this.query(
+      `SELECT json_group_array(StudentId || ':' || AgendaId) AS list FROM AppAgendaDone ` +
+        `WHERE ${OF_USER}`,
       user,
     );
-    return new Set(rows.map((r) => doneKey(Number(r.StudentId), Number(r.AgendaId))));
+    try {
+      const list: unknown = JSON.parse(String(row?.list ?? '[]'));
+      return new Set(Array.isArray(list) ? list.map(String) : []);
+    } catch (e) {
+      log('Error: ', e);
+      return new Set();
+    }
   }
 
   /** Ticks an entry or clears its tick. Rejects when the device could not keep the change. */
