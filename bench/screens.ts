@@ -453,6 +453,29 @@ async function agenda(r: Results, b: BenchBrowser): Promise<void> {
   });
 }
 
+/** The agenda on screen: a "Done" box ticked, timed to the entry shown as done. */
+async function agendaTick(r: Results, page: Page): Promise<void> {
+  const boxes = page.locator(`${page$('AgendaPage')} .agenda-entry ion-checkbox`);
+  const samples: Sample[] = [];
+  const count = Math.min(ENTRIES, await boxes.count());
+  if (count === 0) throw new Error('no agenda entry to tick');
+  for (let i = 0; i < count; i++) {
+    const done = `${page$('AgendaPage')} .agenda-entry-done`;
+    const before = await page.locator(done).count();
+    samples.push(
+      await clickTimes(page, 'agenda-tick', { selector: done, min: before + 1 }, () =>
+        boxes.nth(i).click(),
+      ),
+    );
+    await page.waitForTimeout(200);
+  }
+  r.set('agenda_tick_ms', median(msOf(samples)));
+  r.detail('agenda_tick', {
+    tickMs: msOf(samples),
+    longestTaskMs: samples.map((x) => x.longestTaskMs),
+  });
+}
+
 async function signedIn(school: School, user: string): Promise<BenchBrowser> {
   const b = await openBrowser({ serviceWorkers: 'block' });
   await b.page.goto(school.url + '/');
@@ -506,6 +529,7 @@ export async function measureScreens(r: Results): Promise<void> {
     browsers.push(student);
     await writesDone(student.page);
     await attempt(['agenda_open_ms', 'heap_after_agenda_mb'], () => agenda(r, student));
+    await attempt(['agenda_tick_ms'], () => agendaTick(r, student.page));
     await attempt(['language_switch_ms'], () => measureLanguageSwitch(r, student.page));
     const errors = browsers.flatMap((x) => x.errors);
     if (errors.length) r.detail('screens_page_errors', errors);

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useContainer } from '../../app/container-context';
 import { log } from '../../lib/log';
 
@@ -35,7 +36,8 @@ export function useAgendaDone(studentId: number): AgendaDone {
           else next.delete(id);
           return next;
         });
-      apply(value);
+      // Drawn in the tap's own task, so the tick shows in the very next frame.
+      flushSync(() => apply(value));
       c.agendaDone.setDone({ StudentId: studentId, AgendaId: id }, value).catch((e: unknown) => {
         log('Error: tick not kept: ', e);
         changes.current++;
