@@ -80,6 +80,10 @@ test('the icon carries the unread count: set at sign-in, following a refresh, an
   await expect.poll(() => lastCall(app)).toBe(1);
   expect(await unread(app)).toBe(1);
 
+  // A restart of the app, still signed in, sets it again.
+  await app.reload();
+  await expect.poll(() => lastCall(app)).toBe(1);
+
   await new SideMenu(app).logout();
   await expect.poll(() => lastCall(app)).toBe('clear');
   // Signed out, nothing sets it again.

@@ -21,7 +21,6 @@ export function useAgendaDone(studentId: number): AgendaDone {
   const load = useCallback(async () => {
     if (!Number.isInteger(studentId)) return;
     const before = changes.current;
-    await c.agendaDone.whenReady();
     const ticks = await c.agendaDone.getDone(studentId);
     if (before === changes.current) setDone(ticks);
   }, [c, studentId]);

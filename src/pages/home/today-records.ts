@@ -17,8 +17,8 @@ function occasionsOf(c: Container): Promise<DisplayOccasion[]> {
  */
 export async function readTodayRecords(c: Container, now: Date): Promise<TodayRecords> {
   await Promise.all(
-    [c.children, c.agenda, c.schedule, c.marks, c.occasions, c.notifications, c.agendaDone].map(
-      (s) => s.whenReady(),
+    [c.children, c.agenda, c.schedule, c.marks, c.occasions, c.notifications].map((s) =>
+      s.whenReady(),
     ),
   );
   const [children, agenda, lessons, latest, occasions, unread, done] = await Promise.all([

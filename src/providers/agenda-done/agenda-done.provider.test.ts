@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { started, TEST_BASE, type TestApp } from '../../test/test-container';
+import { started, testApp, TEST_BASE, type TestApp } from '../../test/test-container';
+import { createMemorySql } from '../../platform/sql/node';
+import type { SqlEngine } from '../../platform/sql/types';
+import { readTodayRecords } from '../../pages/home/today-records';
 import { answerRefresh } from '../../test/refresh-answers';
 import { refreshSignedInUser } from '../users/user-refresh';
 import type { FlowUi } from '../flow-ui';
@@ -95,5 +98,28 @@ describe('AgendaDoneProvider', () => {
     const { c } = await started();
     expect(await c.agendaDone.getAllDone()).toEqual(new Set());
     await expect(c.agendaDone.setDone({ StudentId: 101, AgendaId: 1 }, true)).rejects.toThrow();
+  });
+
+  it('answers no ticks, rather than waiting, when the app schema could not be migrated', async () => {
+    const sql = createMemorySql();
+    // The migration's batch fails at its new table: the file stays without the app's tables.
+    const failing: SqlEngine = {
+      storage: () => sql.storage(),
+      open: async (name, options) => {
+        const db = await sql.open(name, options);
+        return {
+          execute: (s, p) => db.execute(s, p),
+          batch: (statements, o) =>
+            statements.some((s) => s.sql.includes('CREATE TABLE IF NOT EXISTS AppAgendaDone'))
+              ? Promise.reject(new Error('disk I/O error'))
+              : db.batch(statements, o),
+        };
+      },
+    };
+    const a = await started(testApp({ sql: failing }));
+    a.c.session.signIn(57, 'Parent');
+    expect(await a.c.agendaDone.getDone(101)).toEqual(new Set());
+    const today = await readTodayRecords(a.c, new Date());
+    expect(today.done).toEqual(new Set());
   });
 });

@@ -1,3 +1,4 @@
+import { filter, firstValueFrom } from 'rxjs';
 import { Store, type StoreDeps } from '../database/store';
 import type { Session } from '../session/session';
 import { log } from '../../lib/log';
@@ -26,6 +27,14 @@ export class AgendaDoneProvider extends Store {
     super(deps, 'AppAgendaDone');
   }
 
+  /**
+   * Readers wait for the schema, not for this store's flag: a failed migration leaves the
+   * table missing, and the screens must then go on without ticks rather than wait for ever.
+   */
+  private schema(): Promise<unknown> {
+    return firstValueFrom(this.deps.schemaReady.pipe(filter(Boolean)));
+  }
+
   /** The signed-in user as the table keys them; none before a sign-in. */
   private user(): [number, string] | null {
     const { userID, userType } = this.session;
@@ -34,6 +43,7 @@ export class AgendaDoneProvider extends Store {
 
   /** The `ID`s of a student's entries the user ticked. */
   async getDone(studentId: number): Promise<Set<number>> {
+    await this.schema();
     const user = this.user();
     if (!user) return new Set();
     const rows = await this.query(
@@ -48,6 +58,7 @@ export class AgendaDoneProvider extends Store {
    * text for all of them crosses from the database worker far faster than a row each.
    */
   async getAllDone(): Promise<Set<string>> {
+    await this.schema();
     const user = this.user();
     if (!user) return new Set();
     const [row] = await this.query(
