@@ -1,5 +1,7 @@
 import { IonCheckbox } from '@ionic/react';
 import { useText } from '../../i18n/texts';
+// Its `visually-hidden` class carries the subject in the box's name.
+import '../../app/new-badge.css';
 
 /** The entry's "Done" box; its name carries the entry's subject, so each box says whose it is. */
 export function DoneCheck(props: {

@@ -87,9 +87,32 @@ export async function refreshSignedInUser(
   hooks: RefreshHooks = {},
 ): Promise<RefreshEnd> {
   const loading = ui.showLoading(text(UPDATING), { backdropDismiss: false });
+  // A refresh asked for while the one before still ends (its rows applying, what arrived being
+  // noted) starts after it: its rows would otherwise be noted as known by the one before.
+  const before = ending.get(deps.database) ?? Promise.resolve();
+  let ended!: () => void;
+  ending.set(deps.database, new Promise<void>((resolve) => (ended = resolve)));
+  try {
+    return await refreshAfter(before, deps, ui, hooks, loading);
+  } finally {
+    ended();
+  }
+}
+
+/** The end of the latest refresh of each database, once what it brought has been noted. */
+const ending = new WeakMap<DatabaseProvider, Promise<void>>();
+
+async function refreshAfter(
+  before: Promise<void>,
+  deps: RefreshDeps,
+  ui: FlowUi,
+  hooks: RefreshHooks,
+  loading: { dismiss(): Promise<unknown> },
+): Promise<RefreshEnd> {
   let end: RefreshEnd;
   let writes: { settle(): Promise<unknown[]> } | null = null;
   try {
+    await before;
     await deps.network.whenStarted();
     const refresh =
       deps.network.status === ConnectionStatus.Offline
