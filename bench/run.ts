@@ -65,6 +65,7 @@ const SECTIONS: Section[] = [
       'schedule_open_ms',
       'notifications_search_ms',
       'home_overview_ms',
+      'agenda_tick_ms',
       'language_switch_ms',
     ],
     needs: ['e2e'],

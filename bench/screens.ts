@@ -307,6 +307,14 @@ async function homeOverview(r: Results, page: Page): Promise<void> {
   const children = Number((await appSql(page, 'SELECT count(*) AS n FROM Children'))[0]!.n);
   // A holiday over the day of the run would show one line instead of the children's cards.
   await appSql(page, 'UPDATE ParentOccassions SET IsHoliday = 0');
+  // Every other entry ticked off by the signed-in user, today's among them: the cards count them.
+  await appSql(
+    page,
+    'INSERT OR IGNORE INTO AppAgendaDone (UserId, UserType, StudentId, AgendaId, DoneAt) ' +
+      'SELECT l.UserId, l.UserType, a.StudentId, a.ID, 0 FROM Agenda a, LoginUsers l ' +
+      'WHERE a.ID IS NOT NULL AND a.StudentId IS NOT NULL AND a.rowid % 2 = 0',
+  );
+  const ticks = Number((await appSql(page, 'SELECT count(*) AS n FROM AppAgendaDone'))[0]!.n);
   // The cards all come in one render, the user's own last: its card shown is Today shown. The
   // screen being left carries a mark, so only the new screen's card counts.
   const shown = { selector: `${page$('HomePage')} .today:not([data-left]) .today-user`, min: 1 };
@@ -326,10 +334,16 @@ async function homeOverview(r: Results, page: Page): Promise<void> {
     await page.waitForTimeout(200);
   }
   const cards = await page.locator(`${page$('HomePage')} .today-card`).count();
+  const doneLines = await page
+    .locator(`${page$('HomePage')} .today-line`)
+    .filter({ hasText: / done/ })
+    .count();
   r.set('home_overview_ms', median(msOf(samples)));
   r.detail('home_overview', {
     children,
     cards,
+    ticks,
+    doneLines,
     entryMs: msOf(samples),
     longestTaskMs: samples.map((x) => x.longestTaskMs),
   });
@@ -466,6 +480,29 @@ async function agendaQueries(r: Results, page: Page): Promise<void> {
   });
 }
 
+/** The agenda on screen: a "Done" box ticked, timed to the entry shown as done. */
+async function agendaTick(r: Results, page: Page): Promise<void> {
+  const boxes = page.locator(`${page$('AgendaPage')} .agenda-entry ion-checkbox`);
+  const samples: Sample[] = [];
+  const count = Math.min(ENTRIES, await boxes.count());
+  if (count === 0) throw new Error('no agenda entry to tick');
+  for (let i = 0; i < count; i++) {
+    const done = `${page$('AgendaPage')} .agenda-entry-done`;
+    const before = await page.locator(done).count();
+    samples.push(
+      await clickTimes(page, 'agenda-tick', { selector: done, min: before + 1 }, () =>
+        boxes.nth(i).click(),
+      ),
+    );
+    await page.waitForTimeout(200);
+  }
+  r.set('agenda_tick_ms', median(msOf(samples)));
+  r.detail('agenda_tick', {
+    tickMs: msOf(samples),
+    longestTaskMs: samples.map((x) => x.longestTaskMs),
+  });
+}
+
 async function signedIn(school: School, user: string): Promise<BenchBrowser> {
   const b = await openBrowser({ serviceWorkers: 'block' });
   await b.page.goto(school.url + '/');
@@ -519,6 +556,7 @@ export async function measureScreens(r: Results): Promise<void> {
     browsers.push(student);
     await writesDone(student.page);
     await attempt(['agenda_open_ms', 'heap_after_agenda_mb'], () => agenda(r, student));
+    await attempt(['agenda_tick_ms'], () => agendaTick(r, student.page));
     await attempt(['language_switch_ms'], () => measureLanguageSwitch(r, student.page));
     await attempt([], () => agendaQueries(r, student.page));
     const errors = browsers.flatMap((x) => x.errors);

@@ -66,6 +66,9 @@ test.describe('Tab follows the layout', () => {
       // The home screen ends with its "Today" lines, each a stop of its own; all in view, so
       // no scrolling moves a stop between two readings of the layout.
       if (name.startsWith('home')) await app.setViewportSize({ width: 390, height: 1600 });
+      // Today comes in one render, the user's own card last: read its lines once it is there.
+      if (name.startsWith('home'))
+        await app.locator('.nav-page:not([hidden]) .today-user').waitFor();
       const today = name.startsWith('home')
         ? await app.locator('.nav-page:not([hidden]) .today-line').allInnerTexts()
         : [];

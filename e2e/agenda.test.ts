@@ -1,6 +1,5 @@
 import { appSql, expect, expectNoLoading, signIn, test } from './fixtures';
-import { AgendaScreen, AttachmentScreen } from './pages/agenda';
-import { openChildScreen } from './pages/child-screens';
+import { AgendaScreen, AttachmentScreen, openLaylasAgenda } from './pages/agenda';
 import { ChildrenScreen } from './pages/children';
 import { goOffline } from './pages/login';
 import { Alert } from './pages/screens';
@@ -43,15 +42,7 @@ async function openAgenda(
 ) {
   await signIn(page, user);
   await beforeOpening?.();
-  if (user === 'parent') await openChildScreen(page, 'Layla Haddad', 'Agenda');
-  else
-    await page
-      .locator('[data-page="HomePage"] .child-card')
-      .getByRole('button', { name: 'Agenda' })
-      .click();
-  const agenda = new AgendaScreen(page);
-  await expect(agenda.root.locator('ion-title')).toHaveText('Agenda');
-  return agenda;
+  return openLaylasAgenda(page, user);
 }
 
 test('a day with several entries: categories, subjects, formatted details, paper-clip, notes', async ({

@@ -15,6 +15,7 @@ export type FigureName =
   | 'schedule_open_ms'
   | 'notifications_search_ms'
   | 'home_overview_ms'
+  | 'agenda_tick_ms'
   | 'language_switch_ms'
   | 'initial_js_gzip_kb'
   | 'total_js_gzip_kb'
@@ -50,6 +51,8 @@ const DEFINITIONS: Definition[] = [
   { name: 'schedule_open_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'notifications_search_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'home_overview_ms', unit: 'ms', limit: { max: 50 } },
+  // A tick shows in the frame after the tap (60 frames a second).
+  { name: 'agenda_tick_ms', unit: 'ms', limit: { max: 17 } },
   { name: 'language_switch_ms', unit: 'ms', limit: { max: 100 } },
   { name: 'initial_js_gzip_kb', unit: 'KB', limit: { max: 150 } },
   { name: 'total_js_gzip_kb', unit: 'KB', limit: { max: 650 } },

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { screen } from './screens';
+import { openChildScreen } from './child-screens';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -71,4 +72,20 @@ export class AttachmentScreen {
     this.category = this.root.locator('ion-card h2');
     this.picture = this.root.locator('img.attachment-picture');
   }
+}
+
+/** From the home screen, Layla's agenda: through the children screen for a parent. */
+export async function openLaylasAgenda(
+  page: Page,
+  user: 'parent' | 'student',
+): Promise<AgendaScreen> {
+  if (user === 'parent') await openChildScreen(page, 'Layla Haddad', 'Agenda');
+  else
+    await page
+      .locator('[data-page="HomePage"] .child-card')
+      .getByRole('button', { name: 'Agenda' })
+      .click();
+  const agenda = new AgendaScreen(page);
+  await expect(agenda.root.locator('ion-title')).toHaveText('Agenda');
+  return agenda;
 }

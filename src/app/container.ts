@@ -20,6 +20,8 @@ import { RefreshLogProvider } from '../providers/refresh-log/refresh-log.provide
 import { DeviceTags } from '../providers/users/device-tags';
 import { WhatsNewProvider } from '../providers/whats-new/whats-new.provider';
 import { Session } from '../providers/session/session';
+import { AgendaDoneProvider } from '../providers/agenda-done/agenda-done.provider';
+import { UnreadBadge } from '../providers/notifications/unread-badge';
 
 /**
  * Every store and service exists once for the run, created the first time something needs it.
@@ -130,6 +132,18 @@ export class Container {
     return this.once('whatsNew', () => new WhatsNewProvider(this.storeDeps));
   }
 
+  get agendaDone() {
+    return this.once('agendaDone', () => new AgendaDoneProvider(this.storeDeps, this.session));
+  }
+  /** The unread count on the app's icon; it follows what the user reads and opens. */
+  get unreadBadge(): UnreadBadge {
+    return this.once('unreadBadge', () => {
+      const badge = new UnreadBadge(this.platform.badge, this.notifications);
+      this.notifications.unreadChanges().subscribe(() => void badge.follow());
+      return badge;
+    });
+  }
+
   get deviceTags() {
     return this.once('deviceTags', () => new DeviceTags(this.platform.push));
   }
@@ -142,6 +156,8 @@ export class Container {
       network: this.network,
       refreshLog: this.refreshLog,
       whatsNew: this.whatsNew,
+      agendaDone: this.agendaDone,
+      unreadBadge: this.unreadBadge,
       children: this.children,
       deviceTags: this.deviceTags,
     };
@@ -166,7 +182,8 @@ export class Container {
   openStores(): Promise<void> {
     this.resolveReady();
     void this.database;
-    const stores = [...this.recordStores, this.refreshLog, this.whatsNew];
+    void this.unreadBadge;
+    const stores = [...this.recordStores, this.refreshLog, this.whatsNew, this.agendaDone];
     return Promise.all(stores.map((s) => s.openOrCreate())).then(() => undefined);
   }
 }

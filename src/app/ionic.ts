@@ -8,6 +8,7 @@ export { IonAvatar } from './ionic/avatar';
 export { IonButton } from './ionic/button';
 export { IonButtons } from './ionic/buttons';
 export { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from './ionic/card';
+export { IonCheckbox } from './ionic/checkbox';
 export { IonContent } from './ionic/content';
 export { IonFooter } from './ionic/footer';
 export { IonGrid, IonRow, IonCol } from './ionic/grid';

@@ -1,3 +1,4 @@
+import { NavigatorAppBadge } from './app-badge';
 import { WindowBrowserOpener } from './browser-opener';
 import { BrowserDevice } from './device';
 import { DownloadFileExporter } from './file-export';
@@ -22,5 +23,6 @@ export function createBrowserPlatform(
     browser: new WindowBrowserOpener(),
     push,
     files: new DownloadFileExporter(),
+    badge: new NavigatorAppBadge(),
   };
 }

@@ -1,3 +1,4 @@
+import type { AppBadge } from './app-badge';
 import type { BackButton } from './back-button';
 import type { BrowserOpener } from './browser-opener';
 import type { Device } from './device';
@@ -21,4 +22,6 @@ export interface Platform {
   files: FileExporter;
   /** The device's back button; the web has none. */
   backButton?: BackButton;
+  /** The count on the app's icon, where the device has one. */
+  badge?: AppBadge;
 }

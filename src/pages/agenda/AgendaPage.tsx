@@ -27,6 +27,8 @@ import type { DisplayAgenda } from '../../providers/agenda/agenda.provider';
 import { attachmentParams } from '../../app/screen-params';
 import { keysOfDay, neighbourDay, schoolNoteOf, withDays, type DatedEntry } from './day-filter';
 import { MonthDayField } from './MonthDayField';
+import { DoneCheck } from './DoneCheck';
+import { useAgendaDone } from './use-agenda-done';
 import { RichText } from '../shared/RichText';
 import { NewLabel } from '../../app/new-badge';
 import { useSeenMarks } from '../../app/whats-new-hooks';
@@ -78,6 +80,7 @@ export default function AgendaPage({ params }: PageProps) {
   /** The first day's entries have been read, so an empty day can say so. */
   const [loaded, setLoaded] = useState(false);
   const fresh = useSeenMarks('agenda', child);
+  const done = useAgendaDone(child);
   const dateRef = useRef(myDate);
   const loads = useRef(0);
   const filters = useRef(0);
@@ -113,12 +116,15 @@ export default function AgendaPage({ params }: PageProps) {
 
   const loadAgenda = async () => {
     const n = ++loads.current;
+    const ticks = done.load();
     await c.agenda.whenReady();
     const dates = Number.isInteger(child) ? await c.agenda.getAgendaDates(child) : [];
     // Only the latest load counts when the screen was entered again meanwhile.
     if (n !== loads.current || !mounted.current) return;
     const list = withDays(dates);
     setAgendas(list);
+    // The entries come with their ticks, never unticked for a moment.
+    await ticks;
     await filterAgenda(list, dateRef.current);
   };
 
@@ -188,11 +194,15 @@ export default function AgendaPage({ params }: PageProps) {
         {todayAgenda.map((e, i) => (
           <IonCard
             key={`${e.ID}-${i}`}
-            button
-            className="agenda-entry"
-            onClick={() => openAttachment(e)}
+            className={done.isDone(e.ID) ? 'agenda-entry agenda-entry-done' : 'agenda-entry'}
           >
-            <IonItem lines="none" className="agenda-entry-item">
+            <IonItem
+              button
+              detail={false}
+              lines="none"
+              className="agenda-entry-item"
+              onClick={() => openAttachment(e)}
+            >
               <IonIcon slot="start" icon={pencil} aria-hidden="true" />
               <IonLabel className="ion-text-wrap">
                 <h2 className="agenda-category">
@@ -208,6 +218,13 @@ export default function AgendaPage({ params }: PageProps) {
                 <IonIcon slot="end" icon={attach} aria-label={t('agenda.attachment')} role="img" />
               ) : null}
             </IonItem>
+            {e.ID !== null ? (
+              <DoneCheck
+                subject={e.Subject}
+                checked={done.isDone(e.ID)}
+                onChange={(on) => done.toggle(e.ID as number, on)}
+              />
+            ) : null}
           </IonCard>
         ))}
 

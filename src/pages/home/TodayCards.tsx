@@ -57,18 +57,20 @@ interface ChildTodayProps {
   holiday: boolean;
 }
 
+/** The day's agenda of one child, with how much of it is ticked off. */
+function agendaText(today: TodayChild, w: TimeWriting): ReactNode {
+  const count = today.agendaCount;
+  const done = today.doneCount;
+  if (count === 0) return w.t('home.noAgendaToday');
+  if (done >= count) return w.t('home.agendaAllDone', { count });
+  const key = done === 0 ? 'home.agendaToday' : 'home.agendaDone';
+  return isolated(w.t, key, { subjects: today.subjects.join(', ') }, { plain: { count, done } });
+}
+
 function ChildToday({ today, nav, w, holiday }: ChildTodayProps) {
   const c = today.child;
   const latest = today.latest;
-  const agenda =
-    today.agendaCount === 0
-      ? w.t('home.noAgendaToday')
-      : isolated(
-          w.t,
-          'home.agendaToday',
-          { subjects: today.subjects.join(', ') },
-          { plain: { count: today.agendaCount } },
-        );
+  const agenda = agendaText(today, w);
   return (
     <IonCard className="today-card" data-today-student={c.StudentId}>
       <h3 className="today-name">{c.StudentName}</h3>

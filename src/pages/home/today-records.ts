@@ -21,13 +21,14 @@ export async function readTodayRecords(c: Container, now: Date): Promise<TodayRe
       s.whenReady(),
     ),
   );
-  const [children, agenda, lessons, latest, occasions, unread] = await Promise.all([
+  const [children, agenda, lessons, latest, occasions, unread, done] = await Promise.all([
     c.children.getChildren(),
     c.agenda.getAgendaNearDay(now),
     c.schedule.getLessonsOfDay(dayNumber(now)),
     c.marks.getLatestMarks(),
     occasionsOf(c),
     c.notifications.countUnread(),
+    c.agendaDone.getAllDone(),
   ]);
-  return { children, agenda, lessons, latest, occasions, unread };
+  return { children, agenda, lessons, latest, occasions, unread, done };
 }

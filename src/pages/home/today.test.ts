@@ -3,6 +3,7 @@ import type { DisplayChild } from '../../providers/children/children.provider';
 import type { DisplayOccasion } from '../../providers/occasions/occasions.provider';
 import type { DayLesson } from '../../providers/schedule/schedule.provider';
 import { buildToday, currentOrNext, type TodayRecords } from './today';
+import { doneKey } from '../../providers/agenda-done/agenda-done.provider';
 
 // Wednesday 23 December 2026, 10:05.
 const NOW = new Date(2026, 11, 23, 10, 5);
@@ -34,6 +35,7 @@ const records = (r: Partial<TodayRecords>): TodayRecords => ({
   latest: [],
   occasions: [],
   unread: 0,
+  done: new Set(),
   ...r,
 });
 
@@ -90,6 +92,33 @@ describe('buildToday', () => {
     ]);
     expect(view.children[0]!.lesson?.when).toBe('now');
     expect(view.children.map((t) => t.latest?.ExamId ?? null)).toEqual([null, 1203]);
+  });
+
+  it.each([
+    ['none ticked', [], 0, ['Maths', 'Science']],
+    // The line names what is left to do; a tick of another day or child counts for nothing.
+    ['one ticked', [doneKey(101, 2), doneKey(101, 4), doneKey(103, 2)], 1, ['Maths', 'Art']],
+    ['all ticked', [doneKey(101, 1), doneKey(101, 2), doneKey(101, 3)], 3, []],
+  ])('counts the entries ticked off: %s', (_what, ticks, doneCount, subjects) => {
+    const view = buildToday(
+      records({
+        agenda: [
+          { ID: 1, StudentId: 101, Date: '2026-12-23T08:00:00', Subject: 'Maths' },
+          { ID: 2, StudentId: 101, Date: '12/23/2026', Subject: 'Science' },
+          { ID: 3, StudentId: 101, Date: '2026-12-23T09:00:00', Subject: 'Art' },
+          { ID: 4, StudentId: 101, Date: '2026-12-24T08:00:00', Subject: 'History' },
+          // An entry without an ID cannot be ticked.
+          { ID: null, StudentId: 103, Date: '2026-12-23T08:00:00', Subject: 'Music' },
+        ],
+        done: new Set(ticks),
+      }),
+      NOW,
+    );
+    expect(view.children.map((t) => [t.agendaCount, t.doneCount])).toEqual([
+      [3, doneCount],
+      [1, 0],
+    ]);
+    expect(view.children[0]!.subjects).toEqual(subjects);
   });
 
   it('gives every child the whole day when no lesson names a child class', () => {

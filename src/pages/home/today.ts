@@ -5,6 +5,7 @@ import type { LatestMarks } from '../../providers/marks/marks.provider';
 import type { DisplayOccasion } from '../../providers/occasions/occasions.provider';
 import type { DayLesson } from '../../providers/schedule/schedule.provider';
 import { readDate } from '../../lib/date-reader';
+import { doneKey } from '../../providers/agenda-done/agenda-done.provider';
 
 /** The local records the home screen's "Today" is made of. */
 export interface TodayRecords {
@@ -16,6 +17,8 @@ export interface TodayRecords {
   latest: LatestMarks[];
   occasions: DisplayOccasion[];
   unread: number;
+  /** The agenda entries the user ticked off, as `doneKey`s. */
+  done: ReadonlySet<string>;
 }
 
 export interface TodayLesson {
@@ -29,7 +32,9 @@ export interface TodayLesson {
 export interface TodayChild {
   child: DisplayChild;
   agendaCount: number;
-  /** The subjects of the first entries. */
+  /** How many of them the user ticked off. */
+  doneCount: number;
+  /** The subjects of the first entries not ticked off. */
   subjects: string[];
   lesson: TodayLesson | null;
   latest: LatestMarks | null;
@@ -111,10 +116,12 @@ export function buildToday(r: TodayRecords, now: Date): TodayView {
   });
   const children = r.children.map((child): TodayChild => {
     const own = entries.filter((e) => e.StudentId === child.StudentId);
+    const open = own.filter((e) => !r.done.has(doneKey(e.StudentId, e.ID)));
     return {
       child,
       agendaCount: own.length,
-      subjects: own
+      doneCount: own.length - open.length,
+      subjects: open
         .map((e) => e.Subject?.trim() ?? '')
         .filter((s) => s !== '')
         .slice(0, FIRST_SUBJECTS),

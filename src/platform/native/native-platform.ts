@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import type { NativeSettings } from '../platform-settings';
+import { NativeAppBadge } from './native-app-badge';
 import { NativeBackButton } from './native-back-button';
 import { CapacitorNetworkSource } from './capacitor-network-source';
 import { NativeBrowserOpener } from './native-browser-opener';
@@ -23,5 +24,6 @@ export function createNativePlatform(settings: NativeSettings): Platform {
     push: new NativePushService({ http, tagServiceUrl: settings.pushTagUrl }),
     backButton: new NativeBackButton(),
     files: new ShareFileExporter(),
+    badge: new NativeAppBadge(),
   };
 }

@@ -88,6 +88,18 @@ export const APP_SCHEMA_STEPS: readonly (readonly string[])[] = [
       Note TEXT NOT NULL
     )`,
   ],
+  [
+    // Agenda entries the user ticked off as done: kept on the device alone, per user and per
+    // entry (of its student, since the service's table has no key).
+    `CREATE TABLE IF NOT EXISTS AppAgendaDone (
+      UserId INTEGER NOT NULL,
+      UserType TEXT NOT NULL,
+      StudentId INTEGER NOT NULL,
+      AgendaId INTEGER NOT NULL,
+      DoneAt INTEGER NOT NULL,
+      PRIMARY KEY (UserId, UserType, StudentId, AgendaId)
+    )`,
+  ],
 ];
 
 /** The app's own tables that hold a user's records: they go when another user signs in. */
@@ -99,6 +111,7 @@ export const APP_PERSONAL_TABLES: readonly string[] = [
   'AppKnownItems',
   'AppNewItems',
   'AppKnownSince',
+  'AppAgendaDone',
 ];
 
 export const APP_SCHEMA_VERSION = APP_SCHEMA_STEPS.length;

@@ -79,6 +79,7 @@ function addIfNew(record: ServiceRecord): SqlStatement {
 /** Opened pushes and the parent's server notifications, read and unread; nothing is deleted. */
 export class NotificationsProvider extends Store {
   private readonly added$ = new Subject<void>();
+  private readonly unread$ = new Subject<void>();
 
   constructor(
     deps: StoreDeps,
@@ -109,11 +110,17 @@ export class NotificationsProvider extends Store {
     await stored;
     await timed;
     this.added$.next();
+    this.unread$.next();
   }
 
   /** Emits once a notification opened by the user is stored, for a list on screen to show it. */
   added(): Observable<void> {
     return this.added$.asObservable();
+  }
+
+  /** Emits after the user's own doing changed what is unread (an opened push, a read). */
+  unreadChanges(): Observable<void> {
+    return this.unread$.asObservable();
   }
 
   getNotificationsUnread(): Promise<DisplayNotification[]> {
@@ -184,7 +191,7 @@ export class NotificationsProvider extends Store {
       status,
       date,
       id,
-    ]);
+    ]).then(() => this.unread$.next());
   }
 
   /**

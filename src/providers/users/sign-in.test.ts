@@ -23,8 +23,19 @@ const LOGIN_THEN_REFRESH = [
 function signIn(a: TestApp) {
   const ui = fakeUi();
   const { database, users, network, children, refreshLog, whatsNew, deviceTags } = a.c;
+  const { agendaDone, unreadBadge } = a.c;
   const flow = new SignIn(
-    { database, users, network, children, refreshLog, whatsNew, deviceTags },
+    {
+      database,
+      users,
+      network,
+      children,
+      refreshLog,
+      whatsNew,
+      agendaDone,
+      unreadBadge,
+      deviceTags,
+    },
     ui,
   );
   return { ui, flow };

@@ -56,7 +56,7 @@ export class SignIn {
     if (rows.length === 0) return false;
     void this.c.database.updateLastLogin();
     this.setUser(rows[0]);
-    this.ui.openMenu(this.c.users.userID as number);
+    this.openMenu();
     return true;
   }
 
@@ -211,7 +211,13 @@ export class SignIn {
 
   processLogin(): void {
     void this.c.database.updateLastLogin();
+    this.openMenu();
+  }
+
+  /** Signed in: the menu opens and the app's icon shows the user's unread count. */
+  private openMenu(): void {
     this.ui.openMenu(this.c.users.userID as number);
+    void this.c.unreadBadge.start();
   }
 
   private setUser(row: SqlRow): void {

@@ -6,6 +6,8 @@ import { ConnectionStatus, type NetworkProvider } from '../network/network.provi
 import type { UsersProvider } from './users.provider';
 import type { RefreshLogProvider } from '../refresh-log/refresh-log.provider';
 import type { WhatsNewProvider } from '../whats-new/whats-new.provider';
+import type { AgendaDoneProvider } from '../agenda-done/agenda-done.provider';
+import type { UnreadBadge } from '../notifications/unread-badge';
 import { log } from '../../lib/log';
 import { isStorageFull } from '../../platform/sql/failure';
 import { roleOf } from '../session/user-role';
@@ -17,6 +19,8 @@ export interface RefreshDeps {
   network: NetworkProvider;
   refreshLog: RefreshLogProvider;
   whatsNew: WhatsNewProvider;
+  agendaDone: AgendaDoneProvider;
+  unreadBadge: UnreadBadge;
 }
 
 // Keys of the texts a refresh shows.
@@ -83,9 +87,32 @@ export async function refreshSignedInUser(
   hooks: RefreshHooks = {},
 ): Promise<RefreshEnd> {
   const loading = ui.showLoading(text(UPDATING), { backdropDismiss: false });
+  // A refresh asked for while the one before still ends (its rows applying, what arrived being
+  // noted) starts after it: its rows would otherwise be noted as known by the one before.
+  const before = ending.get(deps.database) ?? Promise.resolve();
+  let ended!: () => void;
+  ending.set(deps.database, new Promise<void>((resolve) => (ended = resolve)));
+  try {
+    return await refreshAfter(before, deps, ui, hooks, loading);
+  } finally {
+    ended();
+  }
+}
+
+/** The end of the latest refresh of each database, once what it brought has been noted. */
+const ending = new WeakMap<DatabaseProvider, Promise<void>>();
+
+async function refreshAfter(
+  before: Promise<void>,
+  deps: RefreshDeps,
+  ui: FlowUi,
+  hooks: RefreshHooks,
+  loading: { dismiss(): Promise<unknown> },
+): Promise<RefreshEnd> {
   let end: RefreshEnd;
   let writes: { settle(): Promise<unknown[]> } | null = null;
   try {
+    await before;
     await deps.network.whenStarted();
     const refresh =
       deps.network.status === ConnectionStatus.Offline
@@ -115,7 +142,12 @@ export async function refreshSignedInUser(
     end = afterWrites(end, await writes.settle());
     await recordEnd(deps, end === 'completed');
     // Only a full refresh says what arrived: a partial one would call the missing items gone.
-    if (end === 'completed') void deps.whatsNew.noteRefresh();
+    if (end === 'completed') {
+      void deps.whatsNew.noteRefresh();
+      // Ticks of entries the service no longer lists go; a partial refresh may lack the agenda.
+      void deps.agendaDone.dropGone();
+    }
+    void deps.unreadBadge.follow();
     // A write refused after the indicator closed is told then, unless already said.
     if (end !== told && end !== 'completed') tell(ui, end);
   }

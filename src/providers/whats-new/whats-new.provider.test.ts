@@ -82,6 +82,27 @@ describe('WhatsNewProvider', () => {
     expect(await plain(a)).toEqual(NOTHING);
   });
 
+  it('counts what a refresh asked for right after another brought, the first still ending', async () => {
+    const a = await started();
+    a.c.users.userID = 57;
+    a.c.users.userType = 'Parent';
+    serve(a, FIRST);
+    // The first refresh's agenda request is answered with the first list, any later one with
+    // an entry more.
+    const lists = [FIRST.agenda, [...FIRST.agenda, agenda(9, 101)]];
+    let calls = 0;
+    a.http.on('GET', `${TEST_BASE}Agenda?ParentId=57`, () => ({
+      status: 200,
+      body: JSON.stringify({ result: lists[Math.min(calls++, 1)] }),
+    }));
+    const first = refreshSignedInUser(a.c, ui);
+    // Asked for at once: its answers come while the first refresh's rows still apply.
+    const second = refreshSignedInUser(a.c, ui);
+    expect(await first).toBe('completed');
+    expect(await second).toBe('completed');
+    expect(await plain(a)).toEqual({ ...NOTHING, agenda: { 101: 1 } });
+  });
+
   it('counts what arrived or changed per child and clears exactly what was seen', async () => {
     const a = await refreshedOnce();
     serve(a, {
