@@ -20,6 +20,8 @@ import { RefreshLogProvider } from '../providers/refresh-log/refresh-log.provide
 import { DeviceTags } from '../providers/users/device-tags';
 import { WhatsNewProvider } from '../providers/whats-new/whats-new.provider';
 import { Session } from '../providers/session/session';
+import { ChildNotificationsProvider } from '../providers/child-notifications/child-notifications.provider';
+import { PushTags } from '../providers/child-notifications/push-tags';
 
 /**
  * Every store and service exists once for the run, created the first time something needs it.
@@ -99,7 +101,13 @@ export class Container {
   get children() {
     return this.once(
       'children',
-      () => new ChildrenProvider(this.storeDeps, this.marks, this.platform.push, this.session),
+      () =>
+        new ChildrenProvider(
+          this.storeDeps,
+          this.marks,
+          (children) => void this.pushTags.childrenAnswered(children),
+          this.session,
+        ),
     );
   }
   get agenda() {
@@ -130,8 +138,30 @@ export class Container {
     return this.once('whatsNew', () => new WhatsNewProvider(this.storeDeps));
   }
 
+  get childNotifications() {
+    return this.once('childNotifications', () => new ChildNotificationsProvider(this.storeDeps));
+  }
+
   get deviceTags() {
-    return this.once('deviceTags', () => new DeviceTags(this.platform.push));
+    return this.once(
+      'deviceTags',
+      () => new DeviceTags(this.platform.push, this.platform.kv, () => this.session.generation),
+    );
+  }
+
+  /** The device's push tags and shown notifications, following who is signed in. */
+  get pushTags() {
+    return this.once(
+      'pushTags',
+      () =>
+        new PushTags(
+          this.session,
+          () => this.children,
+          this.childNotifications,
+          this.deviceTags,
+          this.platform.push,
+        ),
+    );
   }
 
   /** The login screen's behaviour over these stores, with the screen's alerts and menu. */
@@ -143,7 +173,7 @@ export class Container {
       refreshLog: this.refreshLog,
       whatsNew: this.whatsNew,
       children: this.children,
-      deviceTags: this.deviceTags,
+      pushTags: this.pushTags,
     };
     return new SignIn(deps, ui);
   }
@@ -166,7 +196,7 @@ export class Container {
   openStores(): Promise<void> {
     this.resolveReady();
     void this.database;
-    const stores = [...this.recordStores, this.refreshLog, this.whatsNew];
+    const stores = [...this.recordStores, this.refreshLog, this.whatsNew, this.childNotifications];
     return Promise.all(stores.map((s) => s.openOrCreate())).then(() => undefined);
   }
 }

@@ -5,6 +5,7 @@ import { notificationOpened } from './push-intake';
 import { whenIdle } from '../lib/when-idle';
 import { backPressed } from './back-control';
 import { connectDisplayLanguage } from './language';
+import { ConnectionStatus } from '../providers/network/network.provider';
 
 /** The start-up sequence after the login screen is shown. */
 export function startShell(c: Container): Promise<void> {
@@ -23,7 +24,16 @@ export function startShell(c: Container): Promise<void> {
       document.documentElement.dir = directionFor(lang);
     });
     void c.openStores();
+    retryTags(c);
     whenIdle(() => void preloadOverlays().catch(() => undefined));
+  });
+}
+
+/** A tag change the service did not answer, or a removal left from a run, is tried again. */
+function retryTags(c: Container): void {
+  void c.deviceTags.retry();
+  c.network.getNetworkStatus().subscribe((status) => {
+    if (status === ConnectionStatus.Online) void c.deviceTags.retry();
   });
 }
 

@@ -16,6 +16,7 @@ describe('app schema step', () => {
     expect(names.map((r) => r.name).sort()).toEqual([
       'AppAgendaByDate',
       'AppAgendaByStudent',
+      'AppChildNotifications',
       'AppExamsByClass',
       'AppKnownItems',
       'AppKnownSince',

@@ -1,5 +1,5 @@
 import type { SqlRow } from '../../platform/sql/types';
-import type { DeviceTags } from './device-tags';
+import type { PushTags } from '../child-notifications/push-tags';
 import type { ChildrenProvider } from '../children/children.provider';
 import { ConnectionStatus } from '../network/network.provider';
 import { passwordDigest } from '../../lib/digest';
@@ -24,7 +24,7 @@ export const INVALID_USER = 'users.invalidUser';
 
 export interface SignInDeps extends RefreshDeps {
   children: ChildrenProvider;
-  deviceTags: DeviceTags;
+  pushTags: PushTags;
 }
 
 export interface SignInUi extends FlowUi {
@@ -53,9 +53,13 @@ export class SignIn {
     this.c.network.initializeNetworkEvents();
     await this.c.database.whenReady();
     const rows = await this.c.database.checkIsLogged();
-    if (rows.length === 0) return false;
+    if (rows.length === 0) {
+      this.c.pushTags.nobodySignedIn();
+      return false;
+    }
     void this.c.database.updateLastLogin();
     this.setUser(rows[0]);
+    void this.c.pushTags.signedIn();
     this.ui.openMenu(this.c.users.userID as number);
     return true;
   }
@@ -191,7 +195,6 @@ export class SignIn {
    */
   async updateDatabase(matchedLocally = false): Promise<void> {
     await refreshSignedInUser(this.c, this.ui, {
-      beforeStart: () => void this.removeTags(),
       afterIndicator: (end) => {
         const refused = end === 'unsupported' || (end === 'offline' && !matchedLocally);
         if (refused) return;
@@ -202,15 +205,9 @@ export class SignIn {
     });
   }
 
-  /** Removes the device's tags; the children refresh tags again only once this has ended. */
-  removeTags(): Promise<void> {
-    const done = this.c.deviceTags.removeAll();
-    this.c.children.sendTagsAfter(done);
-    return done;
-  }
-
   processLogin(): void {
     void this.c.database.updateLastLogin();
+    void this.c.pushTags.signedIn();
     this.ui.openMenu(this.c.users.userID as number);
   }
 
