@@ -22,6 +22,8 @@ export class Session {
    * belongs to still runs.
    */
   generation = 0;
+  /** Whether someone is signed in now (the user stays named after a sign-out). */
+  signedIn = false;
 
   constructor(private readonly data: PersonalData) {}
 
@@ -29,11 +31,13 @@ export class Session {
   signIn(id: number, type: string): void {
     this.userID = id;
     this.userType = type;
+    this.signedIn = true;
     this.generation++;
   }
 
   /** Ends the session; the user stays named until the next sign-in, as the screens expect. */
   signOut(): void {
+    this.signedIn = false;
     this.generation++;
   }
 
