@@ -97,3 +97,11 @@ export async function expectNoLoading(page: Page): Promise<void> {
 }
 
 export { appSql };
+
+/** Reads the device's tags as the demo push service holds them. */
+export function deviceTags(page: Page, school: School): () => Promise<unknown> {
+  return async () => {
+    const device = await page.evaluate(() => localStorage.getItem('demo_push_device'));
+    return (await fetch(`${school.url}/push/devices/${device}/tags`)).json();
+  };
+}

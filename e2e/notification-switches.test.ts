@@ -1,18 +1,9 @@
-import { appSql, expect, signIn, test, type School } from './fixtures';
-import type { Page } from '@playwright/test';
+import { appSql, deviceTags, expect, signIn, test, type School } from './fixtures';
 import { SideMenu } from './pages/menu';
 import { SettingsScreen } from './pages/settings';
 import { expectAccessible } from './pages/axe';
 import { settled } from './pages/screens';
 import { chooseOnOpenScreen } from './pages/settings';
-
-/** The device's tags as the demo push service holds them. */
-function deviceTags(page: Page, school: School) {
-  return async () => {
-    const device = await page.evaluate(() => localStorage.getItem('demo_push_device'));
-    return (await fetch(`${school.url}/push/devices/${device}/tags`)).json();
-  };
-}
 
 /** Sends a class notification; answers how many devices it targeted. */
 async function notifyClass(school: School, classId: number, body: string): Promise<number> {
