@@ -55,7 +55,8 @@ export class DeviceTags {
       if (mark === true && this.wanted === null) return this.want('none');
       return this.running;
     }
-    if (this.failed) return this.want(this.wanted);
+    // A pass under way may be failing now: it runs once more after.
+    if (this.failed || this.active) return this.want(this.wanted);
     return this.running;
   }
 
