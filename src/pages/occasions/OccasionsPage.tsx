@@ -15,6 +15,7 @@ import { useContainer } from '../../app/container-context';
 import { usePageEnter } from '../../app/nav';
 import { showAlert, showMessage } from '../../app/ui';
 import { exportFile } from '../../app/export-file';
+import { safeRecordId } from '../../lib/ical/calendar-file';
 import type { DisplayOccasion } from '../../providers/occasions/occasions.provider';
 import {
   buildEvents,
@@ -197,7 +198,8 @@ export default function OccasionsPage(_props: PageProps) {
           eventClick={(info: EventClickInfo) => {
             info.jsEvent.preventDefault();
             const e = events[Number(info.event.id)];
-            if (e) showEvent(e, t, () => exportEvents([e], `occasion-${e.id ?? 'x'}.ics`));
+            if (e)
+              showEvent(e, t, () => exportEvents([e], `occasion-${safeRecordId(e.id) ?? 'x'}.ics`));
           }}
         />
       </IonContent>
