@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { startServer } from '../server/app';
+import { TEST_LIMITS } from '../server/limits';
 
 const ENTRIES = 3000;
 const PICTURES = 300;
@@ -172,6 +173,7 @@ async function main(): Promise<void> {
     dbFile: ':memory:',
     staticDir: STATIC_DIR,
     quiet: true,
+    limits: TEST_LIMITS,
   });
   const profile = mkdtempSync(join(tmpdir(), 'kt-agenda-bench-'));
   const context = await chromium.launchPersistentContext(profile, {

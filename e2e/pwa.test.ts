@@ -3,6 +3,7 @@ import { cpSync, mkdtempSync, appendFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app';
+import { TEST_LIMITS } from '../server/limits';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { expect, shellCached, signIn, storesReady, test, typeLogin } from './fixtures';
 import { expectAlert, LoginScreen } from './pages/login';
@@ -127,7 +128,13 @@ test('only a successful online sign-in asks the browser to keep the storage', as
 test('a newly deployed version offers a reload', async ({ page }) => {
   const dir = mkdtempSync(join(tmpdir(), 'kt-deploy-'));
   cpSync(DIST, dir, { recursive: true });
-  const server = await startServer({ port: 0, dbFile: ':memory:', staticDir: dir, quiet: true });
+  const server = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    staticDir: dir,
+    quiet: true,
+    limits: TEST_LIMITS,
+  });
   try {
     await page.goto(server.url + '/');
     await new LoginScreen(page).expectShown();
