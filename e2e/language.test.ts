@@ -228,7 +228,7 @@ test("a student's open agenda follows a switch at once: texts, records, date fie
   await new SideMenu(app).root.locator('ion-item').filter({ hasText: 'الإعدادات' }).click();
   const settings = new SettingsScreen(app);
   expect(await settings.chosen()).toBe('العربية');
-  // And back to English there: the student's menu and home as specified, word for word.
+  // And back to English there: the student's menu and home in the English texts, word for word.
   await settings.choose('en');
   const menu = new SideMenu(app);
   await menu.open();

@@ -15,7 +15,7 @@ export interface DisplayLanguage {
 
 let stores: DisplayLanguage | null = null;
 
-/** The language the app starts in: the saved choice, else English (the specified start). */
+/** The language the app starts in: the saved choice, else English. */
 export function startLanguage(): Language {
   const saved = savedLanguage();
   return isLanguage(saved) ? saved : 'en';
@@ -33,7 +33,7 @@ export async function prepareStartLanguage(): Promise<Language> {
   try {
     await loadLanguage(lang);
   } catch {
-    // Its table could not be fetched: the app starts in English, as specified.
+    // Its table could not be fetched: the app starts in English, which is always at hand.
     await loadLanguage('en');
     return 'en';
   }
