@@ -33,12 +33,19 @@ export class Session {
     this.userType = type;
     this.signedIn = true;
     this.generation++;
+    this.forgetLists();
   }
 
   /** Ends the session; the user stays named until the next sign-in, as the screens expect. */
   signOut(): void {
     this.signedIn = false;
     this.generation++;
+    this.forgetLists();
+  }
+
+  /** What the screens last read belongs to the session that read it: none shows in the next. */
+  private forgetLists(): void {
+    this.notifications = [];
   }
 
   /**
