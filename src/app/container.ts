@@ -149,6 +149,11 @@ export class Container {
     );
   }
 
+  /** Where files offered for sharing are written; they go at sign-out. */
+  get sharedFiles() {
+    return this.platform.files;
+  }
+
   /** The device's push tags and shown notifications, following who is signed in. */
   get pushTags() {
     return this.once(
@@ -174,6 +179,7 @@ export class Container {
       whatsNew: this.whatsNew,
       children: this.children,
       pushTags: this.pushTags,
+      sharedFiles: this.sharedFiles,
     };
     return new SignIn(deps, ui);
   }

@@ -22,9 +22,9 @@ const LOGIN_THEN_REFRESH = [
 
 function signIn(a: TestApp) {
   const ui = fakeUi();
-  const { database, users, network, children, refreshLog, whatsNew, pushTags } = a.c;
+  const { database, users, network, children, refreshLog, whatsNew, pushTags, sharedFiles } = a.c;
   const flow = new SignIn(
-    { database, users, network, children, refreshLog, whatsNew, pushTags },
+    { database, users, network, children, refreshLog, whatsNew, pushTags, sharedFiles },
     ui,
   );
   return { ui, flow };
@@ -452,13 +452,16 @@ describe('device tags', () => {
 });
 
 describe('logout', () => {
-  it("marks nobody signed in and removes the device's tags", async () => {
+  it("marks nobody signed in and removes the device's tags and shared files", async () => {
     const { a } = await signedInOnce('parent', 57, [child(57, 101, 11), child(57, 103, 12)]);
     await vi.waitFor(async () =>
       expect(await a.push.getTags()).toEqual({ '11': 'Class', '12': 'Class' }),
     );
+    const cleared = vi.spyOn(a.platform.files, 'clear');
     await signOut(a.c);
     expect(await sql(a, 'SELECT Islogged FROM LoginUsers')).toEqual([{ Islogged: 0 }]);
+    // The files written for sharing carry the family's names: they go too.
+    expect(cleared).toHaveBeenCalledOnce();
     await vi.waitFor(async () => expect(await a.push.getTags()).toEqual({}));
   });
 });

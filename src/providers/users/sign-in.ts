@@ -13,7 +13,7 @@ import {
 } from './user-refresh';
 import type { FlowUi } from '../flow-ui';
 import { text } from '../../i18n/texts';
-import { signOut } from './sign-out';
+import { signOut, type SignOutDeps } from './sign-out';
 
 // Keys of the texts the login shows.
 export const LOGGING_IN = 'users.loggingIn';
@@ -22,7 +22,7 @@ export const NOT_FOUND_OFFLINE = 'users.notFoundOffline';
 export const INVALID_INFORMATION = 'users.invalidInformation';
 export const INVALID_USER = 'users.invalidUser';
 
-export interface SignInDeps extends RefreshDeps {
+export interface SignInDeps extends RefreshDeps, SignOutDeps {
   children: ChildrenProvider;
   pushTags: PushTags;
 }

@@ -1,12 +1,22 @@
 import type { PushTags } from '../child-notifications/push-tags';
+import type { FileExporter } from '../../platform/file-export';
 import type { UsersProvider } from './users.provider';
 
+export interface SignOutDeps {
+  users: UsersProvider;
+  pushTags: PushTags;
+  /** Files written for sharing: they carry the family's names. */
+  sharedFiles: Pick<FileExporter, 'clear'>;
+}
+
 /**
- * Signs the user out: no row stays marked as signed in, and the device's tags go, so the
- * class notifications of the user who left stop arriving. Neither is waited for by the screen.
+ * Signs the user out: no row stays marked as signed in, the device's tags go (so the class
+ * notifications of the user who left stop arriving), and so do the files written for sharing.
+ * None is waited for by the screen.
  */
-export function signOut(c: { users: UsersProvider; pushTags: PushTags }): Promise<void> {
+export function signOut(c: SignOutDeps): Promise<void> {
   const out = c.users.Logout();
   void c.pushTags.signedOut();
+  void c.sharedFiles.clear().catch(() => undefined);
   return out;
 }
