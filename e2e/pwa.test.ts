@@ -156,3 +156,18 @@ test('a newly deployed version offers a reload', async ({ page }) => {
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('a nested address under the service worker is not given the cached page', async ({ app }) => {
+  await shellCached(app);
+  const base = new URL(app.url()).origin;
+  for (const path of ['/a/b/c', '/index.html/x']) {
+    const res = await app.goto(base + path);
+    expect(res?.status(), path).toBe(404);
+    await expect(app.getByRole('button', { name: 'LOGIN' })).toHaveCount(0);
+  }
+  // The app's own addresses still open it.
+  for (const path of ['/', '/index.html']) {
+    await app.goto(base + path);
+    await expect(app.getByRole('button', { name: 'LOGIN' }), path).toBeVisible();
+  }
+});
