@@ -142,7 +142,7 @@ describe('a point past any bonus', () => {
       [3, true, true],
       [4, false, false],
     ]);
-    const [, whole, course] = chartData(points, { course: 'Maths', rank: null });
+    const [, whole, course] = chartData(points, { whole: 'Whole', course: 'Maths', rank: null });
     expect(whole).toEqual([80, null, 120, null]);
     expect(course).toEqual([80, null, 120, null]);
     const options = chartOptions({
@@ -152,7 +152,7 @@ describe('a point past any bonus', () => {
       rtl: false,
       percent: String,
     } as unknown as Parameters<typeof chartOptions>[0]);
-    const range = options.scales![PERCENT]!.range as () => number[];
+    const range = options.scales![PERCENT]!.range as unknown as () => number[];
     expect(range()).toEqual([0, 120]);
   });
 });
