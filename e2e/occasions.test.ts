@@ -81,3 +81,19 @@ test('a student sees only the occasions of the student refresh', async ({ app })
     'Races and team games on the main field. Charge: 10.5 USD',
   );
 });
+
+test('the calendar waits for the occasions only: with the children and tuitions stores failing it still shows them', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  // Both stores fail to open at the next start: their tables are gone.
+  await appSql(app, 'DROP TABLE Tuitions');
+  await appSql(app, 'DROP TABLE Children');
+  await app.reload();
+  await new SideMenu(app).choose('Occasions');
+  const occasions = new OccasionsScreen(app);
+  await expect(occasions.event('Sports Day | 10.5')).toHaveCount(1);
+  await occasions.event('Sports Day | 10.5').click();
+  const alert = new Alert(app);
+  await expect(alert.root.locator('.alert-title')).toHaveText('Sports Day | 10.5');
+});
