@@ -5,12 +5,9 @@ import { expectAccessible } from './pages/axe';
 import { settled } from './pages/screens';
 import { chooseOnOpenScreen } from './pages/settings';
 
-/** Sends a class notification; answers how many devices it targeted. */
-async function notifyClass(school: School, classId: number, body: string): Promise<number> {
-  const sent = (await school.notify({ class: classId, title: 'Class', body })) as {
-    devices: number;
-  };
-  return sent.devices;
+/** Sends a class notification (other tests' devices of this service may get it too). */
+async function notifyClass(school: School, classId: number, body: string): Promise<void> {
+  await school.notify({ class: classId, title: 'Class', body });
 }
 
 test('a parent switches a child off and on: the class tag follows, the sibling in the class keeps it', async ({
@@ -31,19 +28,20 @@ test('a parent switches a child off and on: the class tag follows, the sibling i
   await settings.setSwitch('Layla Haddad', false);
   await settings.setSwitch('Rami Haddad', false);
   await expect.poll(tags).toEqual({ '11': 'Class' });
-  expect(await notifyClass(school, 11, 'Still for Karim')).toBe(1);
+  await notifyClass(school, 11, 'Still for Karim');
   await expect(app.getByRole('alert').filter({ hasText: 'Still for Karim' })).toHaveCount(1);
 
-  // Karim off too: the class is no longer tagged, and its next notification reaches nobody.
+  // Karim off too: the class is no longer tagged, and its next notification does not come.
   await settings.setSwitch('Karim Haddad', false);
   await expect.poll(tags).toEqual({});
-  expect(await notifyClass(school, 11, 'Nobody hears this')).toBe(0);
+  await notifyClass(school, 11, 'Nobody hears this');
 
   // On again: the next one arrives.
   await settings.setSwitch('Karim Haddad', true);
   await expect.poll(tags).toEqual({ '11': 'Class' });
-  expect(await notifyClass(school, 11, 'Back for Karim')).toBe(1);
+  await notifyClass(school, 11, 'Back for Karim');
   await expect(app.getByRole('alert').filter({ hasText: 'Back for Karim' })).toHaveCount(1);
+  // The stream keeps the order sent: had the earlier one come, it would be here by now.
   await expect(app.getByRole('alert').filter({ hasText: 'Nobody hears this' })).toHaveCount(0);
 
   // Switched while offline: the change reaches the device at the next connection.

@@ -191,7 +191,7 @@ test('a reload during the first refresh: the next local sign-in refreshes', asyn
   expect((await appSql(app, 'SELECT COUNT(*) AS n FROM Agenda'))[0]!.n).toBeGreaterThan(0);
 });
 
-test('a family that signed out offline loses its class tags once back online; the login screen shows no push', async ({
+test('a family that signed out offline loses its class tags once back online', async ({
   app,
   school,
 }) => {
@@ -203,10 +203,6 @@ test('a family that signed out offline loses its class tags once back online; th
 
   await app.context().setOffline(false);
   await expect.poll(tags).toEqual({});
-  const sent = (await school.notify({ class: 11, title: 'Class', body: 'Layla: the trip' })) as {
-    devices: number;
-  };
-  expect(sent.devices).toBe(0);
 });
 
 test('signed in again on the same device, the family is tagged with its classes at once', async ({
