@@ -69,6 +69,8 @@ export default defineConfig(({ mode, command }) => {
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/\/api\//, /\/push\//, /\/__/],
+          // Registered before the routes below: nested addresses do not get the cached page.
+          importScripts: ['sw-paths.js'],
         },
       }),
     ],

@@ -1,6 +1,7 @@
 import { appSql, expect, expectNoLoading, signIn, test } from './fixtures';
 import { AgendaScreen, AttachmentScreen, openLaylasAgenda } from './pages/agenda';
-import { ChildrenScreen } from './pages/children';
+import { openChildScreen } from './pages/child-screens';
+import { ChildrenScreen, paramsOf } from './pages/children';
 import { goOffline } from './pages/login';
 import { Alert } from './pages/screens';
 import { SideMenu } from './pages/menu';
@@ -579,4 +580,37 @@ test('signing out drops a note that waits for the network, and says so', async (
   });
   await alert.close();
   expect(await appSql(app, 'SELECT count(*) AS n FROM AppWaitingNotes')).toEqual([{ n: 0 }]);
+});
+
+test("the attachment screen opened from the agenda gets the entry's picture, subject, category and details", async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  await openChildScreen(app, 'Layla Haddad', 'Agenda');
+  const agenda = new AgendaScreen(app);
+  const today = new Date();
+  if (today.getDay() === 0) {
+    await agenda.pick(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1));
+  }
+  // An entry with a picture when the day has one.
+  const pictured = agenda.entries.filter({ has: app.locator('ion-icon[role="img"]') });
+  const entry = (await pictured.count()) > 0 ? pictured.first() : agenda.entries.first();
+  const subject = (await entry.locator('.agenda-subject').textContent())!;
+  const [row] = await appSql(
+    app,
+    'SELECT ID, Subject, Category_En, Details, FileName FROM Agenda WHERE StudentId = 101 AND Subject = ? ORDER BY rowid LIMIT 1',
+    [subject.trim()],
+  );
+  expect(row).toBeDefined();
+  await entry.click();
+  const attachment = new AttachmentScreen(app);
+  await expect(attachment.root).toBeVisible();
+  expect(await paramsOf(app, 'AttachmentPage')).toEqual({
+    File: row!.FileName ?? '',
+    Title: row!.Subject,
+    Category: row!.Category_En,
+    Details: row!.Details,
+    AgendaId: row!.ID,
+    StudentId: 101,
+  });
 });

@@ -38,7 +38,19 @@ async function download(page: Page, click: () => Promise<void>) {
         repeats: rule ? rule.freq : null,
       };
     });
-  return { name: file.suggestedFilename(), events };
+  return { name: file.suggestedFilename(), events, text };
+}
+
+/** A forged entry a service text might try to slip into a calendar file. */
+const FORGED =
+  'BEGIN:VEVENT\r\nUID:forged\r\nSUMMARY:Fees due today – pay at the gate\r\nEND:VEVENT';
+
+/** The file holds one calendar and exactly `events` events, none of them forged. */
+function expectNoForgery(text: string, events: number) {
+  expect(text.match(/^BEGIN:VCALENDAR/gm)).toHaveLength(1);
+  expect(text.match(/^BEGIN:VEVENT/gm)).toHaveLength(events);
+  expect(text).not.toMatch(/^UID:forged/m);
+  expect(text).not.toMatch(/^SUMMARY:Fees due/m);
 }
 
 /** 01/15/2019 as 2019-01-15, and the day after it. */
@@ -172,4 +184,38 @@ test("the class's week exports as the lessons the screen shows, Monday to Saturd
     );
     expect(events.map((e) => [e.summary, e.description ?? '']).sort()).toEqual(expected.sort());
   }
+});
+
+test("a child's name with line breaks stays inside the timetable calendar's name", async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  await appSql(app, 'UPDATE Children SET StudentName = ? WHERE StudentId = 101', [
+    `Layla Haddad\r\nEND:VCALENDAR\r\nBEGIN:VCALENDAR\r\n${FORGED}`,
+  ]);
+  await openChildScreen(app, 'Layla Haddad', 'Schedule');
+  const schedule = new ScheduleScreen(app);
+  await expect(schedule.week).toHaveAttribute('aria-busy', 'false');
+  const file = await download(app, () =>
+    schedule.root.getByRole('button', { name: 'Export timetable' }).click(),
+  );
+  expectNoForgery(file.text, file.events.length);
+  expect(file.text).toMatch(/^X-WR-CALNAME:.*Layla Haddad\\nEND:VCALENDAR\\n/m);
+});
+
+test('an occasion id sent as text goes into neither the UID nor the file name', async ({ app }) => {
+  await signIn(app, 'parent');
+  await appSql(app, "UPDATE ParentOccassions SET ID = ? WHERE Title = 'Sports Day'", [
+    `1\r\nEND:VEVENT\r\n${FORGED}`,
+  ]);
+  await new SideMenu(app).choose('Occasions');
+  const occasions = new OccasionsScreen(app);
+  await occasions.event('Sports Day | 10.5').click();
+  const alert = new Alert(app);
+  const one = await download(app, () => alert.close('Add to calendar'));
+  expect(one.name).toBe('occasion-x.ics');
+  expectNoForgery(one.text, 1);
+  expect(one.events.map((e) => e.uid)).toEqual([
+    expect.stringMatching(/^occasion-x[0-9a-f]{8}@korvath-tessaro$/),
+  ]);
 });

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
+import { TEST_LIMITS } from '../server/limits';
 import {
   schoolClient,
   type FaultRule,
@@ -21,6 +22,7 @@ export const test = base.extend<{ school: School; app: Page }, { schoolServer: {
         staticDir: process.env.E2E_DIST_DIR ?? 'dist-e2e',
         faults: true,
         quiet: true,
+        limits: TEST_LIMITS,
       });
       await use({ url: server.url });
       await server.close();
@@ -97,3 +99,11 @@ export async function expectNoLoading(page: Page): Promise<void> {
 }
 
 export { appSql };
+
+/** Reads the device's tags as the demo push service holds them. */
+export function deviceTags(page: Page, school: School): () => Promise<unknown> {
+  return async () => {
+    const device = await page.evaluate(() => localStorage.getItem('demo_push_device'));
+    return (await fetch(`${school.url}/push/devices/${device}/tags`)).json();
+  };
+}

@@ -228,7 +228,7 @@ test("a student's open agenda follows a switch at once: texts, records, date fie
   await new SideMenu(app).root.locator('ion-item').filter({ hasText: 'الإعدادات' }).click();
   const settings = new SettingsScreen(app);
   expect(await settings.chosen()).toBe('العربية');
-  // And back to English there: the student's menu and home as specified, word for word.
+  // And back to English there: the student's menu and home in the English texts, word for word.
   await settings.choose('en');
   const menu = new SideMenu(app);
   await menu.open();
@@ -323,4 +323,33 @@ test.describe('every screen in French and Arabic', () => {
       });
     }
   }
+});
+
+test('two quick choices end in the latest, however slowly the first one loads', async ({ app }) => {
+  // The French tables wait until released.
+  const held: string[] = [];
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await app.route('**/assets/fr-*.js', async (route) => {
+    held.push(route.request().url());
+    await released;
+    await route.continue();
+  });
+  await signIn(app, 'parent');
+  await new SideMenu(app).choose('Settings');
+  const settings = new SettingsScreen(app);
+  await settings.entry('fr').click();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await settings.choose('ar');
+
+  release();
+  // Once the French tables have run, every step of the overtaken choice has too (the rest of
+  // it is promise callbacks, all run before the next task).
+  await app.evaluate(async (urls) => {
+    await Promise.all(urls.map((u) => import(/* @vite-ignore */ u)));
+    await new Promise((r) => setTimeout(r, 0));
+  }, held);
+  await expectLanguage(app, 'ar');
+  expect(await settings.chosen()).toBe('العربية');
+  expect(await app.evaluate(() => localStorage.getItem('display_language'))).toBe('ar');
 });

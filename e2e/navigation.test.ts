@@ -211,3 +211,20 @@ test("the phone's back button pops, returns to Home, leaves from Home; what is o
   expect(await press()).toBe(true);
   await expect(home.getLatest).toBeVisible();
 });
+
+test('an address of a screen with no way out opens nothing, also after a reload', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  const home = new HomeScreen(app);
+  for (const segment of ['splash', 'event-modal']) {
+    await app.evaluate((s) => (location.hash = `#/${s}`), segment);
+    await expect.poll(() => new URL(app.url()).hash).toBe('');
+    await expect(home.getLatest).toBeVisible();
+    await app.reload();
+    await expect(home.getLatest).toBeVisible({ timeout: 20_000 });
+    await expect(screen(app, 'SplashPage')).toHaveCount(0);
+    await expect(screen(app, 'EventModalPage')).toHaveCount(0);
+    await expect(screen(app, 'HomePage').getByRole('button', { name: 'menu' })).toBeVisible();
+  }
+});

@@ -338,3 +338,39 @@ test('each notification is one list item: a tap or Enter opens it, its options n
   await app.keyboard.press('Enter');
   await expect(detail.root.locator('h2')).toHaveText('Photo day');
 });
+
+test("the next user's list never shows the one who signed out's entries, not even at first", async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  // An entry only the first family has: a push it opened.
+  await app.evaluate(() =>
+    window.__kt!.notifications.insertNotification(
+      -77,
+      'Only for Nadia',
+      'x',
+      new Date().toDateString(),
+    ),
+  );
+  const list = await openNotifications(app);
+  await expect.poll(() => list.headings()).toContain('ONLY FOR NADIA');
+  await new SideMenu(app).logout();
+  await signIn(app, 'parent2');
+
+  // Every heading the screen ever shows from here on, however briefly.
+  await app.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenHeadings: string[] }).seenHeadings = seen;
+    new MutationObserver(() => {
+      for (const h of document.querySelectorAll('[data-page="NotificationsPage"] h2'))
+        seen.push(h.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const next = await openNotifications(app);
+  await expect.poll(() => next.headings()).not.toEqual([]);
+  const seen = await app.evaluate(
+    () => (window as unknown as { seenHeadings: string[] }).seenHeadings,
+  );
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.filter((h) => /nadia/i.test(h))).toEqual([]);
+});

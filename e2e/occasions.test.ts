@@ -81,3 +81,23 @@ test('a student sees only the occasions of the student refresh', async ({ app })
     'Races and team games on the main field. Charge: 10.5 USD',
   );
 });
+
+test('the calendar waits for the occasions only: with the children and tuitions stores failing it still shows them', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  // The children store never comes up; the currencies' query fails.
+  await app.evaluate(() => {
+    const c = window.__kt!;
+    c.children.whenReady = () => new Promise(() => {});
+    c.tuitions.getCurrency = () => Promise.reject(new Error('storage failed'));
+  });
+  await new SideMenu(app).choose('Occasions');
+  const occasions = new OccasionsScreen(app);
+  await expect(occasions.event('Sports Day | 10.5')).toHaveCount(1);
+  await occasions.event('Sports Day | 10.5').click();
+  const alert = new Alert(app);
+  await expect(alert.root.locator('.alert-title')).toHaveText('Sports Day | 10.5');
+  // Without the children's names the alert says for whom it is not.
+  await expect(alert.root).not.toContainText('Layla');
+});

@@ -13,6 +13,11 @@ test('a notification sent while the app is closed shows when it opens, and is st
   await expect
     .poll(() => app.evaluate(() => localStorage.getItem('demo_push_device')))
     .not.toBeNull();
+  // Signed in: the app opens on the user's screens again, where notifications show.
+  await signIn(app, 'parent');
+  await expect
+    .poll(async () => (await appSql(app, 'SELECT Islogged FROM LoginUsers'))[0]?.Islogged)
+    .toBe(1);
   await app.close();
 
   // Queued, or written to the stream the closing page had not yet given up: kept until acknowledged
@@ -37,7 +42,7 @@ test('a notification sent while the app is closed shows when it opens, and is st
   // Opening the app again neither shows nor stores it a second time.
   await page.reload();
   await storesReady(page);
-  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
   await school.notify({ all: true, title: 'Marker', body: 'After' });
   await expect(page.getByRole('alert').filter({ hasText: 'After' })).toHaveCount(1);
   await expect(page.getByRole('alert').filter({ hasText: 'School is closed' })).toHaveCount(0);

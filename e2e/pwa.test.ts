@@ -3,6 +3,7 @@ import { cpSync, mkdtempSync, appendFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app';
+import { TEST_LIMITS } from '../server/limits';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { expect, shellCached, signIn, storesReady, test, typeLogin } from './fixtures';
 import { expectAlert, LoginScreen } from './pages/login';
@@ -127,7 +128,13 @@ test('only a successful online sign-in asks the browser to keep the storage', as
 test('a newly deployed version offers a reload', async ({ page }) => {
   const dir = mkdtempSync(join(tmpdir(), 'kt-deploy-'));
   cpSync(DIST, dir, { recursive: true });
-  const server = await startServer({ port: 0, dbFile: ':memory:', staticDir: dir, quiet: true });
+  const server = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    staticDir: dir,
+    quiet: true,
+    limits: TEST_LIMITS,
+  });
   try {
     await page.goto(server.url + '/');
     await new LoginScreen(page).expectShown();
@@ -147,5 +154,20 @@ test('a newly deployed version offers a reload', async ({ page }) => {
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a nested address under the service worker is not given the cached page', async ({ app }) => {
+  await shellCached(app);
+  const base = new URL(app.url()).origin;
+  for (const path of ['/a/b/c', '/index.html/x']) {
+    const res = await app.goto(base + path);
+    expect(res?.status(), path).toBe(404);
+    await expect(app.getByRole('button', { name: 'LOGIN' })).toHaveCount(0);
+  }
+  // The app's own addresses still open it.
+  for (const path of ['/', '/index.html']) {
+    await app.goto(base + path);
+    await expect(app.getByRole('button', { name: 'LOGIN' }), path).toBeVisible();
   }
 });

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
 import {
   appSql,
+  deviceTags,
   expect,
   expectNoLoading,
   shellCached,
@@ -8,6 +10,7 @@ import {
   storesReady,
   test,
   typeLogin,
+  type School,
 } from './fixtures';
 import { expectAlert, LoginScreen } from './pages/login';
 import { HomeScreen } from './pages/home';
@@ -83,14 +86,19 @@ test('a stalled answer fails in time: the indicator closes with the usual failur
   await expectNoLoading(app);
 });
 
+/** Signs in as the parent and waits for the device to carry both classes' tags. */
+async function parentTagged(app: Page, school: School) {
+  await signIn(app, 'parent');
+  const tags = deviceTags(app, school);
+  await expect.poll(tags).toEqual({ '11': 'Class', '12': 'Class' });
+  return tags;
+}
+
 test("logout removes the device's tags, so the class notifications stop", async ({
   app,
   school,
 }) => {
-  await signIn(app, 'parent');
-  const device = await app.evaluate(() => localStorage.getItem('demo_push_device'));
-  const tags = async () => (await fetch(`${school.url}/push/devices/${device}/tags`)).json();
-  await expect.poll(tags).toEqual({ '11': 'Class', '12': 'Class' });
+  const tags = await parentTagged(app, school);
   await new SideMenu(app).logout();
   await new LoginScreen(app).expectShown();
   await expect.poll(tags).toEqual({});
@@ -181,4 +189,35 @@ test('a reload during the first refresh: the next local sign-in refreshes', asyn
   expect(paths).toContain('/api/Agenda?ParentId=57');
   expect(paths).toContain('/api/ParentNotifications?ParentId=57');
   expect((await appSql(app, 'SELECT COUNT(*) AS n FROM Agenda'))[0]!.n).toBeGreaterThan(0);
+});
+
+test('a family that signed out offline loses its class tags once back online', async ({
+  app,
+  school,
+}) => {
+  const tags = await parentTagged(app, school);
+  await app.context().setOffline(true);
+  await new SideMenu(app).logout();
+  await new LoginScreen(app).expectShown();
+  expect(await tags()).toEqual({ '11': 'Class', '12': 'Class' });
+
+  await app.context().setOffline(false);
+  await expect.poll(tags).toEqual({});
+});
+
+test('signed in again on the same device, the family is tagged with its classes at once', async ({
+  app,
+  school,
+}) => {
+  const tags = await parentTagged(app, school);
+  await new SideMenu(app).logout();
+  await expect.poll(tags).toEqual({});
+  await school.clearRequests();
+
+  // The local match starts no refresh: the tags come from the stored children.
+  await signIn(app, 'parent');
+  await expect.poll(tags).toEqual({ '11': 'Class', '12': 'Class' });
+  expect((await school.requests()).map((r) => r.path)).not.toContainEqual(
+    expect.stringContaining('Children'),
+  );
 });

@@ -18,37 +18,43 @@ test('the app starts on the login screen over the shell, left to right, and cann
   await app.screenshot({ path: 'test-results/login.png' });
 });
 
-test('an opened push notification is alerted over the login screen and stored', async ({
+test('on the login screen a push shows nothing; signed in, an opened one is alerted and stored', async ({
   app,
   school,
 }) => {
   await storesReady(app);
-  // The device registers with the demo push service at start-up.
+  // Nobody is signed in: the notification is acknowledged and dropped, to whoever holds the phone.
+  const acknowledged = app.waitForRequest(
+    (r) => r.method() === 'DELETE' && r.url().includes('/notifications/'),
+  );
   await expect
     .poll(
       async () =>
         (
-          (await school.notify({ all: true, title: 'Trip', body: "Tomorrow's trip" })) as {
+          (await school.notify({ all: true, title: 'Trip', body: 'Layla: the trip' })) as {
             delivered: number;
           }
         ).delivered,
     )
     .toBeGreaterThan(0);
-  await app.getByText('Trip', { exact: true }).first().click();
+  await acknowledged;
+  await expect(app.getByRole('alert')).toHaveCount(0);
+
+  await signIn(app, 'parent');
+  await school.notify({ all: true, title: 'Trip', body: "Tomorrow's trip" });
+  await app.getByRole('alert').getByText('Trip', { exact: true }).click();
   const alert = app.locator('ion-alert');
   await expect(alert).toContainText('Trip');
   await expect(alert).toContainText("Tomorrow's trip");
   await alert.getByRole('button', { name: 'Close' }).click();
   await expect(alert).toHaveCount(0);
-  await expect(app.getByRole('button', { name: 'LOGIN' })).toBeVisible();
 
+  const trips = "SELECT ID, Title, Details, RowStatus FROM Notifications WHERE Title = 'Trip'";
   // The insert is issued without waiting: let it land before the page goes away.
-  await expect
-    .poll(async () => (await appSql(app, 'SELECT COUNT(*) AS n FROM Notifications'))[0].n)
-    .toBe(1);
+  await expect.poll(async () => (await appSql(app, trips)).length).toBe(1);
   await app.reload();
   await storesReady(app);
-  const rows = await appSql(app, 'SELECT ID, Title, Details, RowStatus FROM Notifications');
+  const rows = await appSql(app, trips);
   expect(rows).toHaveLength(1);
   expect(rows[0]).toMatchObject({ Title: 'Trip', Details: "Tomorrow's trip", RowStatus: '0' });
   expect(rows[0].ID as number).toBeLessThan(0);

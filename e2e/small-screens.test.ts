@@ -32,9 +32,12 @@ test('"About" names the maker, its offices and e-mail, and the logo opens its we
   ]);
 });
 
-test('the splash and chat screens open through their segments', async ({ app }) => {
+test('the splash screen shows its title; the chat screen opens through its segment', async ({
+  app,
+}) => {
   await signIn(app, 'student');
-  await openAddress(app, 'splash');
+  // No address opens the splash screen (it has no way out): pushed as a test.
+  await app.evaluate(() => window.__ktPush!('SplashPage'));
   const splash = screen(app, 'SplashPage');
   await expect(splash.locator('ion-title')).toHaveText('Splash');
   await expect(splash.locator('ion-menu-button')).toHaveCount(0);
@@ -47,8 +50,12 @@ test('the splash and chat screens open through their segments', async ({ app }) 
   await settled(app);
   await app.screenshot({ path: '/tmp/chat.png' });
 
-  await openAddress(app, 'event-modal');
-  await expect(screen(app, 'EventModalPage').locator('ion-title')).toHaveText('Event Details');
+  // Pushed (no address opens it): its back control returns to the chat screen.
+  await app.evaluate(() => window.__ktPush!('EventModalPage'));
+  const modal = screen(app, 'EventModalPage');
+  await expect(modal.locator('ion-title')).toHaveText('Event Details');
+  await modal.getByRole('button', { name: 'back' }).click();
+  await expect(chat).toBeVisible();
 });
 
 test('at 200 % text on a phone the titles keep their words, day numbers grow, the exam label is whole', async ({

@@ -117,7 +117,7 @@ test('Today: one card per child that matches the stored rows, then the next occa
     `Next occasion: Science fair, ${format(addDays(now, 3), 'EEE d MMM', { locale: enGB })}`,
     await unreadLine(app),
   ]);
-  // The specified home screen is unchanged above it: no child card for a parent.
+  // The home screen above it is as it always was: no child card for a parent.
   await expect(new HomeScreen(app).cards).toHaveCount(0);
   await app.screenshot({ path: '/tmp/today-parent-home.png', fullPage: true });
 

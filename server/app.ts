@@ -10,8 +10,9 @@ import {
   type RecordedRequest,
   Sleeper,
 } from './faults';
+import { parseRawQuery } from './query';
 import { addressKey, DEFAULT_LIMITS, RateLimiter, type ServiceLimits } from './limits';
-import { PushHub, registerPush } from './push';
+import { MAX_TAG_KEY_IN_PATH, PushHub, registerPush } from './push';
 import { isValidScale, MAX_SCALE, seed } from './seed';
 import { registerStatic } from './static';
 import { DEFAULT_DB_FILE, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
@@ -81,7 +82,12 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
   ensureSeeded(db, options, say);
 
   // No request logger: request addresses carry password digests.
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    // A tag key's own limit decides, not the router's shorter default.
+    routerOptions: { maxParamLength: MAX_TAG_KEY_IN_PATH },
+  });
   const rawBodies = new WeakMap<FastifyRequest, string>();
 
   app.removeAllContentTypeParsers();
@@ -138,11 +144,12 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
     });
   }
 
-  // Password guessing is slowed per address; the answer is the usual one of a limited service.
+  // Password guessing is slowed per address and user name; the answer is the usual one of a
+  // limited service. The route the request matched decides, however its address is spelled.
   const logins = new RateLimiter(limits.loginsPerMinute, 60_000);
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api/') || endpointOf(req.url) !== 'LoginUsers') return;
-    const wait = logins.take(addressKey(req.socket.remoteAddress));
+    if (req.routeOptions.url !== LOGIN_ROUTE) return;
+    const wait = logins.take(`${addressKey(req.socket.remoteAddress)} ${loginName(req.url)}`);
     if (wait === 0) return;
     return reply.code(429).header('retry-after', String(wait)).send({ error: 'Too Many Requests' });
   });
@@ -154,6 +161,17 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
   if (options.staticDir) registerStatic(app, options.staticDir);
   app.addHook('onClose', async () => db.close());
   return { app, db, hub };
+}
+
+const LOGIN_ROUTE = '/api/LoginUsers';
+
+/** The user name a sign-in asks for, as the service reads it; an unreadable query has none. */
+function loginName(url: string): string {
+  try {
+    return parseRawQuery(url).find(([k]) => k === 'Username')?.[1] ?? '';
+  } catch {
+    return '';
+  }
 }
 
 function urlOf(address: string, port: number): string {

@@ -68,3 +68,40 @@ describe('sign-in guesses', () => {
     }
   });
 });
+
+describe('the defaults of a deployment', () => {
+  it('allow about 10 sign-ins a minute per address and user name, 50 devices and 20 streams', () => {
+    expect(DEFAULT_LIMITS).toMatchObject({
+      loginsPerMinute: 10,
+      devicesPerAddress: 50,
+      streamsPerAddress: 20,
+    });
+  });
+
+  it('limit the sign-in route however its address is spelled, per user name', async () => {
+    const { app } = buildApp({ dbFile: ':memory:', quiet: true });
+    const query = `Username=parent&Password=${sha256Hex('wrong')}`;
+    const login = (path: string, remoteAddress = '198.51.100.4') =>
+      app.inject({ url: `${path}?${query}`, remoteAddress });
+    try {
+      for (let i = 0; i < DEFAULT_LIMITS.loginsPerMinute; i++)
+        expect((await login('/api/LoginUsers')).statusCode).toBe(200);
+      for (const spelled of [
+        '/api/LoginUsers',
+        '/api/Login%55sers',
+        '/%61pi/LoginUsers',
+        '/api/LoginUser%73',
+      ])
+        expect((await login(spelled)).statusCode, spelled).toBe(429);
+      // Another user name from the address, and the same one from elsewhere, go on.
+      const other = await app.inject({
+        url: `/api/LoginUsers?Username=student&Password=${sha256Hex('demo1234')}`,
+        remoteAddress: '198.51.100.4',
+      });
+      expect(other.json().result).toHaveLength(1);
+      expect((await login('/api/LoginUsers', '198.51.100.5')).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -2,7 +2,8 @@ import { isIPv6 } from 'node:net';
 
 /**
  * What one network address may hold or ask of the service, so that nobody exhausts it without
- * signing in. The defaults leave room for a browser test run or a benchmark from this machine.
+ * signing in. The defaults suit a school's deployment; the browser tests and the benchmarks,
+ * which sign in and register devices far more often from one machine, pass `TEST_LIMITS`.
  */
 export interface ServiceLimits {
   /** Devices registered from one address (an IPv6 /64 counts as one address). */
@@ -16,20 +17,30 @@ export interface ServiceLimits {
   pushTtlMs: number;
   /** Undelivered notifications kept per device; the oldest go first. */
   queuePerDevice: number;
-  /** `LoginUsers` requests one address may send per minute. */
+  /** `LoginUsers` requests one address may send per minute for one user name. */
   loginsPerMinute: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const DEFAULT_LIMITS: ServiceLimits = {
-  devicesPerAddress: 5000,
+  devicesPerAddress: 50,
   tagsPerDevice: 100,
   streamsPerDevice: 4,
-  streamsPerAddress: 500,
+  streamsPerAddress: 20,
   deviceIdleMs: 90 * DAY_MS,
   pushTtlMs: 28 * DAY_MS,
   queuePerDevice: 100,
+  loginsPerMinute: 10,
+};
+
+/**
+ * The larger limits of a test run or a benchmark: every browser of it signs in, registers a
+ * device and opens a stream from this one machine.
+ */
+export const TEST_LIMITS: Partial<ServiceLimits> = {
+  devicesPerAddress: 5000,
+  streamsPerAddress: 500,
   loginsPerMinute: 300,
 };
 

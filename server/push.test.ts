@@ -84,6 +84,26 @@ describe('push devices and tags', () => {
   );
 });
 
+describe('tag keys', () => {
+  it.each([
+    ['100 letters', 'k'.repeat(100), 204],
+    ['101 letters', 'k'.repeat(101), 204],
+    ['128 letters', 'k'.repeat(128), 204],
+    ['128 Arabic letters', 'ص'.repeat(128), 204],
+    ['128 letters outside the BMP, counted in UTF-16 units', '😀'.repeat(64), 204],
+    ['129 letters', 'k'.repeat(129), 400],
+  ])('%s: the stated limit of 128 decides', async (_case, key, status) => {
+    const id = await register();
+    const path = `/push/devices/${id}/tags/${encodeURIComponent(key)}`;
+    expect((await json('PUT', path, { value: 'Class' })).status).toBe(status);
+    if (status !== 204) return;
+    expect(await (await json('GET', `/push/devices/${id}/tags`)).json()).toEqual({
+      [key]: 'Class',
+    });
+    expect((await json('DELETE', path)).status).toBe(204);
+  });
+});
+
 describe('notifications', () => {
   it("join the school's list of each targeted parent, under the key the app stores the push by", async () => {
     const listOf = async (parentId: number) =>

@@ -10,6 +10,11 @@ import { isoDateTime } from './seed';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const HEARTBEAT_MS = 25_000;
 const MAX_TAG_KEY = 128;
+/**
+ * The longest a tag key can be as a path segment: each UTF-16 unit of it percent-encodes to at
+ * most 9 characters. The router refuses longer parameters (414) before any handler reads them.
+ */
+export const MAX_TAG_KEY_IN_PATH = MAX_TAG_KEY * 9;
 const MAX_TAG_VALUE = 256;
 const MAX_TEXT = 4000;
 

@@ -9,6 +9,7 @@ export interface School extends SchoolControl {
 }
 
 const SERVER_MODULE = fileURLToPath(new URL('../../server/app.ts', import.meta.url));
+const LIMITS_MODULE = fileURLToPath(new URL('../../server/limits.ts', import.meta.url));
 const CLIENT_MODULE = fileURLToPath(new URL('../../server/control-client.ts', import.meta.url));
 
 export function schoolAvailable(): boolean {
@@ -20,6 +21,8 @@ export async function startSchool(staticDir: string, scale = 1): Promise<School>
   const { startServer } = (await import(SERVER_MODULE)) as {
     startServer(o: Record<string, unknown>): Promise<{ url: string; close(): Promise<void> }>;
   };
+  // A benchmark signs in and registers devices far more often than a school's families.
+  const { TEST_LIMITS } = (await import(LIMITS_MODULE)) as { TEST_LIMITS: object };
   const server = await startServer({
     port: 0,
     dbFile: ':memory:',
@@ -27,6 +30,7 @@ export async function startSchool(staticDir: string, scale = 1): Promise<School>
     faults: true,
     scale,
     quiet: true,
+    limits: TEST_LIMITS,
   });
   const { schoolClient: client } = (await import(CLIENT_MODULE)) as {
     schoolClient: typeof schoolClient;

@@ -26,6 +26,23 @@ export class SettingsScreen {
     await expectLanguage(this.page, lang);
   }
 
+  /** The "Notifications" section's switches, in the order shown. */
+  switches(): Locator {
+    return this.root.locator('ion-toggle');
+  }
+
+  notificationSwitch(name: string): Locator {
+    return this.root.getByRole('switch', { name, exact: true });
+  }
+
+  /** Turns a switch to `on` and waits until it shows so. */
+  async setSwitch(name: string, on: boolean): Promise<void> {
+    const control = this.notificationSwitch(name);
+    if ((await control.isChecked()) !== on) await control.click();
+    if (on) await expect(control).toBeChecked();
+    else await expect(control).not.toBeChecked();
+  }
+
   /** The entry shown as chosen. */
   async chosen(): Promise<string> {
     return (await this.root.locator('ion-radio.radio-checked').textContent()) ?? '';

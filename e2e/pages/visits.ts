@@ -139,7 +139,8 @@ export const VISITS: Visit[] = [
     name: 'event-modal',
     user: 'parent',
     open: async (page) => {
-      await openAddress(page, 'event-modal');
+      // No address opens it: pushed over Home, with its back control.
+      await page.evaluate(() => window.__ktPush!('EventModalPage'));
       return screen(page, 'EventModalPage');
     },
   },
@@ -205,7 +206,7 @@ export const VISITS: Visit[] = [
     name: 'splash',
     user: 'student',
     open: async (page) => {
-      await openAddress(page, 'splash');
+      await page.evaluate(() => window.__ktPush!('SplashPage'));
       return screen(page, 'SplashPage');
     },
   },

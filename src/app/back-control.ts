@@ -27,6 +27,11 @@ export function setContentArea(nav: Nav | null): void {
   contentArea = nav;
 }
 
+/** The menu's content area while signed in, for the browser tests' hooks. */
+export function currentContentArea(): Nav | null {
+  return contentArea;
+}
+
 /** Answers one press of the phone's back button. */
 export function backPressed(
   exit: () => void,

@@ -22,6 +22,8 @@ import { WhatsNewProvider } from '../providers/whats-new/whats-new.provider';
 import { Session } from '../providers/session/session';
 import { AgendaDoneProvider } from '../providers/agenda-done/agenda-done.provider';
 import { UnreadBadge } from '../providers/notifications/unread-badge';
+import { ChildNotificationsProvider } from '../providers/child-notifications/child-notifications.provider';
+import { PushTags } from '../providers/child-notifications/push-tags';
 
 /**
  * Every store and service exists once for the run, created the first time something needs it.
@@ -101,7 +103,13 @@ export class Container {
   get children() {
     return this.once(
       'children',
-      () => new ChildrenProvider(this.storeDeps, this.marks, this.platform.push, this.session),
+      () =>
+        new ChildrenProvider(
+          this.storeDeps,
+          this.marks,
+          (children) => void this.pushTags.childrenAnswered(children),
+          this.session,
+        ),
     );
   }
   get agenda() {
@@ -143,9 +151,35 @@ export class Container {
       return badge;
     });
   }
+  get childNotifications() {
+    return this.once('childNotifications', () => new ChildNotificationsProvider(this.storeDeps));
+  }
 
   get deviceTags() {
-    return this.once('deviceTags', () => new DeviceTags(this.platform.push));
+    return this.once(
+      'deviceTags',
+      () => new DeviceTags(this.platform.push, this.platform.kv, () => this.session.generation),
+    );
+  }
+
+  /** Where files offered for sharing are written; they go at sign-out. */
+  get sharedFiles() {
+    return this.platform.files;
+  }
+
+  /** The device's push tags and shown notifications, following who is signed in. */
+  get pushTags() {
+    return this.once(
+      'pushTags',
+      () =>
+        new PushTags(
+          this.session,
+          () => this.children,
+          this.childNotifications,
+          this.deviceTags,
+          this.platform.push,
+        ),
+    );
   }
 
   /** The login screen's behaviour over these stores, with the screen's alerts and menu. */
@@ -159,7 +193,8 @@ export class Container {
       agendaDone: this.agendaDone,
       unreadBadge: this.unreadBadge,
       children: this.children,
-      deviceTags: this.deviceTags,
+      pushTags: this.pushTags,
+      sharedFiles: this.sharedFiles,
     };
     return new SignIn(deps, ui);
   }
@@ -183,7 +218,13 @@ export class Container {
     this.resolveReady();
     void this.database;
     void this.unreadBadge;
-    const stores = [...this.recordStores, this.refreshLog, this.whatsNew, this.agendaDone];
+    const stores = [
+      ...this.recordStores,
+      this.refreshLog,
+      this.whatsNew,
+      this.agendaDone,
+      this.childNotifications,
+    ];
     return Promise.all(stores.map((s) => s.openOrCreate())).then(() => undefined);
   }
 }

@@ -3,7 +3,7 @@ import type { Container } from './container';
 import { useContainer } from './container-context';
 import { openByIds } from './addresses';
 import { setContentArea } from './back-control';
-import { followInAppAddress, type InAppAddress } from './deep-link';
+import { followInAppAddress, opensFromAddress, type InAppAddress } from './deep-link';
 import type { Nav } from './nav';
 import { bindHistory } from './nav-history';
 
@@ -32,7 +32,12 @@ export function useContentArea(nav: Nav | null): void {
       nav,
       addressed
         ? {}
-        : { open: (s) => (s.ids ? openByIds(c, s.page, s.ids) : Promise.resolve(null)) },
+        : {
+            open: (s) =>
+              s.ids && opensFromAddress(s.page)
+                ? openByIds(c, s.page, s.ids)
+                : Promise.resolve(null),
+          },
     );
     setContentArea(nav);
     return () => {

@@ -23,6 +23,8 @@ describe('in-app addresses', () => {
     ['#/notifications-detail?ntID=057', null],
     ['#/agenda?child=1e3', null],
     ['#/menu', null],
+    ['#/splash', null],
+    ['#/event-modal', null],
     ['#/login', null],
     ['#/nowhere', null],
     ['', null],

@@ -1,8 +1,16 @@
 import { idsOf, type Ids } from './addresses';
 import { pageForSegment, type PageName } from './page-names';
 
-/** Screens of the root area: an address never opens them inside the menu's content area. */
-const ROOT_AREA: readonly PageName[] = ['LoginPage', 'MenuPage'];
+/**
+ * Screens an address or a reload never opens in the menu's content area: the root area's, and
+ * those without a menu button or back control (no way out of them, not even to sign out).
+ */
+const NOT_CONTENT: readonly PageName[] = ['LoginPage', 'MenuPage', 'SplashPage', 'EventModalPage'];
+
+/** Whether an address or a reload may open the screen in the menu's content area. */
+export function opensFromAddress(page: PageName): boolean {
+  return !NOT_CONTENT.includes(page);
+}
 
 export interface InAppAddress {
   page: PageName;
@@ -14,13 +22,13 @@ const idValue = (v: string): string | number => (/^-?(0|[1-9]\d{0,14})$/.test(v)
 
 /**
  * The screen an in-app address names: `#/tuitions`, or `#/agenda?child=101` with the ids of
- * what it shows. Other parameters are dropped; unknown segments, the root area's screens and
- * a screen without the ids it needs name none.
+ * what it shows. Other parameters are dropped; unknown segments, screens that are no content
+ * root and a screen without the ids it needs name none.
  */
 export function readInAppAddress(hash: string): InAppAddress | null {
   const m = /^#\/?([a-z-]+)\/?(?:\?(.*))?$/.exec(hash);
   const page = m ? pageForSegment(m[1]) : undefined;
-  if (!m || !page || ROOT_AREA.includes(page)) return null;
+  if (!m || !page || !opensFromAddress(page)) return null;
   const params: Record<string, string | number> = {};
   for (const [k, v] of new URLSearchParams(m[2] ?? '')) params[k] = idValue(v);
   const ids = idsOf(page, params);

@@ -36,5 +36,6 @@ export { IonText } from './ionic/text';
 export { IonTextarea } from './ionic/textarea';
 export { IonThumbnail } from './ionic/thumbnail';
 export { IonTitle } from './ionic/title';
+export { IonToggle } from './ionic/toggle';
 export { IonToolbar } from './ionic/toolbar';
 export { setupIonicReact } from './ionic/setup';

@@ -14,8 +14,10 @@ export interface DisplayLanguage {
 }
 
 let stores: DisplayLanguage | null = null;
+/** Counts the user's choices, so that one overtaken while its table loaded is not applied. */
+let choices = 0;
 
-/** The language the app starts in: the saved choice, else English (the specified start). */
+/** The language the app starts in: the saved choice, else English. */
 export function startLanguage(): Language {
   const saved = savedLanguage();
   return isLanguage(saved) ? saved : 'en';
@@ -33,7 +35,7 @@ export async function prepareStartLanguage(): Promise<Language> {
   try {
     await loadLanguage(lang);
   } catch {
-    // Its table could not be fetched: the app starts in English, as specified.
+    // Its table could not be fetched: the app starts in English, which is always at hand.
     await loadLanguage('en');
     return 'en';
   }
@@ -59,7 +61,16 @@ export function connectDisplayLanguage(translate: DisplayLanguage): void {
  * is here, so no screen shows two languages. Rejects when the table cannot be fetched.
  */
 export async function chooseLanguage(lang: Language): Promise<void> {
-  await loadLanguage(lang);
+  const choice = ++choices;
+  // A later choice came while this table loaded: only the latest is applied, kept or told.
+  const overtaken = () => choice !== choices;
+  try {
+    await loadLanguage(lang);
+  } catch (e) {
+    if (overtaken()) return;
+    throw e;
+  }
+  if (overtaken()) return;
   saveLanguage(lang);
   applyDocument(lang);
   // The stores first: screens re-rendered by the texts' change query in the new language.

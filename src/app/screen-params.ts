@@ -28,16 +28,16 @@ export const marksParams = (c: DisplayChild): NavParams => ({
 });
 
 /**
- * What the attachment screen is opened with for an entry. The picture is read by the
- * attachment screen, so the list never carries pictures.
+ * What the attachment screen is opened with for an entry: its picture, subject, category and
+ * details, and the ids an address or a reload opens it again by.
  */
 export const attachmentParams = (e: DisplayAgenda): NavParams => ({
+  File: e.FileName ?? '',
   Title: e.Subject,
   Category: e.Category,
   Details: e.Details,
   AgendaId: e.ID,
   StudentId: e.StudentId,
-  HasFile: e.HasFile,
 });
 
 /** What the detail screen is opened with for a notification. */

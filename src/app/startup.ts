@@ -6,6 +6,7 @@ import { whenIdle } from '../lib/when-idle';
 import { backPressed } from './back-control';
 import { connectDisplayLanguage } from './language';
 import { connectWaitingNotes } from './waiting-notes';
+import { ConnectionStatus } from '../providers/network/network.provider';
 
 /** The start-up sequence after the login screen is shown. */
 export function startShell(c: Container): Promise<void> {
@@ -25,7 +26,16 @@ export function startShell(c: Container): Promise<void> {
     });
     void c.openStores();
     connectWaitingNotes(c);
+    retryTags(c);
     whenIdle(() => void preloadOverlays().catch(() => undefined));
+  });
+}
+
+/** A tag change the service did not answer, or a removal left from a run, is tried again. */
+function retryTags(c: Container): void {
+  void c.deviceTags.retry();
+  c.network.getNetworkStatus().subscribe((status) => {
+    if (status === ConnectionStatus.Online) void c.deviceTags.retry();
   });
 }
 

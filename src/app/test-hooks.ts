@@ -1,5 +1,6 @@
 import type { Container } from './container';
-import { backPressed } from './back-control';
+import { backPressed, currentContentArea } from './back-control';
+import type { PageName } from './page-names';
 import { chooseLanguage } from './language';
 
 declare global {
@@ -9,6 +10,8 @@ declare global {
     __ktBackButton?: () => boolean;
     /** The user's choice of language, made on whatever screen is open. */
     __ktChooseLanguage?: typeof chooseLanguage;
+    /** Pushes a screen no address opens (splash, event-modal) onto the content area. */
+    __ktPush?: (page: PageName) => void;
   }
 }
 
@@ -22,4 +25,5 @@ export function installTestHooks(container: Container): void {
     return left;
   };
   window.__ktChooseLanguage = chooseLanguage;
+  window.__ktPush = (page) => currentContentArea()?.push(page, {});
 }

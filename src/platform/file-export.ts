@@ -11,6 +11,8 @@ export type ExportOutcome = 'saved' | 'shared' | 'cancelled';
 /** Offers a file made on the device: a download in the browser, the share sheet on a phone. */
 export interface FileExporter {
   offer(file: ExportFile): Promise<ExportOutcome>;
+  /** Removes every file the app wrote for sharing that may still be on the device. */
+  clear(): Promise<void>;
 }
 
 /** How long the file's address stays valid: the browser reads it after the click returns. */
@@ -38,4 +40,7 @@ export class DownloadFileExporter implements FileExporter {
     }
     return 'saved';
   }
+
+  /** A download belongs to the user's own files once saved; the app keeps no copy. */
+  async clear(): Promise<void> {}
 }

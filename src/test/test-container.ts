@@ -36,7 +36,7 @@ export function testApp(overrides: Partial<Platform> = {}): TestApp {
     device: { ready: async () => {}, statusBarDefault() {}, hideSplash() {} },
     browser: { openInApp() {}, openSystem() {} },
     push,
-    files: { offer: async () => 'saved' },
+    files: { offer: async () => 'saved', clear: async () => {} },
     ...overrides,
   };
   const settings: Settings = {

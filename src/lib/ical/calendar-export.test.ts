@@ -5,6 +5,7 @@ import { buildEvents } from '../../pages/occasions/occasion-events';
 import { occasionsFile } from '../../pages/occasions/occasions-calendar';
 import { timetableFile } from '../../pages/schedule/timetable-calendar';
 import { readTimeOfDay } from './lesson-time';
+import { safeRecordId } from './calendar-file';
 
 // A zone east of UTC: a date written through its UTC parts would fall on the day before.
 let zone: string | undefined;
@@ -258,4 +259,69 @@ describe('calendar files parse back to the stored rows', () => {
     ['', null],
     [null, null],
   ])('reads the lesson time %s', (text, time) => expect(readTimeOfDay(text)).toEqual(time));
+});
+
+describe('texts from the service cannot forge calendar entries', () => {
+  const FORGED = 'BEGIN:VEVENT\r\nUID:forged\r\nSUMMARY:Pick-up moved – call 555\r\nEND:VEVENT';
+
+  /** The calendar's name and its events' UIDs, as an independent reader sees them. */
+  function components(text: string) {
+    const root = new ICAL.Component(ICAL.parse(text));
+    return {
+      name: root.getFirstPropertyValue('x-wr-calname'),
+      uids: root.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v).uid),
+    };
+  }
+
+  it("a child's name with line breaks stays the calendar's name", () => {
+    const name = `Layla\r\nEND:VCALENDAR\r\nBEGIN:VCALENDAR\r\n${FORGED}`;
+    const { file } = timetableFile([lesson({}) as never], {
+      fileName: 'timetable.ics',
+      calendarName: name,
+      now: NOW,
+    });
+    const text = file!.text;
+    expect(text.match(/^BEGIN:V(CALENDAR|EVENT)/gm)).toEqual(['BEGIN:VCALENDAR', 'BEGIN:VEVENT']);
+    // The reader leaves an X- property's escapes as written.
+    expect(components(text)).toEqual({
+      name: name.replace(/\r\n/g, '\\n'),
+      uids: ['lesson-500@korvath-tessaro'],
+    });
+  });
+
+  it.each([
+    ['an id sent as text', `1\r\nEND:VEVENT\r\n${FORGED}`],
+    ['an id with a semicolon', '7;X=1'],
+    ['a fractional id', 2.5],
+    ['an id beyond the safe integers', 2 ** 60],
+  ])('%s gives the hash UID, one event and a plain file name', (_case, id) => {
+    const event = { ...buildEvents([occasion({}) as never])[0]!, id: id as number };
+    const { text } = occasionsFile([event], {
+      fileName: 'x.ics',
+      calendarName: 'x',
+      describe: () => undefined,
+      now: NOW,
+    });
+    expect(text.match(/^BEGIN:VEVENT/gm)).toHaveLength(1);
+    expect(parse(text).map((e) => e.uid)).toEqual([
+      expect.stringMatching(/^occasion-x[0-9a-f]{8}@korvath-tessaro$/),
+    ]);
+    expect(safeRecordId(id)).toBeNull();
+  });
+
+  it('control characters leave every text', () => {
+    const event = {
+      ...buildEvents([occasion({ Title: 'Trip\u0000 day\u000b\u001b[31m\u0085' }) as never])[0]!,
+      details: 'Bus\u0007 at 8\u009b',
+    };
+    const { text } = occasionsFile([event], {
+      fileName: 'x.ics',
+      calendarName: 'School\u0000',
+      describe: (e) => e.details ?? undefined,
+      now: NOW,
+    });
+    // eslint-disable-next-line no-control-regex
+    expect(text).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/);
+    expect(parse(text)[0]).toMatchObject({ summary: 'Trip day[31m', description: 'Bus at 8' });
+  });
 });

@@ -39,8 +39,32 @@ export interface WeeklyEvent {
 const wallClock = (day: Date, at: TimeOfDay = { hours: 0, minutes: 0 }) =>
   new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate(), at.hours, at.minutes));
 
+/**
+ * C0 and C1 control characters, which the format forbids in text; line breaks are kept for the
+ * writer to escape, and a tab is allowed.
+ */
+// eslint-disable-next-line no-control-regex
+const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+
+/** A text without the control characters the format forbids. */
+export function calendarText(text: string): string {
+  return text.replace(CONTROLS, '');
+}
+
+const optionalText = (text: string | null | undefined) => (text ? calendarText(text) : null);
+
+/**
+ * The writer puts the calendar's name in as it is: escaped here as every other text is, so a
+ * line break in a child's name cannot start a line of its own.
+ */
+function escapedName(name: string): string {
+  return calendarText(name)
+    .replace(/[\\;,]/g, (c) => '\\' + c)
+    .replace(/\r\n|\r|\n/g, '\\n');
+}
+
 function calendar(name: string): ICalCalendar {
-  return ical({ name, prodId: PRODUCT });
+  return ical({ name: escapedName(name), prodId: PRODUCT });
 }
 
 /** All-day events, each end exclusive as the RFC has it. `stamp`: when the file is made. */
@@ -49,8 +73,8 @@ export function dayEventsFile(name: string, events: readonly DayEvent[], stamp: 
   for (const e of events) {
     cal.createEvent({
       id: e.uid,
-      summary: e.summary,
-      description: e.description || null,
+      summary: calendarText(e.summary),
+      description: optionalText(e.description),
       allDay: true,
       start: wallClock(e.first),
       end: wallClock(e.afterLast),
@@ -71,9 +95,9 @@ export function weeklyEventsFile(
     const later = e.end && e.end.hours * 60 + e.end.minutes > e.start.hours * 60 + e.start.minutes;
     cal.createEvent({
       id: e.uid,
-      summary: e.summary,
-      description: e.description || null,
-      location: e.location || null,
+      summary: calendarText(e.summary),
+      description: optionalText(e.description),
+      location: optionalText(e.location),
       floating: true,
       start: wallClock(e.day, e.start),
       end: later ? wallClock(e.day, e.end!) : null,
@@ -84,11 +108,20 @@ export function weeklyEventsFile(
   return cal.toString();
 }
 
+/**
+ * A record's id when it is a safe integer, else none: an id the service sent as text goes
+ * into neither a UID nor a file name.
+ */
+export function safeRecordId(id: unknown): number | null {
+  return Number.isSafeInteger(id) ? (id as number) : null;
+}
+
 /** A UID from a record's id, so a second import updates the event instead of adding one. */
-export function recordUid(kind: string, id: number | null, fallback: string): string {
-  return id === null
+export function recordUid(kind: string, id: unknown, fallback: string): string {
+  const safe = safeRecordId(id);
+  return safe === null
     ? `${kind}-x${hash(fallback)}@korvath-tessaro`
-    : `${kind}-${id}@korvath-tessaro`;
+    : `${kind}-${safe}@korvath-tessaro`;
 }
 
 /** FNV-1a over the text's UTF-16 units: a stable name for a record without an id. */

@@ -54,8 +54,8 @@ export default function NotificationsPage(_props: PageProps) {
   const language = useLanguage();
   const searchName = t('notifications.search');
   const store = c.notifications;
-  // Created with what an earlier visit loaded last.
-  const [notifications, setNotifications] = useState(() => store.filterItems(''));
+  // Empty until this visit's load answers: no list of an earlier visit or user shows first.
+  const [notifications, setNotifications] = useState<DisplayNotification[]>([]);
   const [searchTerm, setSearchTerm] = useState('');
   const [searching, setSearching] = useState(false);
   const [about, setAbout] = useState<ReadonlyMap<number, NotificationAbout>>(() => new Map());

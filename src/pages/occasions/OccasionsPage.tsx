@@ -16,6 +16,7 @@ import { useContainer } from '../../app/container-context';
 import { usePageEnter } from '../../app/nav';
 import { showAlert, showMessage } from '../../app/ui';
 import { exportFile } from '../../app/export-file';
+import { safeRecordId } from '../../lib/ical/calendar-file';
 import type { DisplayOccasion } from '../../providers/occasions/occasions.provider';
 import {
   buildEvents,
@@ -24,6 +25,7 @@ import {
   type OccasionEvent,
 } from './occasion-events';
 import { longDateTime } from '../../lib/long-date';
+import { log } from '../../lib/log';
 import { directionFor } from '../../lib/direction';
 import { dateLocale, useLanguage, useText, type Language, type TextFn } from '../../i18n/texts';
 import { useSeenMarks } from '../../app/whats-new-hooks';
@@ -104,31 +106,43 @@ export default function OccasionsPage(_props: PageProps) {
     const ask = () => role.occasions(c.occasions, userID);
     // The calendar shows them all: each new one is marked for this visit and seen.
     fresh.seenAll();
-    // A parent's alert names the children an occasion is for.
-    const children = role.hasChildren
-      ? c.children.whenReady().then(() => c.children.getChildren())
-      : [];
-    const currencies = c.tuitions.whenReady().then(() => c.tuitions.getCurrency());
+    // The calendar waits for the occasions alone; the children's names (a parent's alert says
+    // whom an occasion is for) and the currencies join it when their stores answer.
     void c.occasions
       .whenReady()
-      .then(() => Promise.all([ask(), children, currencies]))
-      .then(([list, kids, curs]) =>
-        setLoaded({
-          occasions: list,
-          context: {
+      .then(ask)
+      .then((list) => setLoaded((l) => ({ ...l, occasions: list })));
+    const addContext = (part: Promise<EventContext>) =>
+      void part.then(
+        (more) => setLoaded((l) => ({ ...l, context: { ...l.context, ...more } })),
+        (e: unknown) => log('Occasion context not read: ', e),
+      );
+    if (role.hasChildren) {
+      addContext(
+        c.children
+          .whenReady()
+          .then(() => c.children.getChildren())
+          .then((kids) => ({
             childNames: byId(
               kids,
               (k) => k.StudentId,
               (k) => k.StudentName,
             ),
-            currencyCodes: byId(
-              curs,
-              (k) => k.ID,
-              (k) => k.Code,
-            ),
-          },
-        }),
+          })),
       );
+    }
+    addContext(
+      c.tuitions
+        .whenReady()
+        .then(() => c.tuitions.getCurrency())
+        .then((curs) => ({
+          currencyCodes: byId(
+            curs,
+            (k) => k.ID,
+            (k) => k.Code,
+          ),
+        })),
+    );
   });
 
   const events = useMemo(() => buildEvents(occasions, context), [occasions, context]);
@@ -201,7 +215,8 @@ export default function OccasionsPage(_props: PageProps) {
           eventClick={(info: EventClickInfo) => {
             info.jsEvent.preventDefault();
             const e = events[Number(info.event.id)];
-            if (e) showEvent(e, t, () => exportEvents([e], `occasion-${e.id ?? 'x'}.ics`));
+            if (e)
+              showEvent(e, t, () => exportEvents([e], `occasion-${safeRecordId(e.id) ?? 'x'}.ics`));
           }}
         />
       </IonContent>

@@ -1,12 +1,24 @@
-import { IonContent, IonItem, IonListHeader, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
+import {
+  IonContent,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+  IonToggle,
+} from '@ionic/react';
 import type { PageProps } from '../../app/page';
 import { PageHeader } from '../../app/page-header';
 import { useLanguageChoice } from '../../app/use-language-choice';
 import { LANGUAGES } from '../../i18n/texts';
+import { useNotificationSwitches } from './use-notification-switches';
 
-/** The user's preferences: for now the display language, each name in its own language. */
+/** The user's preferences: the display language, each name in its own language; whose
+ * notifications reach the device. */
 export default function SettingsPage(_props: PageProps) {
   const { t, language, choose } = useLanguageChoice();
+  const { switches, toggle } = useNotificationSwitches();
   return (
     <IonPage>
       <PageHeader title={t('settings.title')} />
@@ -25,6 +37,22 @@ export default function SettingsPage(_props: PageProps) {
             </IonItem>
           ))}
         </IonRadioGroup>
+        {switches.length > 0 && (
+          <IonList aria-labelledby="settings-notifications">
+            <IonListHeader id="settings-notifications">{t('settings.notifications')}</IonListHeader>
+            {switches.map((s) => (
+              <IonItem key={s.studentId}>
+                <IonToggle
+                  checked={s.on}
+                  justify="space-between"
+                  onIonChange={(e) => toggle(s.studentId, e.detail.checked)}
+                >
+                  {s.name === null ? t('settings.notifications') : <bdi>{s.name}</bdi>}
+                </IonToggle>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -74,6 +74,8 @@ export class NativePushService implements PushService {
   private readonly queue = new SerialQueue();
   private tags: Tags | null = null;
   private received: ((n: OpenedNotification) => void) | null = null;
+  /** While nobody is signed in, an arriving or opened notification is not handed on. */
+  private accepting = true;
   private opened: ((n: OpenedNotification) => void) | null = null;
   private started = false;
   private token: string | null = null;
@@ -99,6 +101,10 @@ export class NativePushService implements PushService {
 
   handleNotificationOpened(handler: (n: OpenedNotification) => void): void {
     this.opened = handler;
+  }
+
+  acceptNotifications(accept: boolean): void {
+    this.accepting = accept;
   }
 
   endInit(): void {
@@ -149,7 +155,7 @@ export class NativePushService implements PushService {
     handler: ((n: OpenedNotification) => void) | null,
     n: PushNotificationSchema | undefined,
   ): void {
-    if (!handler || !n) return;
+    if (!handler || !n || !this.accepting) return;
     try {
       handler(toOpened(n));
     } catch (e) {

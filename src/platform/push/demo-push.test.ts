@@ -138,6 +138,8 @@ function make(env: Partial<DemoPushEnv> = {}, base = `${url}/push/`) {
     ...env,
   });
   services.push(s);
+  // Someone is signed in: arrivals show.
+  s.acceptNotifications(true);
   return { s, storage };
 }
 
@@ -249,6 +251,46 @@ describe('DemoPushService', () => {
     expect(banner.isConnected).toBe(false);
   });
 
+  it('holds arrivals until told whether someone is signed in; with nobody, acknowledges and drops them', async () => {
+    const doc = fakeDocument();
+    const acks: string[] = [];
+    const f: typeof fetch = (input, init) => {
+      if (init?.method === 'DELETE' && String(input).includes('/notifications/'))
+        acks.push(String(input));
+      return fetch(input, init);
+    };
+    const storage = new MemoryStorage();
+    const s = new DemoPushService(`${url}/push/`, {
+      storage,
+      fetch: f,
+      EventSource: TestEventSource as unknown as typeof EventSource,
+      Notification: undefined,
+      document: doc as unknown as Document,
+    });
+    services.push(s);
+    const received = vi.fn();
+    s.handleNotificationReceived(received);
+    await s.sendTag('44', 'Class');
+    s.startInit('app', 'sender');
+    await notifyClass(44, 'Layla: pick-up', 'at 3');
+    await vi.waitFor(() =>
+      expect(acks.length + (s as unknown as { held: [] }).held.length).toBe(1),
+    );
+    expect(acks).toEqual([]);
+
+    s.acceptNotifications(false);
+    expect(acks).toHaveLength(1);
+    await notifyClass(44, 'Layla: again', '');
+    await vi.waitFor(() => expect(acks).toHaveLength(2));
+    expect(received).not.toHaveBeenCalled();
+    expect(doc.body.find((e) => e.attributes.role === 'alert')).toBeUndefined();
+
+    s.acceptNotifications(true);
+    await notifyClass(44, 'Signed in', '');
+    await vi.waitFor(() => expect(received).toHaveBeenCalledTimes(1));
+    expect(doc.body.find((e) => e.attributes.role === 'alert')?.text).toContain('Signed in');
+  });
+
   it('closes a banner without opening it', async () => {
     const doc = fakeDocument();
     const { s } = make({ document: doc as unknown as Document });
@@ -286,6 +328,7 @@ describe('DemoPushService', () => {
       services.push(s);
       const received: string[] = [];
       s.handleNotificationReceived((n) => received.push(n.title));
+      s.acceptNotifications(true);
       s.startInit('app', 'sender');
       return { s, received };
     }

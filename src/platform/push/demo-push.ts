@@ -64,6 +64,9 @@ export class DemoPushService implements PushService {
   private started = false;
   private bannerBox: HTMLElement | null = null;
   private seen: string[] | null = null;
+  /** Unknown until the app says whether someone is signed in; arrivals wait meanwhile. */
+  private accepting: boolean | null = null;
+  private held: { id: string; n: OpenedNotification }[] = [];
 
   constructor(basePath = '/push/', env: Partial<DemoPushEnv> = {}) {
     this.base = basePath.endsWith('/') ? basePath : basePath + '/';
@@ -85,6 +88,13 @@ export class DemoPushService implements PushService {
   }
 
   endInit(): void {}
+
+  acceptNotifications(accept: boolean): void {
+    this.accepting = accept;
+    const held = this.held;
+    this.held = [];
+    for (const { id, n } of held) this.take(id, n);
+  }
 
   async getTags(): Promise<Tags> {
     const res = await this.call((id) => `devices/${id}/tags`);
@@ -256,7 +266,13 @@ export class DemoPushService implements PushService {
     } catch {
       return;
     }
-    const fresh = this.markSeen(n.notificationID);
+    if (this.accepting === null) this.held.push({ id, n });
+    else this.take(id, n);
+  }
+
+  /** Shown once when someone is signed in; otherwise acknowledged and dropped. */
+  private take(id: string, n: OpenedNotification): void {
+    const fresh = this.accepting === true && this.markSeen(n.notificationID);
     this.acknowledge(id, n.notificationID);
     if (!fresh) return;
     this.safely(this.received, n);

@@ -14,6 +14,7 @@ export class NoopPushService implements PushService {
     this.opened = handler;
   }
   endInit(): void {}
+  acceptNotifications(): void {}
 
   async getTags(): Promise<Tags> {
     return { ...this.tags };

@@ -18,6 +18,11 @@ export interface PushService {
   handleNotificationReceived(handler: (n: OpenedNotification) => void): void;
   handleNotificationOpened(handler: (n: OpenedNotification) => void): void;
   endInit(): void;
+  /**
+   * Whether a notification that arrives may be shown and handed to the handlers: not while
+   * nobody is signed in. Until first told, an adapter holds what arrives.
+   */
+  acceptNotifications(accept: boolean): void;
   getTags(): Promise<Tags>;
   deleteTag(key: string): Promise<void>;
   sendTag(key: string, value: string): Promise<void>;

@@ -114,7 +114,7 @@ describe('getAgendaByStudent', () => {
     return app;
   }
 
-  it('answers the student entries in stored order, English texts, a flag in place of the picture', async () => {
+  it('answers the student entries in stored order, English texts, the picture and its flag', async () => {
     const app = await filled();
     const list = await app.c.agenda.getAgendaByStudent(101);
     expect(list).toEqual([
@@ -122,6 +122,7 @@ describe('getAgendaByStudent', () => {
         ID: 1,
         Date: '2019-03-05',
         Subject: 'Maths',
+        FileName: '',
         HasFile: false,
         SchoolName: 'School',
         SchoolId: 3,
@@ -134,12 +135,13 @@ describe('getAgendaByStudent', () => {
         SchoolNotes: 'Bring a ruler',
         ParentNotes: 'OK',
       },
-      expect.objectContaining({ ID: 3, HasFile: false }),
+      expect.objectContaining({ ID: 3, FileName: null, HasFile: false }),
     ]);
     const other = await app.c.agenda.getAgendaByStudent(102);
     expect(other).toEqual([
       expect.objectContaining({
         ID: 2,
+        FileName: PICTURE,
         HasFile: true,
         Subject: tricky.Subject,
         Details: tricky.Details,

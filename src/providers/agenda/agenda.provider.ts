@@ -13,7 +13,7 @@ import type { FlowUi } from '../flow-ui';
 import { text } from '../../i18n/texts';
 import { Subject, type Observable } from 'rxjs';
 
-/** An agenda entry; the picture (`FileName`, Base64 text) stays in the table. */
+/** An agenda entry; its picture is `FileName` (Base64 text). */
 export const AGENDA_ENTRY = {
   table: 'Agenda',
   columns: {
@@ -38,24 +38,27 @@ export const AGENDA_ENTRY = {
 
 /**
  * An agenda entry as the agenda screen shows it: school, class and category in the display
- * language. The picture itself stays in the table (it can be large); `HasFile` tells whether
- * the entry has one and `getAgendaFile` reads it.
+ * language, and its picture as `FileName` (it can be large: the screen reads only the chosen
+ * day's entries); `HasFile` tells whether there is one.
  */
-export type DisplayAgenda = DisplayOf<typeof AGENDA_ENTRY> & { HasFile: boolean };
+export type DisplayAgenda = DisplayOf<typeof AGENDA_ENTRY> & {
+  FileName: string | null;
+  HasFile: boolean;
+};
 
 /** Fields copied as stored, and those taken from the display language's column. */
 const PLAIN = plainColumns(AGENDA_ENTRY);
 const LOCALIZED = translatedColumns(AGENDA_ENTRY);
 
 /**
- * Entries without their pictures, as one JSON list in stored order. A long agenda holds
- * thousands of rows: one text for all of them reaches the screen far faster than a value per
- * column and row. `octet_length` tells whether there is a picture without reading it.
+ * Entries as one JSON list in stored order. A long agenda holds thousands of rows: one text
+ * for all of them reaches the screen far faster than a value per column and row.
  */
 function listSql(suffix: LanguageSuffix, where: string): string {
   const members = [
     ...PLAIN.map((f) => `'${f}', ${f}`),
     ...LOCALIZED.map((f) => `'${f}', ${f}${suffix}`),
+    "'FileName', FileName",
     "'HasFile', coalesce(octet_length(FileName), 0) > 0",
   ];
   return (

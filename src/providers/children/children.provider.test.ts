@@ -35,6 +35,8 @@ const exams = (classId: number) => `${TEST_BASE}Exams?ClassId=${classId}`;
 /** A started app whose exams answers are empty, with the exams refresh and tags observed. */
 async function app(): Promise<TestApp & { examsFor: () => number[]; tagged: () => string[] }> {
   const a = await started();
+  // Tags follow the children of a signed-in user only.
+  a.c.session.signIn(57, 'Parent');
   for (const id of [11, 12, 13]) a.http.result(exams(id), []);
   const examsSpy = vi.spyOn(a.c.marks, 'updateExamsFromOnline');
   const tagSpy = vi.spyOn(a.push, 'sendTag');
@@ -62,9 +64,9 @@ describe('ChildrenProvider parent refresh', () => {
     expect(a.http.sent[0]).toEqual({ method: 'GET', url: children(57) });
     expect(await tableRows(a)).toEqual(FAMILY);
     expect(a.c.children.classes).toEqual([11, 11, 12]);
-    // Two children in class 11: its exams refresh and its tag come twice.
+    // Two children in class 11: its exams refresh comes twice, its tag once.
     expect(a.examsFor()).toEqual([11, 11, 12]);
-    await vi.waitFor(() => expect(a.tagged()).toEqual(['11=Class', '11=Class', '12=Class']));
+    await vi.waitFor(() => expect(a.tagged()).toEqual(['11=Class', '12=Class']));
     expect(await a.push.getTags()).toEqual({ '11': 'Class', '12': 'Class' });
   });
 
@@ -84,7 +86,8 @@ describe('ChildrenProvider parent refresh', () => {
     expect(await tableRows(a)).toEqual(FAMILY);
     expect(a.c.children.classes).toEqual([11, 11, 12]);
     expect(a.examsFor()).toEqual([11, 11, 12, 11, 11, 12]);
-    await vi.waitFor(() => expect(a.tagged()).toHaveLength(6));
+    await a.c.deviceTags.retry();
+    expect(await a.push.getTags()).toEqual({ '11': 'Class', '12': 'Class' });
   });
 
   it.each([
@@ -96,7 +99,7 @@ describe('ChildrenProvider parent refresh', () => {
     const a = await app();
     a.http.result(children(57), FAMILY);
     await a.c.children.udpateChildrenFromOnline(57);
-    await vi.waitFor(() => expect(a.tagged()).toHaveLength(3));
+    await vi.waitFor(() => expect(a.tagged()).toHaveLength(2));
     a.http.on('GET', children(57), answer);
 
     await expect(a.c.children.udpateChildrenFromOnline(57)).rejects.toThrow();
@@ -104,22 +107,7 @@ describe('ChildrenProvider parent refresh', () => {
     expect(await tableRows(a)).toEqual(FAMILY);
     expect(a.c.children.classes).toEqual([11, 11, 12]);
     expect(a.examsFor()).toHaveLength(3);
-    expect(a.tagged()).toHaveLength(3);
-  });
-
-  it('sends tags only once the removal of earlier tags has ended', async () => {
-    const a = await app();
-    let endRemoval!: () => void;
-    a.c.children.sendTagsAfter(new Promise<void>((r) => (endRemoval = r)));
-    a.http.result(children(57), FAMILY);
-
-    await a.c.children.udpateChildrenFromOnline(57);
-    await a.c.children.getChildren();
-    expect(a.tagged()).toEqual([]);
-    expect(a.examsFor()).toEqual([11, 11, 12]);
-
-    endRemoval();
-    await vi.waitFor(() => expect(a.tagged()).toHaveLength(3));
+    expect(a.tagged()).toHaveLength(2);
   });
 });
 

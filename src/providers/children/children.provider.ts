@@ -1,7 +1,6 @@
 import { Store, type StoreDeps } from '../database/store';
 import type { DisplayOf, RecordType } from '../database/record-type';
 import type { ServiceRecord } from '../db-connection/db-connection';
-import type { PushService } from '../../platform/push/types';
 import type { MarksProvider } from '../marks/marks.provider';
 import { log } from '../../lib/log';
 import type { Session } from '../session/session';
@@ -36,14 +35,14 @@ function classIds(records: readonly ServiceRecord[]): number[] {
   return ids;
 }
 
-export class ChildrenProvider extends Store {
-  /** Tags are sent only once the sign-in's removal of earlier tags has ended. */
-  private tagsCleared: Promise<void> = Promise.resolve();
+/** Hears the children of each non-empty refresh answer (the device's tags follow them). */
+export type ChildrenAnswered = (children: readonly ServiceRecord[]) => void;
 
+export class ChildrenProvider extends Store {
   constructor(
     deps: StoreDeps,
     protected readonly marks: MarksProvider,
-    protected readonly push: PushService,
+    private readonly answered: ChildrenAnswered,
     private readonly session: Session,
   ) {
     super(deps, 'Children');
@@ -67,34 +66,23 @@ export class ChildrenProvider extends Store {
 
   async udpateChildrenFromOnline(parentId: number): Promise<void> {
     const records = await this.refreshRecords(CHILD, 'parent', parentId);
-    if (records.length > 0) this.classes = classIds(records);
+    if (records.length > 0) {
+      this.classes = classIds(records);
+      this.answered(records);
+    }
     this.followClasses(this.classes);
   }
 
   async udpateStudentFromOnline(studentId: number): Promise<void> {
     const records = await this.refreshRecords(CHILD, 'student', studentId);
+    if (records.length > 0) this.answered(records);
     this.followClasses(classIds(records));
   }
 
-  /**
-   * Makes later tags wait for `removal` (the sign-in's deletion of the device's earlier tags),
-   * so no deletion of an old tag lands after a new tag of the same key.
-   */
-  sendTagsAfter(removal: Promise<unknown>): void {
-    this.tagsCleared = removal.then(
-      () => undefined,
-      () => undefined,
-    );
-  }
-
-  /** Each class met: its exams refresh and the device's class tag, neither awaited. */
+  /** Each class met: its exams refresh, not awaited. */
   private followClasses(ids: readonly number[]): void {
-    const cleared = this.tagsCleared;
     for (const id of ids) {
       this.marks.updateExamsFromOnline(id).catch((e: unknown) => log('Exams refresh failed: ', e));
-      void cleared
-        .then(() => this.push.sendTag(String(id), 'Class'))
-        .catch((e: unknown) => log('Tag not set: ', e));
     }
   }
 }

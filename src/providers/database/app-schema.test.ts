@@ -17,6 +17,7 @@ describe('app schema step', () => {
       'AppAgendaByDate',
       'AppAgendaByStudent',
       'AppAgendaDone',
+      'AppChildNotifications',
       'AppExamsByClass',
       'AppKnownItems',
       'AppKnownSince',

@@ -100,6 +100,17 @@ export const APP_SCHEMA_STEPS: readonly (readonly string[])[] = [
       PRIMARY KEY (UserId, UserType, StudentId, AgendaId)
     )`,
   ],
+  [
+    // Which children's notifications the user wants on this device: a child with no row is on.
+    // Kept on the device only; StudentId is the student's own for a student.
+    `CREATE TABLE IF NOT EXISTS AppChildNotifications (
+      UserId INTEGER NOT NULL,
+      UserType TEXT NOT NULL,
+      StudentId INTEGER NOT NULL,
+      Enabled INTEGER NOT NULL,
+      PRIMARY KEY (UserId, UserType, StudentId)
+    )`,
+  ],
 ];
 
 /** The app's own tables that hold a user's records: they go when another user signs in. */
@@ -112,6 +123,7 @@ export const APP_PERSONAL_TABLES: readonly string[] = [
   'AppNewItems',
   'AppKnownSince',
   'AppAgendaDone',
+  'AppChildNotifications',
 ];
 
 export const APP_SCHEMA_VERSION = APP_SCHEMA_STEPS.length;

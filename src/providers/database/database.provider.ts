@@ -103,7 +103,7 @@ export class DatabaseProvider {
 
   /**
    * The app's own tables and indexes. A failed migration leaves the shipped tables working:
-   * the specified screens go on, only what reads the app's tables finds nothing.
+   * the screens over the shipped tables go on, only what reads the app's tables finds nothing.
    */
   private async migrate(db: SqlHandle): Promise<void> {
     try {

@@ -1,3 +1,4 @@
+import type { Session } from '../session/session';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { started, TEST_BASE, type TestApp } from '../../test/test-container';
@@ -184,6 +185,17 @@ describe('NotificationsProvider lists', () => {
     await n.getNotificationsUnread();
     expect(n.filterItems('PHOTO')).toEqual([]);
     expect(n.filterItems('')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a sign-in', (s: Session) => s.signIn(58, 'Parent')],
+    ['a sign-out', (s: Session) => s.signOut()],
+  ])('forgets the list loaded last at %s', async (_case, change) => {
+    const { n, app } = await filled();
+    await n.getNotificationsAll();
+    expect(n.filterItems('')).toHaveLength(4);
+    change(app.c.session);
+    expect(n.filterItems('')).toEqual([]);
   });
 
   it('reads one notification by its id, the first stored, leaving the searched list alone', async () => {

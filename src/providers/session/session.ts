@@ -22,6 +22,8 @@ export class Session {
    * belongs to still runs.
    */
   generation = 0;
+  /** Whether someone is signed in now (the user stays named after a sign-out). */
+  signedIn = false;
 
   constructor(private readonly data: PersonalData) {}
 
@@ -29,12 +31,21 @@ export class Session {
   signIn(id: number, type: string): void {
     this.userID = id;
     this.userType = type;
+    this.signedIn = true;
     this.generation++;
+    this.forgetLists();
   }
 
   /** Ends the session; the user stays named until the next sign-in, as the screens expect. */
   signOut(): void {
+    this.signedIn = false;
     this.generation++;
+    this.forgetLists();
+  }
+
+  /** What the screens last read belongs to the session that read it: none shows in the next. */
+  private forgetLists(): void {
+    this.notifications = [];
   }
 
   /**

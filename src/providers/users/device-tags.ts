@@ -1,25 +1,112 @@
-import type { PushService } from '../../platform/push/types';
+import type { PushService, Tags } from '../../platform/push/types';
+import type { KeyValueStore } from '../../platform/kv';
 import { log } from '../../lib/log';
 
+/** Set while the device may still carry the tags of a user who signed out; kept across runs. */
+export const TAGS_TO_CLEAR_KEY = 'push_tags_to_clear';
+
+/** What the device's tags should be: one session's class tags, or none at all. */
+type Wanted = { session: number; tags: Tags } | 'none';
+
 /**
- * Removes the device's tags at the push-notification service, one deletion per key. Removals
- * run one after another, so a logout's deletions never land among the next sign-in's.
+ * The device's tags at the push-notification service, changed through one ordered queue. Each
+ * change names what the device should carry (a session's class tags, or nothing after a
+ * sign-out); the queue brings the device there by reading its tags and deleting or writing the
+ * difference. A newer change stops an older one between calls, and a call that was already in
+ * flight is undone by the next pass, so a write of an ended session never stays. A pass the
+ * service did not answer is run again on `retry` (start-up, reconnection).
  */
 export class DeviceTags {
-  private last: Promise<void> = Promise.resolve();
+  private wanted: Wanted | null = null;
+  private dirty = false;
+  private failed = false;
+  private running: Promise<void> = Promise.resolve();
+  private active = false;
 
-  constructor(private readonly push: PushService) {}
+  constructor(
+    private readonly push: PushService,
+    private readonly kv: KeyValueStore,
+    /** The running session's number: a change of an ended session is dropped. */
+    private readonly session: () => number,
+  ) {}
 
-  /** Resolves once every deletion has been answered; never rejects. */
+  /** The device carries exactly the class tags of `classes`, for `session` while it runs. */
+  follow(session: number, classes: readonly number[]): Promise<void> {
+    if (session !== this.session()) return this.running;
+    const tags: Tags = {};
+    for (const id of classes) tags[String(id)] = 'Class';
+    return this.want({ session, tags });
+  }
+
+  /**
+   * Removes every tag (a sign-out). The mark kept across runs says so until the service has
+   * answered, so a removal that could not reach it is done at the next start or connection.
+   */
   removeAll(): Promise<void> {
-    const push = this.push;
-    this.last = this.last
-      .then(() => push.getTags())
-      .then((tags) => Promise.allSettled(Object.keys(tags).map((key) => push.deleteTag(key))))
-      .then(
-        () => undefined,
-        (e: unknown) => log('Tags not removed: ', e),
-      );
-    return this.last;
+    void this.kv.set(TAGS_TO_CLEAR_KEY, true).catch((e: unknown) => log('Mark not kept: ', e));
+    return this.want('none');
+  }
+
+  /** Runs again a change the service did not answer, or a removal left from an earlier run. */
+  async retry(): Promise<void> {
+    if (this.wanted === null) {
+      const mark = await this.kv.get(TAGS_TO_CLEAR_KEY).catch(() => null);
+      // A sign-in meanwhile has named the tags the device should carry.
+      if (mark === true && this.wanted === null) return this.want('none');
+      return this.running;
+    }
+    // A pass under way may be failing now: it runs once more after.
+    if (this.failed || this.active) return this.want(this.wanted);
+    return this.running;
+  }
+
+  private want(wanted: Wanted): Promise<void> {
+    this.wanted = wanted;
+    this.dirty = true;
+    if (!this.active) {
+      this.active = true;
+      this.running = this.drain().finally(() => (this.active = false));
+    }
+    return this.running;
+  }
+
+  private async drain(): Promise<void> {
+    while (this.dirty) {
+      this.dirty = false;
+      const target = this.wanted;
+      if (target === null) return;
+      try {
+        const done = await this.apply(target);
+        if (done && target === this.wanted) {
+          this.failed = false;
+          // A pass leaves only the wanted tags: any earlier user's are gone.
+          await this.kv.set(TAGS_TO_CLEAR_KEY, false).catch(() => undefined);
+        }
+      } catch (e) {
+        if (target === this.wanted) this.failed = true;
+        log('Tags not changed: ', e);
+      }
+    }
+  }
+
+  /** One pass towards `target`; false when a newer change came meanwhile. */
+  private async apply(target: Wanted): Promise<boolean> {
+    const want = target === 'none' ? {} : target.tags;
+    const stale = () => target !== this.wanted;
+    const has = await this.push.getTags();
+    const failures: unknown[] = [];
+    for (const key of Object.keys(has)) {
+      if (stale()) return false;
+      if (want[key] === has[key]) continue;
+      if (key in want) continue; // overwritten below
+      await this.push.deleteTag(key).catch((e: unknown) => failures.push(e));
+    }
+    for (const [key, value] of Object.entries(want)) {
+      if (stale()) return false;
+      if (has[key] === value) continue;
+      await this.push.sendTag(key, value).catch((e: unknown) => failures.push(e));
+    }
+    if (failures.length > 0) throw failures[0];
+    return !stale();
   }
 }

@@ -22,7 +22,7 @@ const LOGIN_THEN_REFRESH = [
 
 function signIn(a: TestApp) {
   const ui = fakeUi();
-  const { database, users, network, children, refreshLog, whatsNew, deviceTags } = a.c;
+  const { database, users, network, children, refreshLog, whatsNew, pushTags, sharedFiles } = a.c;
   const { agendaDone, unreadBadge } = a.c;
   const flow = new SignIn(
     {
@@ -34,7 +34,8 @@ function signIn(a: TestApp) {
       whatsNew,
       agendaDone,
       unreadBadge,
-      deviceTags,
+      pushTags,
+      sharedFiles,
     },
     ui,
   );
@@ -424,46 +425,55 @@ describe('another user on the same device', () => {
 });
 
 describe('device tags', () => {
-  it("removes the earlier tags before the children refresh tags the user's classes", async () => {
+  it("leaves the device with exactly the user's classes, whatever it carried", async () => {
     const a = await started();
     await a.push.sendTag('11', 'Class');
     await a.push.sendTag('99', 'Class');
-    let answerTags!: () => void;
-    const tags = a.push.getTags();
     const sent = vi.spyOn(a.push, 'sendTag');
-    const getTags = vi
-      .spyOn(a.push, 'getTags')
-      .mockImplementation(() => new Promise((r) => (answerTags = () => r(tags))));
+    const deleted = vi.spyOn(a.push, 'deleteTag');
     await loginAnswer(a, 'parent', [await loginUser(57, 'parent')]);
     answerRefresh(a.http, 'Parent', 57, [child(57, 101, 11), child(57, 102, 12)]);
     const { ui, flow } = signIn(a);
 
     await flow.doLogin('parent', PASSWORD);
     expect(ui.seen.at(-1)).toBe('menu 57');
-    expect(await tags).toEqual({ '11': 'Class', '99': 'Class' });
-
-    expect(sent).not.toHaveBeenCalled();
-
-    answerTags();
-    getTags.mockRestore();
     await vi.waitFor(async () =>
       expect(await a.push.getTags()).toEqual({ '11': 'Class', '12': 'Class' }),
     );
-    expect(sent.mock.calls).toEqual([
-      ['11', 'Class'],
-      ['12', 'Class'],
-    ]);
+    expect(deleted.mock.calls).toEqual([['99']]);
+    expect(sent.mock.calls).toEqual([['12', 'Class']]);
   });
-});
 
-describe('logout', () => {
-  it("marks nobody signed in and removes the device's tags", async () => {
+  it('a local sign-in after a logout tags the stored classes again, offline included', async () => {
     const { a } = await signedInOnce('parent', 57, [child(57, 101, 11), child(57, 103, 12)]);
     await vi.waitFor(async () =>
       expect(await a.push.getTags()).toEqual({ '11': 'Class', '12': 'Class' }),
     );
     await signOut(a.c);
+    await vi.waitFor(async () => expect(await a.push.getTags()).toEqual({}));
+    a.c.network.initializeNetworkEvents();
+    a.network.fireDisconnect();
+    const { ui, flow } = signIn(a);
+
+    await flow.doLogin('parent', PASSWORD);
+    expect(ui.seen.at(-1)).toBe('menu 57');
+    await vi.waitFor(async () =>
+      expect(await a.push.getTags()).toEqual({ '11': 'Class', '12': 'Class' }),
+    );
+  });
+});
+
+describe('logout', () => {
+  it("marks nobody signed in and removes the device's tags and shared files", async () => {
+    const { a } = await signedInOnce('parent', 57, [child(57, 101, 11), child(57, 103, 12)]);
+    await vi.waitFor(async () =>
+      expect(await a.push.getTags()).toEqual({ '11': 'Class', '12': 'Class' }),
+    );
+    const cleared = vi.spyOn(a.platform.files, 'clear');
+    await signOut(a.c);
     expect(await sql(a, 'SELECT Islogged FROM LoginUsers')).toEqual([{ Islogged: 0 }]);
+    // The files written for sharing carry the family's names: they go too.
+    expect(cleared).toHaveBeenCalledOnce();
     await vi.waitFor(async () => expect(await a.push.getTags()).toEqual({}));
   });
 });
@@ -471,7 +481,7 @@ describe('logout', () => {
 describe('the home screen refresh', () => {
   it('removes no tags and says when it is offline, sending nothing', async () => {
     const { a } = await signedInOnce();
-    const removal = vi.spyOn(a.push, 'getTags');
+    const removal = vi.spyOn(a.push, 'deleteTag');
     a.c.network.initializeNetworkEvents();
     a.network.fireDisconnect();
     const ui = fakeUi();

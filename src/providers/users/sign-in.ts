@@ -1,5 +1,5 @@
 import type { SqlRow } from '../../platform/sql/types';
-import type { DeviceTags } from './device-tags';
+import type { PushTags } from '../child-notifications/push-tags';
 import type { ChildrenProvider } from '../children/children.provider';
 import { ConnectionStatus } from '../network/network.provider';
 import { passwordDigest } from '../../lib/digest';
@@ -13,7 +13,7 @@ import {
 } from './user-refresh';
 import type { FlowUi } from '../flow-ui';
 import { text } from '../../i18n/texts';
-import { signOut } from './sign-out';
+import { signOut, type SignOutDeps } from './sign-out';
 
 // Keys of the texts the login shows.
 export const LOGGING_IN = 'users.loggingIn';
@@ -22,9 +22,9 @@ export const NOT_FOUND_OFFLINE = 'users.notFoundOffline';
 export const INVALID_INFORMATION = 'users.invalidInformation';
 export const INVALID_USER = 'users.invalidUser';
 
-export interface SignInDeps extends RefreshDeps {
+export interface SignInDeps extends RefreshDeps, SignOutDeps {
   children: ChildrenProvider;
-  deviceTags: DeviceTags;
+  pushTags: PushTags;
 }
 
 export interface SignInUi extends FlowUi {
@@ -53,7 +53,10 @@ export class SignIn {
     this.c.network.initializeNetworkEvents();
     await this.c.database.whenReady();
     const rows = await this.c.database.checkIsLogged();
-    if (rows.length === 0) return false;
+    if (rows.length === 0) {
+      this.c.pushTags.nobodySignedIn();
+      return false;
+    }
     void this.c.database.updateLastLogin();
     this.setUser(rows[0]);
     this.openMenu();
@@ -191,7 +194,6 @@ export class SignIn {
    */
   async updateDatabase(matchedLocally = false): Promise<void> {
     await refreshSignedInUser(this.c, this.ui, {
-      beforeStart: () => void this.removeTags(),
       afterIndicator: (end) => {
         const refused = end === 'unsupported' || (end === 'offline' && !matchedLocally);
         if (refused) return;
@@ -202,13 +204,6 @@ export class SignIn {
     });
   }
 
-  /** Removes the device's tags; the children refresh tags again only once this has ended. */
-  removeTags(): Promise<void> {
-    const done = this.c.deviceTags.removeAll();
-    this.c.children.sendTagsAfter(done);
-    return done;
-  }
-
   processLogin(): void {
     void this.c.database.updateLastLogin();
     this.openMenu();
@@ -216,6 +211,7 @@ export class SignIn {
 
   /** Signed in: the menu opens and the app's icon shows the user's unread count. */
   private openMenu(): void {
+    void this.c.pushTags.signedIn();
     this.ui.openMenu(this.c.users.userID as number);
     void this.c.unreadBadge.start();
   }

@@ -1,22 +1,30 @@
-import type { DeviceTags } from './device-tags';
+import type { PushTags } from '../child-notifications/push-tags';
+import type { FileExporter } from '../../platform/file-export';
 import type { UsersProvider } from './users.provider';
 import type { AgendaProvider } from '../agenda/agenda.provider';
 import type { UnreadBadge } from '../notifications/unread-badge';
 
-/**
- * Signs the user out: no row stays marked as signed in, and the device's tags go, so the
- * class notifications of the user who left stop arriving, and the app's icon loses its count.
- * None is waited for by the screen.
- */
-export function signOut(c: {
+export interface SignOutDeps {
   users: UsersProvider;
-  deviceTags: DeviceTags;
+  pushTags: PushTags;
+  /** Files written for sharing: they carry the family's names. */
+  sharedFiles: Pick<FileExporter, 'clear'>;
   /** Its notes waiting for the network go with the user (the user is told). */
   agenda?: Pick<AgendaProvider, 'dropAllWaiting'>;
   unreadBadge: UnreadBadge;
-}): Promise<void> {
-  void c.deviceTags.removeAll();
+}
+
+/**
+ * Signs the user out: no row stays marked as signed in, the device's tags go (so the class
+ * notifications of the user who left stop arriving), and so do the files written for sharing,
+ * the notes waiting for the network and the count on the app's icon.
+ * None is waited for by the screen.
+ */
+export function signOut(c: SignOutDeps): Promise<void> {
+  const out = c.users.Logout();
+  void c.pushTags.signedOut();
+  void c.sharedFiles.clear().catch(() => undefined);
   void c.agenda?.dropAllWaiting();
   void c.unreadBadge.stop();
-  return c.users.Logout();
+  return out;
 }

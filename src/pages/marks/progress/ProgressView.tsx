@@ -7,7 +7,7 @@ import { useLanguage, useText } from '../../../i18n/texts';
 import { directionFor } from '../../../lib/direction';
 import type { MarksProgress } from '../../../providers/marks/marks.provider';
 import { markNumber } from '../mark-text';
-import { chartData, chartOptions, PERCENT, type ChartLook } from './progress-chart';
+import { charted, chartData, chartOptions, PERCENT, type ChartLook } from './progress-chart';
 import { coursesOf, progressPoints, type Score } from './progress-data';
 import { usePrefersDark } from './use-prefers-dark';
 import { isolated } from '../../../i18n/isolated';
@@ -76,6 +76,7 @@ export default function ProgressView({ childid, classid }: { childid: number; cl
   );
   const hasRank = points.some((p) => p.rank !== null);
   const hasRankText = points.some((p) => p.rankText !== null);
+  const offChart = t('marks.progressOffChart');
   const percent = useMemo(() => percentFormat(language), [language]);
   const rtl = directionFor(language) === 'rtl';
 
@@ -125,7 +126,8 @@ export default function ProgressView({ childid, classid }: { childid: number; cl
     const u = plot.current;
     const p = points[index];
     if (!u || !p) return;
-    u.setCursor({ left: u.valToPos(index, 'x'), top: u.valToPos(p.whole.percent, PERCENT) });
+    const top = charted(p.whole);
+    u.setCursor({ left: u.valToPos(index, 'x'), top: top === null ? 0 : u.valToPos(top, PERCENT) });
   };
 
   /** Arrow keys step through the exams in the direction they are drawn. */
@@ -236,11 +238,13 @@ export default function ProgressView({ childid, classid }: { childid: number; cl
                 <tr key={p.examId} data-exam={p.examId}>
                   <th scope="row">{p.name}</th>
                   <td data-series="whole">
-                    <ScoreCell score={p.whole} percent={percent} />
+                    <ScoreCell score={p.whole} percent={percent} offChart={offChart} />
                   </td>
                   {course && (
                     <td data-series="course">
-                      {p.course && <ScoreCell score={p.course} percent={percent} />}
+                      {p.course && (
+                        <ScoreCell score={p.course} percent={percent} offChart={offChart} />
+                      )}
                     </td>
                   )}
                   {hasRankText && <td data-series="rank">{p.rankText}</td>}
@@ -254,7 +258,16 @@ export default function ProgressView({ childid, classid }: { childid: number; cl
   );
 }
 
-function ScoreCell({ score, percent }: { score: Score; percent: (v: number) => string }) {
+function ScoreCell({
+  score,
+  percent,
+  offChart,
+}: {
+  score: Score;
+  percent: (v: number) => string;
+  /** Said beside a score the chart leaves out. */
+  offChart: string;
+}) {
   const language = useLanguage();
   return (
     <>
@@ -264,6 +277,7 @@ function ScoreCell({ score, percent }: { score: Score; percent: (v: number) => s
       <bdi className="progress-mark" dir="ltr">
         {scoreText(score, language)}
       </bdi>
+      {!score.onChart && <span className="progress-off-chart"> ({offChart})</span>}
     </>
   );
 }

@@ -1,5 +1,9 @@
 import type uPlot from 'uplot';
-import type { ProgressPoint } from './progress-data';
+import type { ProgressPoint, Score } from './progress-data';
+
+/** A score's place on the percentage axis; none (a gap in the line) for one left off. */
+export const charted = (score: Score | null): number | null =>
+  score?.onChart ? score.percent : null;
 
 /** The chart's colours, read from the page's palette so the chart follows dark mode. */
 export interface ChartLook {
@@ -62,8 +66,8 @@ export function chartData(
   points: readonly ProgressPoint[],
   series: ChartSeries,
 ): uPlot.AlignedData {
-  const data: (number | null)[][] = [points.map((_, i) => i), points.map((p) => p.whole.percent)];
-  if (series.course !== null) data.push(points.map((p) => p.course?.percent ?? null));
+  const data: (number | null)[][] = [points.map((_, i) => i), points.map((p) => charted(p.whole))];
+  if (series.course !== null) data.push(points.map((p) => charted(p.course)));
   if (series.rank !== null) data.push(points.map((p) => p.rank));
   return data as uPlot.AlignedData;
 }
@@ -93,7 +97,7 @@ export function chartOptions(s: ChartSetup): uPlot.Options {
   const lowestRank = Math.max(1, ...s.points.flatMap((p) => [p.rank ?? 1, p.rankOf ?? 1]));
   const highest = Math.max(
     100,
-    ...s.points.flatMap((p) => [p.whole.percent, p.course?.percent ?? 0]),
+    ...s.points.flatMap((p) => [charted(p.whole) ?? 0, charted(p.course) ?? 0]),
   );
   const labels = examLabels(s.points.map((p) => p.name));
   const axes: uPlot.Axis[] = [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MarksProgress } from '../../../providers/marks/marks.provider';
 import { coursesOf, progressPoints, readRank } from './progress-data';
-import { examLabels } from './progress-chart';
+import { chartData, chartOptions, examLabels, PERCENT } from './progress-chart';
 
 const exam = (ID: number, Description = `Exam ${ID}`) => ({ ID, Description, ExamOrder: ID });
 const mark = (ExamId: number, course: string, Total: number | null, Maxtotal: number | null) => ({
@@ -144,5 +144,39 @@ describe('exam labels on the axis', () => {
     ['one name twice keeps its label', ['Quiz', 'Quiz'], ['Quiz', 'Quiz']],
   ])('%s', (_what, names, labels) => {
     expect(examLabels(names)).toEqual(labels);
+  });
+});
+
+describe('a point past any bonus', () => {
+  const absurd = data({
+    exams: [exam(1), exam(2), exam(3), exam(4)],
+    marks: [
+      mark(1, 'Maths', 16, 20),
+      mark(2, 'Maths', 18, 0.001), // a tiny maximum: 1,800,000 %
+      mark(3, 'Maths', 24, 20), // bonus points: 120 %, drawn
+      mark(4, 'Maths', -5, 20), // below nothing
+    ],
+  });
+
+  it('stays in the table, marked, and leaves the line, the axis and the others alone', () => {
+    const points = progressPoints(absurd, 'key:Maths');
+    expect(points.map((p) => [p.examId, p.whole.onChart, p.course?.onChart])).toEqual([
+      [1, true, true],
+      [2, false, false],
+      [3, true, true],
+      [4, false, false],
+    ]);
+    const [, whole, course] = chartData(points, { whole: 'Whole', course: 'Maths', rank: null });
+    expect(whole).toEqual([80, null, 120, null]);
+    expect(course).toEqual([80, null, 120, null]);
+    const options = chartOptions({
+      points,
+      series: { whole: 'Whole', course: 'Maths', rank: null },
+      look: { text: '#000', grid: '#ccc', whole: '#00f', course: '#0f0', rank: '#f00' },
+      rtl: false,
+      percent: String,
+    } as unknown as Parameters<typeof chartOptions>[0]);
+    const range = options.scales![PERCENT]!.range as unknown as () => number[];
+    expect(range()).toEqual([0, 120]);
   });
 });

@@ -5,7 +5,15 @@ export interface Score {
   total: number;
   max: number;
   percent: number;
+  /**
+   * Whether the chart draws it: a percentage past any bonus (a tiny maximum gives millions)
+   * would flatten every other point and push the axis out of sight. The table shows it still.
+   */
+  onChart: boolean;
 }
+
+/** The highest percentage the chart draws: twice the maximum, bonus points included. */
+export const CHARTED_PERCENT = 200;
 
 /** One exam on the chart. */
 export interface ProgressPoint {
@@ -31,7 +39,8 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
 /** A score only for a readable mark over a positive maximum: never 0 or NaN for a gap. */
 function score(total: unknown, max: unknown): Score | null {
   if (!isNumber(total) || !isNumber(max) || max <= 0) return null;
-  return { total, max, percent: (total / max) * 100 };
+  const percent = (total / max) * 100;
+  return { total, max, percent, onChart: percent >= 0 && percent <= CHARTED_PERCENT };
 }
 
 // Digits of any script the service may write a rank in (Arabic-Indic, Persian) to Latin.
