@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -201,6 +201,17 @@ describe('compressed copies and revalidation', () => {
     } finally {
       writeFileSync(join(root, 'index.html'), files['index.html']!);
     }
+  });
+
+  it('ignores a compressed copy older than its file', async () => {
+    const name = 'assets/edited-Zz12_-yY.js';
+    writeFileSync(join(root, name + '.br'), brotliCompressSync(SCRIPT_TEXT));
+    const later = new Date(Date.now() + 5000);
+    writeFileSync(join(root, name), 'the edited file;'.repeat(60));
+    utimesSync(join(root, name), later, later);
+    const res = await raw('/' + name, 'GET', { 'accept-encoding': 'br' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe('the edited file;'.repeat(60));
   });
 
   it("answers HEAD with the chosen copy's headers alone", async () => {

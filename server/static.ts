@@ -63,7 +63,7 @@ const fileInfo = (file: string) =>
     .then((i) => (i.isFile() ? i : null))
     .catch(() => null);
 
-/** The copy of `file` the request accepts best: a precompressed one where one exists. */
+/** The copy of `file` the request accepts best: a precompressed one where a current one exists. */
 async function representationFor(
   req: FastifyRequest,
   file: string,
@@ -73,7 +73,9 @@ async function representationFor(
     await Promise.all(
       ENCODINGS.map(async (e) => {
         const copy = await fileInfo(file + e.suffix);
-        return copy ? { file: file + e.suffix, info: copy, encoding: e.name } : null;
+        // A copy older than its file no longer says the same: the file was replaced after it.
+        if (!copy || copy.mtimeMs < info.mtimeMs) return null;
+        return { file: file + e.suffix, info: copy, encoding: e.name };
       }),
     )
   ).filter((c): c is Representation & { encoding: Encoding } => c !== null);
