@@ -150,6 +150,8 @@ async function signedInRun(school: School): Promise<SignedInRun> {
     await page.goto(url);
     await watchResult(page, 'login');
     await page.waitForFunction(() => window.__kt !== undefined, null, { timeout: 60000 });
+    // A user takes a few seconds to type: by then the local database is open.
+    await page.evaluate(() => window.__kt!.database.whenReady());
     await school.clearRequests();
     await page.getByPlaceholder('USERNAME').fill('parent');
     await page.getByPlaceholder('PASSWORD').fill('demo1234');

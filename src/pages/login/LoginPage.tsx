@@ -12,7 +12,7 @@ import {
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page';
 import { useContainerIfReady } from '../../app/container-context';
-import { usePageActive, useRootNav } from '../../app/nav';
+import { usePageActive, usePagePreload, useRootNav } from '../../app/nav';
 import { showLoading, showMessage } from '../../app/ui';
 import { useLanguageChoice } from '../../app/use-language-choice';
 import { LANGUAGES, useLanguage, useText } from '../../i18n/texts';
@@ -49,9 +49,11 @@ export default function LoginPage(_props: PageProps) {
   const language = useLanguage();
   const rootNav = useRootNav();
   const active = usePageActive();
+  const preload = usePagePreload();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [checking, setChecking] = useState(false);
+  const [editing, setEditing] = useState(false);
   const mounted = useRef(true);
   const entered = useRef(false);
   useEffect(() => {
@@ -79,7 +81,7 @@ export default function LoginPage(_props: PageProps) {
   );
 
   // The signed-in check on each entry, and on the first once the app has loaded.
-  const firstWork = useFirstWork(signIn, active, checking, username + '\n' + password);
+  const firstWork = useFirstWork(signIn, active, checking || editing, username + '\n' + password);
 
   const canLogin = signIn !== null && username.length > 0 && password.length > 0 && !checking;
 
@@ -87,6 +89,10 @@ export default function LoginPage(_props: PageProps) {
     if (!canLogin) return;
     setChecking(true);
     entered.current = false;
+    // The screens a sign-in opens, on their way while it checks and refreshes: small, and
+    // otherwise fetched one after the other once it has ended.
+    preload('MenuPage');
+    preload('HomePage');
     try {
       await signIn.doLogin(username, password);
       // Its refresh has ended with the rows written.
@@ -110,6 +116,8 @@ export default function LoginPage(_props: PageProps) {
       <IonContent className="ion-padding">
         <form
           className="login-form"
+          onFocus={() => setEditing(true)}
+          onBlur={() => setEditing(false)}
           onSubmit={(e) => {
             e.preventDefault();
             void doLogin();

@@ -3,20 +3,22 @@ import { firstScreenSettled, firstWorkDone } from '../../app/first-work';
 import type { SignIn } from '../../providers/users/sign-in';
 
 /**
- * How long the login screen is left alone, nobody typing or signing in, before what only
- * prepares for later (the offline copy of the app) may use the network: a user about to sign
- * in would otherwise share the link with it.
+ * How long the login screen is left alone, no field in use and nobody signing in, before what
+ * only prepares for later (the offline copy of the app) may use the network: a user about to
+ * sign in would otherwise share the link with it.
  */
-const LOGIN_IDLE_MS = 3000;
+const LOGIN_IDLE_MS = 5000;
 
 /**
  * The signed-in check on each entry of the login screen, and the end of the first screen's work
  * it tells: a user still signed in once the screens opened for them are up; anyone else once
- * the first refresh after their sign-in has ended, or once they leave this screen alone.
+ * the first refresh after their sign-in has ended and those screens are up, or once they leave
+ * this screen alone.
  */
 export function useFirstWork(
   signIn: SignIn | null,
   active: boolean,
+  /** A field in use, or a sign-in under way. */
   busy: boolean,
   typed: string,
 ): { signedIn(): void } {
@@ -42,5 +44,5 @@ export function useFirstWork(
     return () => clearTimeout(timer);
   }, [active, signedOut, busy, typed]);
 
-  return { signedIn: firstWorkDone };
+  return { signedIn: firstScreenSettled };
 }
