@@ -119,20 +119,37 @@ async function firstVisit(url: string): Promise<FirstVisit> {
   }
 }
 
-/** The same GETs all at once with plain fetch, from the same page. */
-function fetchAtOnce(page: Page, urls: string[]): Promise<number> {
+/** Groups of GETs with plain fetch from the same page, each group at once after the last. */
+function fetchInTurn(page: Page, groups: string[][]): Promise<number> {
   return page.evaluate(async (list) => {
     const started = performance.now();
-    await Promise.all(
-      list.map((u) => fetch(u, { cache: 'no-store', credentials: 'omit' }).then((r) => r.text())),
-    );
+    for (const group of list) {
+      await Promise.all(
+        group.map((u) =>
+          fetch(u, { cache: 'no-store', credentials: 'omit' }).then((r) => r.text()),
+        ),
+      );
+    }
     return performance.now() - started;
-  }, urls);
+  }, groups);
+}
+
+/**
+ * The sign-in's GETs in the order they can go: the login check, then the refresh, then what
+ * the refresh's answers ask for (the exams of each class). The network's own floor for the flow.
+ */
+function chainOf(gets: string[]): string[][] {
+  const endpoint = (p: string) => new URL(p, 'http://x').pathname.split('/').pop();
+  const login = gets.filter((p) => endpoint(p) === 'LoginUsers');
+  const followUps = gets.filter((p) => endpoint(p) === 'Exams');
+  const refresh = gets.filter((p) => !login.includes(p) && !followUps.includes(p));
+  return [login, refresh, followUps].filter((g) => g.length);
 }
 
 interface SignedInRun {
   signInMs: number;
   networkMs: number;
+  networkChainMs: number;
   requests: number;
   startMs: number;
   agendaMs: number;
@@ -165,7 +182,8 @@ async function signedInRun(school: School): Promise<SignedInRun> {
     const clickAt = await page.evaluate((n) => window.__bench.clicks[n]!.t, clicks);
     const signInMs = storedAt - clickAt;
     const gets = (await school.requests()).filter((q) => q.method === 'GET').map((q) => q.path);
-    const networkMs = await fetchAtOnce(page, gets);
+    const networkMs = await fetchInTurn(page, [gets]);
+    const networkChainMs = await fetchInTurn(page, chainOf(gets));
 
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
       timeout: 120000,
@@ -189,6 +207,7 @@ async function signedInRun(school: School): Promise<SignedInRun> {
     return {
       signInMs,
       networkMs,
+      networkChainMs,
       requests: gets.length,
       startMs,
       agendaMs: agendaAt - agendaClick,
@@ -255,6 +274,7 @@ export async function measurePhone(r: Results): Promise<void> {
       Object.fromEntries(Object.entries(v).map(([k, x]) => [k, round(x as number)]));
     r.detail('phone', {
       profile: PHONE,
+      signInVsNetworkInTurn: round(s('signInMs') / s('networkChainMs')),
       firstVisit: { app: appVisits.map(rounded), blank: blankVisits.map(rounded) },
       signedIn: runs.map(rounded),
       blankSecondVisitMs: blankStarts.map(round),

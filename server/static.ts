@@ -39,9 +39,9 @@ const MIME: Record<string, string> = {
  */
 const HASHED = /^(assets\/)?[^/]+-[A-Za-z0-9_-]{8}\.(js|mjs|css|wasm|png|svg|woff2?)$/;
 
-export const LONG_CACHE = 'public, max-age=31536000, immutable';
+const LONG_CACHE = 'public, max-age=31536000, immutable';
 
-export function cacheControlFor(name: string): string {
+function cacheControlFor(name: string): string {
   return HASHED.test(name) ? LONG_CACHE : 'no-cache';
 }
 
