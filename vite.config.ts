@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkApiBaseUrl } from './scripts/check-api-base.ts';
 import { pageStart } from './scripts/page-start.ts';
+import { precompress } from './scripts/precompress.ts';
 import { LANGUAGE_KEY } from './src/platform/language-choice.ts';
 
 const IONIC_REACT = fileURLToPath(new URL('./src/app/ionic.ts', import.meta.url));
@@ -73,6 +74,7 @@ export default defineConfig(({ mode, command }) => {
           importScripts: ['sw-paths.js'],
         },
       }),
+      precompress(),
     ],
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

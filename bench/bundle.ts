@@ -19,6 +19,10 @@ function filesUnder(dir: string): string[] {
 
 const gzipSize = (file: string) => gzipSync(readFileSync(file)).length;
 
+/** What the service sends a browser that takes Brotli: the build's copy, else the file. */
+const sentSize = (file: string) =>
+  existsSync(file + '.br') ? statSync(file + '.br').size : statSync(file).size;
+
 /** Groups a chunk's modules by package (or app folder), largest first. */
 function composition(chunk: ChunkReport): Record<string, number> {
   const groups = new Map<string, number>();
@@ -43,6 +47,7 @@ export async function measureBundle(r: Results): Promise<void> {
   const sizes = new Map(js.map((f) => [relative(dir, f), gzipSize(f)]));
   const total = [...sizes.values()].reduce((a, b) => a + b, 0);
   r.set('total_js_gzip_kb', total / KB);
+  r.set('total_js_sent_kb', js.reduce((a, f) => a + sentSize(f), 0) / KB);
 
   const school = await startSchool(dir);
   // No service worker: it would fetch every file to precache it, hiding what the start needs.
@@ -59,12 +64,19 @@ export async function measureBundle(r: Results): Promise<void> {
     await b.page.waitForTimeout(1500); // late finishers of requests started before the screen
     const before = requests.filter((q) => q.timing().startTime <= origin + shownAt);
     const loaded = new Map<string, number>();
+    const onWire = new Map<string, { bytes: number; encoding: string }>();
     for (const q of before) {
       const path = new URL(q.url()).pathname.replace(/^\//, '');
-      if (path.endsWith('.js') && sizes.has(path)) loaded.set(path, sizes.get(path)!);
+      if (!path.endsWith('.js') || !sizes.has(path)) continue;
+      loaded.set(path, sizes.get(path)!);
+      const wire = await q.sizes();
+      const encoding = (await (await q.response())?.headerValue('content-encoding')) ?? 'none';
+      onWire.set(path, { bytes: wire.responseBodySize, encoding });
     }
     const initial = [...loaded.values()].reduce((a, b2) => a + b2, 0);
     r.set('initial_js_gzip_kb', initial / KB);
+    const initialWire = [...onWire.values()].reduce((a, w) => a + w.bytes, 0);
+    r.set('initial_js_wire_kb', initialWire / KB);
 
     const chunks: ChunkReport[] = existsSync(MODULES_FILE)
       ? JSON.parse(readFileSync(MODULES_FILE, 'utf8'))
@@ -83,6 +95,8 @@ export async function measureBundle(r: Results): Promise<void> {
     r.detail('js', {
       totalGzipKb: Math.round(total / KB),
       initialGzipKb: Math.round(initial / KB),
+      initialOnTheWireKb: Math.round(initialWire / KB),
+      encodingsOnTheWire: [...new Set([...onWire.values()].map((w) => w.encoding))],
       loadedBeforeLogin: Object.fromEntries(
         [...loaded].sort((a, c) => c[1] - a[1]).map(([f, s]) => [f, Math.round(s / KB)]),
       ),

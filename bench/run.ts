@@ -11,6 +11,7 @@ import { measureWrites } from './writes';
 import { measureRefresh } from './refresh';
 import { measureScreens } from './screens';
 import { measureGrowth } from './growth';
+import { measurePhone } from './phone';
 
 interface Section {
   title: string;
@@ -22,7 +23,7 @@ interface Section {
 const SECTIONS: Section[] = [
   {
     title: 'size',
-    figures: ['initial_js_gzip_kb', 'total_js_gzip_kb'],
+    figures: ['initial_js_gzip_kb', 'total_js_gzip_kb', 'initial_js_wire_kb', 'total_js_sent_kb'],
     needs: ['app'],
     run: measureBundle,
   },
@@ -70,6 +71,19 @@ const SECTIONS: Section[] = [
     ],
     needs: ['e2e'],
     run: measureScreens,
+  },
+  {
+    title: 'phone',
+    figures: [
+      'wire_first_screen_kb',
+      'wire_first_4s_kb',
+      'phone_first_screen_vs_blank',
+      'phone_signin_vs_network',
+      'phone_start_signed_in_vs_blank',
+      'phone_agenda_open_ms',
+    ],
+    needs: ['app', 'e2e', 'blank'],
+    run: measurePhone,
   },
 ];
 

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerApi } from './api';
 import { getMeta, openDatabase, SCHEMA_VERSION, type Db } from './db';
@@ -154,11 +155,16 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
     return reply.code(429).header('retry-after', String(wait)).send({ error: 'Too Many Requests' });
   });
 
-  registerApi(app, db);
+  // Answers compressed where the request accepts it (the app's files come compressed from the
+  // build). Its routes see only the routes declared after it has loaded, hence the scope below.
+  void app.register(compress, { encodings: ['br', 'gzip'] });
   const hub = new PushHub(db, limits);
-  registerPush(app, hub);
+  void app.register(async (scope) => {
+    registerApi(scope, db);
+    registerPush(scope, hub);
+    if (options.staticDir) registerStatic(scope, options.staticDir);
+  });
   app.addHook('preClose', async () => hub.closeAll());
-  if (options.staticDir) registerStatic(app, options.staticDir);
   app.addHook('onClose', async () => db.close());
   return { app, db, hub };
 }

@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,8 @@ const files: Record<string, string> = {
   'index.html': '<!doctype html><title>app</title>',
   'sw.js': 'self.addEventListener("fetch", () => {});',
   'manifest.webmanifest': '{}',
-  'assets/app-1a2b.js': 'export {};',
+  'assets/app-1a2B3c_D.js': 'export {};',
+  'workbox-9c191d2f.js': 'self;',
   'assets/app.css': 'body{}',
   'assets/sqlite3.wasm': '\0asm',
   'assets/sqlDump.sql': 'CREATE TABLE x (a);',
@@ -28,6 +30,9 @@ beforeAll(async () => {
     writeFileSync(join(root, name), text);
   }
   writeFileSync(join(base, 'secret.txt'), 'SECRET');
+  writeFileSync(join(root, SCRIPT), SCRIPT_TEXT);
+  writeFileSync(join(root, SCRIPT + '.br'), brotliCompressSync(SCRIPT_TEXT));
+  writeFileSync(join(root, SCRIPT + '.gz'), gzipSync(SCRIPT_TEXT));
   ({ url, close } = await startServer({
     port: 0,
     dbFile: ':memory:',
@@ -40,20 +45,30 @@ afterAll(async () => {
   rmSync(base, { recursive: true, force: true });
 });
 
+/** A file the build has compressed: its copies differ from the plain file, so each is told. */
+const SCRIPT = 'assets/index-Ab12_-xY.js';
+const SCRIPT_TEXT = 'console.log("the first screen");'.repeat(40);
+
 /** A request whose path goes out exactly as written (no client-side normalising). */
-function raw(path: string, method = 'GET') {
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
-    (resolve, reject) => {
-      const req = request(`${url}/`, { method, path }, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (c) => (body += c));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+function raw(path: string, method = 'GET', headers: Record<string, string> = {}) {
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | undefined>;
+    body: string;
+    bytes: Buffer;
+  }>((resolve, reject) => {
+    const req = request(`${url}/`, { method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        const h = res.headers as Record<string, string | undefined>;
+        resolve({ status: res.statusCode!, headers: h, body: bytes.toString('utf8'), bytes });
       });
-      req.on('error', reject);
-      req.end();
-    },
-  );
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 describe('the app files', () => {
@@ -66,14 +81,17 @@ describe('the app files', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 
+  const LONG = 'public, max-age=31536000, immutable';
   it.each([
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
-    ['/manifest.webmanifest', 'application/manifest+json', undefined],
-    ['/assets/app-1a2b.js', 'text/javascript; charset=utf-8', undefined],
-    ['/assets/app.css', 'text/css; charset=utf-8', undefined],
-    ['/assets/sqlite3.wasm', 'application/wasm', undefined],
-    ['/assets/sqlDump.sql', 'text/plain; charset=utf-8', undefined],
-    ['/assets/imgs/logo.png', 'image/png', undefined],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/assets/app-1a2B3c_D.js', 'text/javascript; charset=utf-8', LONG],
+    ['/workbox-9c191d2f.js', 'text/javascript; charset=utf-8', LONG],
+    // Names without a content hash: the copied public files, whose content changes in place.
+    ['/assets/app.css', 'text/css; charset=utf-8', 'no-cache'],
+    ['/assets/sqlite3.wasm', 'application/wasm', 'no-cache'],
+    ['/assets/sqlDump.sql', 'text/plain; charset=utf-8', 'no-cache'],
+    ['/assets/imgs/logo.png', 'image/png', 'no-cache'],
   ])('%s is %s', async (path, type, cache) => {
     const res = await raw(path);
     expect(res.status).toBe(200);
@@ -110,5 +128,97 @@ describe('the app files', () => {
     const res = await raw('/api/Children');
     expect(res.status).toBe(404);
     expect(res.body).not.toContain('shadow');
+  });
+});
+
+describe('compressed copies and revalidation', () => {
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip;q=0.9', 'gzip'],
+    ['deflate', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    ['', undefined],
+  ])('"Accept-Encoding: %s" is answered in %s', async (accept, encoding) => {
+    const res = await raw('/' + SCRIPT, 'GET', accept ? { 'accept-encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
+    const decode =
+      encoding === 'br'
+        ? brotliDecompressSync
+        : encoding === 'gzip'
+          ? gunzipSync
+          : (b: Buffer) => b;
+    expect(decode(res.bytes).toString('utf8')).toBe(SCRIPT_TEXT);
+  });
+
+  it('gives each copy its own strong validator, and answers a matching one with 304', async () => {
+    const plain = await raw('/' + SCRIPT);
+    const br = await raw('/' + SCRIPT, 'GET', { 'accept-encoding': 'br' });
+    const gz = await raw('/' + SCRIPT, 'GET', { 'accept-encoding': 'gzip' });
+    const tags = [plain, br, gz].map((r) => r.headers.etag);
+    for (const t of tags) expect(t).toMatch(/^"[\w-]+"$/);
+    expect(new Set(tags).size).toBe(3);
+
+    const again = await raw('/' + SCRIPT, 'GET', {
+      'accept-encoding': 'br',
+      'if-none-match': `"other", ${br.headers.etag}`,
+    });
+    expect(again.status).toBe(304);
+    expect(again.body).toBe('');
+    expect(again.headers.etag).toBe(br.headers.etag);
+    expect(again.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(again.headers.vary).toBe('Accept-Encoding');
+
+    // Another copy's validator is not this one's.
+    const other = await raw('/' + SCRIPT, 'GET', {
+      'accept-encoding': 'gzip',
+      'if-none-match': br.headers.etag!,
+    });
+    expect(other.status).toBe(200);
+    expect(other.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('revalidates index.html: same file 304, changed file a new validator', async () => {
+    const first = await raw('/');
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(first.headers.vary).toBeUndefined();
+    const same = await raw('/', 'GET', { 'if-none-match': first.headers.etag! });
+    expect(same.status).toBe(304);
+    expect(same.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>a new version</title>');
+    try {
+      const changed = await raw('/', 'GET', { 'if-none-match': first.headers.etag! });
+      expect(changed.status).toBe(200);
+      expect(changed.body).toContain('a new version');
+      expect(changed.headers.etag).not.toBe(first.headers.etag);
+    } finally {
+      writeFileSync(join(root, 'index.html'), files['index.html']!);
+    }
+  });
+
+  it('ignores a compressed copy older than its file', async () => {
+    const name = 'assets/edited-Zz12_-yY.js';
+    writeFileSync(join(root, name + '.br'), brotliCompressSync(SCRIPT_TEXT));
+    const later = new Date(Date.now() + 5000);
+    writeFileSync(join(root, name), 'the edited file;'.repeat(60));
+    utimesSync(join(root, name), later, later);
+    const res = await raw('/' + name, 'GET', { 'accept-encoding': 'br' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe('the edited file;'.repeat(60));
+  });
+
+  it("answers HEAD with the chosen copy's headers alone", async () => {
+    const res = await raw('/' + SCRIPT, 'HEAD', { 'accept-encoding': 'br' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['content-length']).toBe(String(brotliCompressSync(SCRIPT_TEXT).length));
+    expect(res.body).toBe('');
   });
 });

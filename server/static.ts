@@ -1,7 +1,10 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { createReadStream, type Stats } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fresh from 'fresh';
 import { CONTENT_SECURITY_POLICY } from './csp';
 
 const MIME: Record<string, string> = {
@@ -28,8 +31,81 @@ const MIME: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-/** Files that must be revalidated on every load, so a new build reaches the browser at once. */
-const NO_CACHE = new Set(['index.html', 'sw.js']);
+/**
+ * A build's file whose name carries a hash of its content (`name-1a2B3c4D.js`), at the top of
+ * the output or of its `assets/` folder: a new content comes under a new name, so a browser may
+ * keep it for good. Everything else (index.html, the service worker, the manifest, the copied
+ * public files such as the translation tables) is revalidated at each use.
+ */
+const HASHED = /^(assets\/)?[^/]+-[A-Za-z0-9_-]{8}\.(js|mjs|css|wasm|png|svg|woff2?)$/;
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+function cacheControlFor(name: string): string {
+  return HASHED.test(name) ? LONG_CACHE : 'no-cache';
+}
+
+/** The compressed copies a build writes beside a file, best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+type Encoding = (typeof ENCODINGS)[number]['name'];
+
+interface Representation {
+  file: string;
+  info: Stats;
+  encoding: Encoding | null;
+}
+
+const fileInfo = (file: string) =>
+  stat(file)
+    .then((i) => (i.isFile() ? i : null))
+    .catch(() => null);
+
+/** The copy of `file` the request accepts best: a precompressed one where a current one exists. */
+async function representationFor(
+  req: FastifyRequest,
+  file: string,
+  info: Stats,
+): Promise<{ chosen: Representation; varies: boolean }> {
+  const copies = (
+    await Promise.all(
+      ENCODINGS.map(async (e) => {
+        const copy = await fileInfo(file + e.suffix);
+        // A copy older than its file no longer says the same: the file was replaced after it.
+        if (!copy || copy.mtimeMs < info.mtimeMs) return null;
+        return { file: file + e.suffix, info: copy, encoding: e.name };
+      }),
+    )
+  ).filter((c): c is Representation & { encoding: Encoding } => c !== null);
+  const identity: Representation = { file, info, encoding: null };
+  if (!copies.length) return { chosen: identity, varies: false };
+  const accepted = req.headers['accept-encoding'];
+  const header = Array.isArray(accepted) ? accepted.join(', ') : (accepted ?? '');
+  const name = header
+    ? negotiate(
+        header,
+        copies.map((c) => c.encoding),
+      )
+    : null;
+  return { chosen: copies.find((c) => c.encoding === name) ?? identity, varies: true };
+}
+
+/** Strong validators: a digest of each copy's bytes, kept until the file changes. */
+const etags = new Map<string, { key: string; etag: string }>();
+
+async function etagOf({ file, info }: Representation): Promise<string> {
+  const key = `${info.size}:${info.mtimeMs}`;
+  const known = etags.get(file);
+  if (known?.key === key) return known.etag;
+  const digest = createHash('sha256')
+    .update(await readFile(file))
+    .digest('base64url');
+  const etag = `"${digest.slice(0, 27)}"`;
+  etags.set(file, { key, etag });
+  return etag;
+}
 
 /** Prefixes that belong to the service, never to the app's files. */
 const RESERVED = ['/api/', '/push/', '/__'];
@@ -57,25 +133,33 @@ export function registerStatic(app: FastifyInstance, dir: string): void {
     method: ['GET', 'HEAD'],
     url: '/*',
     exposeHeadRoute: false,
+    // Its files come compressed from the build; only the service's answers are compressed here.
+    compress: false,
     handler: async (req, reply) => {
       const urlPath = req.url.split('?', 1)[0]!;
       if (RESERVED.some((p) => urlPath.startsWith(p))) return reply.callNotFound();
       const file = fileFor(root, urlPath);
       if (!file) return reply.code(404).send({ error: 'Not Found' });
-      const info = await stat(file).catch(() => null);
-      if (!info?.isFile()) return reply.code(404).send({ error: 'Not Found' });
+      const info = await fileInfo(file);
+      if (!info) return reply.code(404).send({ error: 'Not Found' });
 
       const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      const { chosen, varies } = await representationFor(req, file, info);
+      const name = file.slice(root.length + 1);
       reply.header('content-type', type);
-      reply.header('content-length', info.size);
       reply.header('x-content-type-options', 'nosniff');
       if (type.startsWith('text/html')) {
         reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
       }
-      const name = file.slice(root.length + 1);
-      if (NO_CACHE.has(name)) reply.header('cache-control', 'no-cache');
+      reply.header('cache-control', cacheControlFor(name));
+      if (varies) reply.header('vary', 'Accept-Encoding');
+      const etag = await etagOf(chosen);
+      reply.header('etag', etag);
+      if (fresh(req.headers, { etag })) return reply.code(304).send();
+      if (chosen.encoding) reply.header('content-encoding', chosen.encoding);
+      reply.header('content-length', chosen.info.size);
       if (req.method === 'HEAD') return reply.send();
-      return reply.send(createReadStream(file));
+      return reply.send(createReadStream(chosen.file));
     },
   });
 }

@@ -21,6 +21,10 @@ import { text } from './i18n/texts';
 
 setupIonicReact({ mode: 'md' });
 
+// The login screen's largest picture, asked for while that screen is made rather than once it is
+// shown, and after the code, which it would otherwise share the link with.
+new Image().src = 'assets/imgs/logo.png';
+
 const root = createRoot(document.getElementById('root')!);
 const show = (c: Container | null) =>
   root.render(

@@ -24,7 +24,15 @@ export type FigureName =
   | 'notifications_refresh_ms'
   | 'refresh_per_row_growth'
   | 'db_file_growth'
-  | 'soak_heap_growth';
+  | 'soak_heap_growth'
+  | 'wire_first_screen_kb'
+  | 'wire_first_4s_kb'
+  | 'phone_first_screen_vs_blank'
+  | 'phone_signin_vs_network'
+  | 'phone_start_signed_in_vs_blank'
+  | 'phone_agenda_open_ms'
+  | 'initial_js_wire_kb'
+  | 'total_js_sent_kb';
 
 interface Definition {
   name: FigureName;
@@ -61,6 +69,15 @@ const DEFINITIONS: Definition[] = [
   { name: 'refresh_per_row_growth', unit: 'ratio', limit: { max: 1.3 } },
   { name: 'db_file_growth', unit: 'ratio', limit: { max: 1.5 } },
   { name: 'soak_heap_growth', unit: 'ratio', limit: { max: 1.2 } },
+  { name: 'wire_first_screen_kb', unit: 'KB', limit: { max: 200 } },
+  { name: 'wire_first_4s_kb', unit: 'KB', limit: { max: Infinity }, label: 'reported' },
+  { name: 'phone_first_screen_vs_blank', unit: 'ratio', limit: { max: 1.3 } },
+  { name: 'phone_signin_vs_network', unit: 'ratio', limit: { max: 1.3 } },
+  { name: 'phone_start_signed_in_vs_blank', unit: 'ratio', limit: { max: 1.3 } },
+  { name: 'phone_agenda_open_ms', unit: 'ms', limit: { max: Infinity }, label: 'reported' },
+  // Beside the gzip sizes: what the service sends, the first on the wire, the whole as Brotli.
+  { name: 'initial_js_wire_kb', unit: 'KB', limit: { max: Infinity }, label: 'reported' },
+  { name: 'total_js_sent_kb', unit: 'KB', limit: { max: Infinity }, label: 'reported' },
 ];
 
 export interface Figure {

@@ -3,10 +3,11 @@ import { defineConfig, type ConfigEnv, type UserConfig, type UserConfigFnPromise
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import appConfig from '../../vite.config';
+import { precompress } from '../../scripts/precompress';
 
 /**
  * A reference page for the start figures, built like the app from its folder: the same plugins
- * and service worker, and the app's own module resolution (its toolkit components) and build
+ * and service worker, the same compressed copies, and the app's own module resolution (its toolkit components) and build
  * options (target, tree-shaking, chunking).
  */
 export function floorConfig(
@@ -39,6 +40,7 @@ export function floorConfig(
             navigateFallback: 'index.html',
           },
         }),
+        precompress(),
       ],
       build: {
         ...app.build,

@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { NavStack, PageLookupContext, type Nav } from './nav';
-import { pageComponent } from './registry';
+import { NavStack, PageLookupContext, PagePreloadContext, type Nav } from './nav';
+import { pageComponent, preload } from './registry';
 import { whenIdle } from '../lib/when-idle';
 
 // The shell menu opens only the settings and has no swipe: it need not hold up the first screen.
@@ -24,9 +24,11 @@ export function MyApp() {
     <IonApp>
       <LaterShellMenu rootNav={rootNav} />
       <PageLookupContext.Provider value={pageComponent}>
-        <div id="root-content" className="root-content">
-          <NavStack root="LoginPage" isRoot onReady={setRootNav} />
-        </div>
+        <PagePreloadContext.Provider value={preload}>
+          <div id="root-content" className="root-content">
+            <NavStack root="LoginPage" isRoot onReady={setRootNav} />
+          </div>
+        </PagePreloadContext.Provider>
       </PageLookupContext.Provider>
     </IonApp>
   );

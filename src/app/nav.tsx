@@ -85,6 +85,13 @@ export type PageLookup = (
 /** The screen lookup every navigation area below renders from. */
 export const PageLookupContext = createContext<PageLookup | null>(null);
 
+/** Starts fetching a screen's code ahead of its opening; the app's root hands in the registry's. */
+export const PagePreloadContext = createContext<(page: PageName) => void>(() => {});
+
+export function usePagePreload(): (page: PageName) => void {
+  return useContext(PagePreloadContext);
+}
+
 /**
  * A navigation area. Screens below the top stay mounted (hidden) so coming back finds them as
  * they were; each knows whether it is active, which drives its enter hooks.

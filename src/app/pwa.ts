@@ -1,14 +1,17 @@
 import { showAlert, showMessage } from './ui';
 import { text } from '../i18n/texts';
 import { log } from '../lib/log';
+import { afterFirstWork } from './first-work';
 
 /** How often an app left open looks for a new version (the browser also looks at each load). */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 /**
- * Registers the service worker that keeps the app shell offline. When a new version takes
- * over (it activates at once), the user is offered a reload: the running page still holds the
- * old version's code, whose lazily loaded parts the new worker no longer keeps.
+ * Registers the service worker that keeps the app shell offline, once the first screen and the
+ * first refresh are done (its install fetches every file). When a new version takes over (it
+ * activates at once), the user is offered a reload: the running page still holds the old
+ * version's code, whose lazily loaded parts the new worker no longer keeps. The browser looks
+ * for that version at each load, so the offer is listened for from the start.
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
@@ -30,7 +33,11 @@ export function registerServiceWorker(): void {
       ],
     }).then(() => (offered = false));
   });
-  void import('virtual:pwa-register').then(({ registerSW }) =>
+  afterFirstWork(() => void registerNow(notKept));
+}
+
+function registerNow(notKept: () => void): Promise<unknown> {
+  return import('virtual:pwa-register').then(({ registerSW }) =>
     registerSW({
       immediate: true,
       // Refused registration (a browser setting, a private window): said nowhere but the log,

@@ -2,7 +2,7 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { PageProps } from './page';
 import { pageNames, type PageName } from './page-names';
 import LoginPage from '../pages/login/LoginPage';
-import { whenIdle } from '../lib/when-idle';
+import { afterFirstWork, trackScreenLoad } from './first-work';
 
 type Loader = () => Promise<{ default: ComponentType<PageProps> }>;
 
@@ -38,20 +38,25 @@ const components = new Map<
  * suspends at its first opening, and React then holds the revealed page back for up to 300 ms.
  */
 function load(page: PageName): Promise<{ default: ComponentType<PageProps> }> {
-  return loaders[page]().then((m) => {
+  const loading = loaders[page]().then((m) => {
     // A lazy one already in use stays: swapping it would remount its screen.
     if (!components.has(page)) components.set(page, m.default);
     return m;
   });
+  trackScreenLoad(loading);
+  return loading;
 }
 
 let screensRequested = false;
 
-/** Every screen's code, fetched once the first screen is up, so none waits when opened. */
+/**
+ * Every screen's code, fetched once the first screen (and the first refresh) no longer wait on
+ * the network, so none waits when opened.
+ */
 function preloadScreens(): void {
   if (screensRequested) return;
   screensRequested = true;
-  whenIdle(() => {
+  afterFirstWork(() => {
     for (const page of pageNames) preload(page);
   });
 }

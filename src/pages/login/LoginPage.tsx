@@ -12,10 +12,11 @@ import {
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page';
 import { useContainerIfReady } from '../../app/container-context';
-import { usePageActive, useRootNav } from '../../app/nav';
+import { usePageActive, usePagePreload, useRootNav } from '../../app/nav';
 import { showLoading, showMessage } from '../../app/ui';
 import { useLanguageChoice } from '../../app/use-language-choice';
 import { LANGUAGES, useLanguage, useText } from '../../i18n/texts';
+import { useFirstWork } from './use-first-work';
 import './login.css';
 
 /** The small language choice in the top bar, above the logo, so nothing below it moves. */
@@ -48,10 +49,13 @@ export default function LoginPage(_props: PageProps) {
   const language = useLanguage();
   const rootNav = useRootNav();
   const active = usePageActive();
+  const preload = usePagePreload();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [checking, setChecking] = useState(false);
+  const [editing, setEditing] = useState(false);
   const mounted = useRef(true);
+  const entered = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -67,6 +71,7 @@ export default function LoginPage(_props: PageProps) {
         showMessage,
         // A check still pending when this screen is gone must not reopen the menu.
         openMenu: (user) => {
+          entered.current = true;
           if (mounted.current) rootNav.setRoot('MenuPage', { user });
         },
         // A refusal that comes once the user is in the menu, when this screen is gone.
@@ -76,17 +81,22 @@ export default function LoginPage(_props: PageProps) {
   );
 
   // The signed-in check on each entry, and on the first once the app has loaded.
-  useEffect(() => {
-    if (active && signIn) void signIn.checkSignedIn();
-  }, [active, signIn]);
+  const firstWork = useFirstWork(signIn, active, checking || editing, username + '\n' + password);
 
   const canLogin = signIn !== null && username.length > 0 && password.length > 0 && !checking;
 
   const doLogin = async () => {
     if (!canLogin) return;
     setChecking(true);
+    entered.current = false;
+    // The screens a sign-in opens, on their way while it checks and refreshes: small, and
+    // otherwise fetched one after the other once it has ended.
+    preload('MenuPage');
+    preload('HomePage');
     try {
       await signIn.doLogin(username, password);
+      // Its refresh has ended with the rows written.
+      if (entered.current) firstWork.signedIn();
     } finally {
       if (mounted.current) setChecking(false);
     }
@@ -106,6 +116,8 @@ export default function LoginPage(_props: PageProps) {
       <IonContent className="ion-padding">
         <form
           className="login-form"
+          onFocus={() => setEditing(true)}
+          onBlur={() => setEditing(false)}
           onSubmit={(e) => {
             e.preventDefault();
             void doLogin();

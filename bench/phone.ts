@@ -1,0 +1,285 @@
+import type { Page, Request } from '@playwright/test';
+import { openBrowser, watchResult, type BenchBrowser, type Watch } from './lib/browser';
+import { OUT } from './lib/build';
+import { median, round, type Results } from './lib/figures';
+import { startSchool, type School } from './lib/school';
+import { writesDone } from './lib/app';
+
+/** A mid-range phone: its CPU four times slower than this machine's, and a mobile link. */
+export const PHONE = { cpuSlowdown: 4, latencyMs: 150, downKbit: 1600, upKbit: 750 };
+
+const FIRST_VISITS = 5;
+const SIGN_INS = 3;
+const KB = 1024;
+const WINDOW_MS = 4000;
+
+const LOGIN: Watch = { name: 'login', test: { texts: ['LOGIN'] }, timeoutMs: 60000 };
+const HOME: Watch = {
+  name: 'home',
+  test: { texts: ['Get Latest Information'], within: '[data-page="HomePage"]' },
+  timeoutMs: 60000,
+};
+const AGENDA = {
+  selector: '[data-page="AgendaPage"] .agenda-entry, [data-page="AgendaPage"] .agenda-nothing',
+  min: 1,
+};
+
+interface Wire {
+  /** When the answer's last byte came (epoch ms), and its bytes as sent, headers included. */
+  end: number;
+  bytes: number;
+  path: string;
+}
+
+interface PhoneBrowser extends BenchBrowser {
+  wire: Wire[];
+  /** Resolves once every answer that has finished so far is counted. */
+  counted(): Promise<void>;
+}
+
+/** A fresh profile with the phone's CPU and link, counting what comes over the wire. */
+async function phoneBrowser(watch: Watch[]): Promise<PhoneBrowser> {
+  const b = await openBrowser({ watch });
+  const cdp = await b.context.newCDPSession(b.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.latencyMs,
+    downloadThroughput: (PHONE.downKbit * 1000) / 8,
+    uploadThroughput: (PHONE.upKbit * 1000) / 8,
+  });
+  const wire: Wire[] = [];
+  const pending = new Set<Promise<void>>();
+  b.context.on('requestfinished', (req: Request) => {
+    const p = req.sizes().then(
+      (s) => {
+        const t = req.timing();
+        wire.push({
+          end: t.startTime + t.responseEnd,
+          bytes: s.responseHeadersSize + s.responseBodySize,
+          path: new URL(req.url()).pathname,
+        });
+      },
+      () => undefined,
+    );
+    pending.add(p);
+    void p.then(() => pending.delete(p));
+  });
+  return { ...b, wire, counted: () => Promise.all([...pending]).then(() => undefined) };
+}
+
+/** The largest paint of the page so far, ms from its navigation start. */
+function largestPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let t = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) t = Math.max(t, e.startTime);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => resolve(t), 50);
+      }),
+  );
+}
+
+const kbUntil = (wire: Wire[], until: number) =>
+  wire.filter((w) => w.end <= until).reduce((a, w) => a + w.bytes, 0) / KB;
+
+interface FirstVisit {
+  usableMs: number;
+  paintMs: number;
+  wireUsableKb: number;
+  answersUntilUsable: number;
+  wire4sKb: number;
+}
+
+/** A first visit in a fresh profile: the login screen's paint and what it cost on the wire. */
+async function firstVisit(url: string): Promise<FirstVisit> {
+  const b = await phoneBrowser([LOGIN]);
+  try {
+    await b.page.goto(url);
+    const usableMs = await watchResult(b.page, 'login');
+    const origin = await b.page.evaluate(() => performance.timeOrigin);
+    const elapsed = await b.page.evaluate(() => performance.now());
+    // Late paints of the screen (its logo) count, as they would for the user.
+    await b.page.waitForTimeout(Math.max(1000, WINDOW_MS - elapsed + 500));
+    const paintMs = await largestPaint(b.page);
+    await b.counted();
+    const usableAt = origin + usableMs;
+    return {
+      usableMs,
+      paintMs,
+      wireUsableKb: kbUntil(b.wire, usableAt),
+      answersUntilUsable: b.wire.filter((w) => w.end <= usableAt).length,
+      wire4sKb: kbUntil(b.wire, origin + WINDOW_MS),
+    };
+  } finally {
+    await b.close();
+  }
+}
+
+/** Groups of GETs with plain fetch from the same page, each group at once after the last. */
+function fetchInTurn(page: Page, groups: string[][]): Promise<number> {
+  return page.evaluate(async (list) => {
+    const started = performance.now();
+    for (const group of list) {
+      await Promise.all(
+        group.map((u) =>
+          fetch(u, { cache: 'no-store', credentials: 'omit' }).then((r) => r.text()),
+        ),
+      );
+    }
+    return performance.now() - started;
+  }, groups);
+}
+
+/**
+ * The sign-in's GETs in the order they can go: the login check, then the refresh, then what
+ * the refresh's answers ask for (the exams of each class). The network's own floor for the flow.
+ */
+function chainOf(gets: string[]): string[][] {
+  const endpoint = (p: string) => new URL(p, 'http://x').pathname.split('/').pop();
+  const login = gets.filter((p) => endpoint(p) === 'LoginUsers');
+  const followUps = gets.filter((p) => endpoint(p) === 'Exams');
+  const refresh = gets.filter((p) => !login.includes(p) && !followUps.includes(p));
+  return [login, refresh, followUps].filter((g) => g.length);
+}
+
+interface SignedInRun {
+  signInMs: number;
+  networkMs: number;
+  networkChainMs: number;
+  requests: number;
+  startMs: number;
+  agendaMs: number;
+}
+
+/**
+ * One fresh profile on the phone: the sign-in with its first refresh (click to rows stored),
+ * its answers fetched at once, a second visit signed in, and children to agenda.
+ */
+async function signedInRun(school: School): Promise<SignedInRun> {
+  const b = await phoneBrowser([LOGIN, HOME]);
+  try {
+    const { page } = b;
+    const url = school.url + '/';
+    await page.goto(url);
+    await watchResult(page, 'login');
+    await page.waitForFunction(() => window.__kt !== undefined, null, { timeout: 60000 });
+    // A user takes a few seconds to type: by then the local database is open.
+    await page.evaluate(() => window.__kt!.database.whenReady());
+    await school.clearRequests();
+    await page.getByPlaceholder('USERNAME').fill('parent');
+    await page.getByPlaceholder('PASSWORD').fill('demo1234');
+    const clicks = await page.evaluate(() => window.__bench.clicks.length);
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await watchResult(page, 'home');
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60000 });
+    // Rows stored: every write issued so far has run (an upper bound by the wait's own delay).
+    await writesDone(page);
+    const storedAt = await page.evaluate(() => performance.now());
+    const clickAt = await page.evaluate((n) => window.__bench.clicks[n]!.t, clicks);
+    const signInMs = storedAt - clickAt;
+    const gets = (await school.requests()).filter((q) => q.method === 'GET').map((q) => q.path);
+    const networkMs = await fetchInTurn(page, [gets]);
+    const networkChainMs = await fetchInTurn(page, chainOf(gets));
+
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+      timeout: 120000,
+    });
+    await page.waitForTimeout(1000);
+    await page.goto('about:blank');
+    await page.goto(url);
+    const startMs = await watchResult(page, 'home');
+    await page.waitForTimeout(1000);
+
+    await page.getByRole('button', { name: 'Go to My Children' }).click();
+    const child = page.locator('[data-page="ChildrenPage"] [data-student="101"]');
+    await child.waitFor({ timeout: 60000 });
+    await page.waitForTimeout(500);
+    const before = await page.evaluate(() => window.__bench.clicks.length);
+    await page.evaluate((c) => window.__bench.watch('agenda', c, 60000), AGENDA);
+    await child.locator('ion-button', { hasText: 'Agenda' }).click();
+    const agendaAt = await watchResult(page, 'agenda');
+    const agendaClick = await page.evaluate((n) => window.__bench.clicks[n]!.t, before);
+    if (b.errors.length) throw new Error(`page errors: ${b.errors.join('; ').slice(0, 200)}`);
+    return {
+      signInMs,
+      networkMs,
+      networkChainMs,
+      requests: gets.length,
+      startMs,
+      agendaMs: agendaAt - agendaClick,
+    };
+  } finally {
+    await b.close();
+  }
+}
+
+/** The blank toolkit page's second visit, from its service worker, in a fresh profile. */
+async function blankSecondVisit(url: string): Promise<number> {
+  const b = await phoneBrowser([LOGIN]);
+  try {
+    await b.page.goto(url);
+    await watchResult(b.page, 'login');
+    await b.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+      timeout: 120000,
+    });
+    await b.page.waitForTimeout(1000);
+    await b.page.goto('about:blank');
+    await b.page.goto(url);
+    return await watchResult(b.page, 'login');
+  } finally {
+    await b.close();
+  }
+}
+
+/**
+ * The app as a phone user meets it: the production build served the way the README says, in
+ * Chromium with a mid-range phone's CPU and link, one fresh profile per run.
+ */
+export async function measurePhone(r: Results): Promise<void> {
+  const schools: School[] = [];
+  try {
+    const app = await startSchool(OUT('app'));
+    schools.push(app);
+    const blank = await startSchool(OUT('blank'));
+    schools.push(blank);
+    const e2e = await startSchool(OUT('e2e'));
+    schools.push(e2e);
+
+    const appVisits: FirstVisit[] = [];
+    const blankVisits: FirstVisit[] = [];
+    for (let i = 0; i < FIRST_VISITS; i++) {
+      appVisits.push(await firstVisit(app.url + '/'));
+      blankVisits.push(await firstVisit(blank.url + '/'));
+    }
+    const m = (v: FirstVisit[], k: keyof FirstVisit) => median(v.map((x) => x[k]));
+    r.set('wire_first_screen_kb', m(appVisits, 'wireUsableKb'));
+    r.set('wire_first_4s_kb', m(appVisits, 'wire4sKb'));
+    r.set('phone_first_screen_vs_blank', m(appVisits, 'paintMs') / m(blankVisits, 'paintMs'));
+
+    const runs: SignedInRun[] = [];
+    const blankStarts: number[] = [];
+    for (let i = 0; i < SIGN_INS; i++) {
+      runs.push(await signedInRun(e2e));
+      blankStarts.push(await blankSecondVisit(blank.url + '/'));
+    }
+    const s = (k: keyof SignedInRun) => median(runs.map((x) => x[k]));
+    r.set('phone_signin_vs_network', s('signInMs') / s('networkMs'));
+    r.set('phone_start_signed_in_vs_blank', s('startMs') / median(blankStarts));
+    r.set('phone_agenda_open_ms', s('agendaMs'));
+    const rounded = (v: object) =>
+      Object.fromEntries(Object.entries(v).map(([k, x]) => [k, round(x as number)]));
+    r.detail('phone', {
+      profile: PHONE,
+      signInVsNetworkInTurn: round(s('signInMs') / s('networkChainMs')),
+      firstVisit: { app: appVisits.map(rounded), blank: blankVisits.map(rounded) },
+      signedIn: runs.map(rounded),
+      blankSecondVisitMs: blankStarts.map(round),
+    });
+  } finally {
+    for (const s of schools) await s.close();
+  }
+}
