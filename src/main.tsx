@@ -18,8 +18,9 @@ import { log } from './lib/log';
 import { showAlert } from './app/ui';
 import { prepareStartLanguage } from './app/language';
 import { text } from './i18n/texts';
+import { motionConfig } from './platform/motion';
 
-setupIonicReact({ mode: 'md' });
+setupIonicReact({ mode: 'md', ...motionConfig() });
 
 const root = createRoot(document.getElementById('root')!);
 const show = (c: Container | null) =>

@@ -12,9 +12,10 @@ import type { ReactNode } from 'react';
 import { useNav } from './nav';
 import { useLanguage, useText } from '../i18n/texts';
 import { OfflineBar } from './offline-bar';
+import { SCREEN_HEADING_CLASS } from './focus-follow';
 
 /**
- * The top bar of a screen: its title, and at the start the menu button on the root of a
+ * The top bar of a screen: its title (the screen's heading), and at the start the menu button on the root of a
  * navigation area or the back control on a pushed screen, and the offline bar while offline.
  * `children` stay under the bar, outside the scrolling content.
  */
@@ -44,7 +45,12 @@ export function PageHeader({
             <IonMenuButton key={language} aria-label={t('common.menu')} />
           )}
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          {/* The screen's name for readers; focus comes here when the screen opens. */}
+          <h1 className={SCREEN_HEADING_CLASS} tabIndex={-1}>
+            {title}
+          </h1>
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
       <OfflineBar />

@@ -9,6 +9,7 @@ import { RichText } from '../shared/RichText';
 import { PictureViewer } from './PictureViewer';
 import './attachment.css';
 import { useText } from '../../i18n/texts';
+import { ServiceText } from '../../app/service-text';
 
 const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 const id = (v: unknown): number | null => (typeof v === 'number' ? v : null);
@@ -40,16 +41,14 @@ export default function AttachmentPage({ params }: PageProps) {
 
   return (
     <IonPage>
-      <PageHeader title={Title} />
+      <PageHeader title={<ServiceText text={Title} />} />
       <IonContent>
         <IonCard>
           <IonItem lines="none">
             <IonIcon slot="start" icon={pencil} aria-hidden="true" />
             <IonLabel className="ion-text-wrap">
-              <h2>{text(params.Category)}</h2>
-              <p className="attachment-title" dir="auto">
-                {Title}
-              </p>
+              <ServiceText as="h2" text={params.Category} />
+              <ServiceText as="p" className="attachment-title" text={Title} />
               <RichText html={text(params.Details)} className="attachment-details" />
             </IonLabel>
           </IonItem>
@@ -65,7 +64,12 @@ export default function AttachmentPage({ params }: PageProps) {
           </button>
         ) : null}
         {picture ? (
-          <PictureViewer src={picture} isOpen={viewing} onClose={() => setViewing(false)} />
+          <PictureViewer
+            src={picture}
+            alt={[Title, text(params.Category)].filter((x) => x).join(', ')}
+            isOpen={viewing}
+            onClose={() => setViewing(false)}
+          />
         ) : null}
       </IonContent>
     </IonPage>

@@ -2,7 +2,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonModal,
   IonTitle,
@@ -20,9 +19,15 @@ const MAX_SCALE = 8;
  * The attachment's picture over the whole screen. The page itself stays at scale 1, so the
  * viewer zooms on its own: two fingers pinch, one pans, the wheel and the buttons zoom.
  */
-export function PictureViewer(props: { src: string; isOpen: boolean; onClose: () => void }) {
+export function PictureViewer(props: {
+  src: string;
+  /** What the picture shows: the entry's subject and category. */
+  alt: string;
+  isOpen: boolean;
+  onClose: () => void;
+}) {
   const t = useText();
-  const { src, isOpen, onClose } = props;
+  const { src, alt, isOpen, onClose } = props;
   const zoom = useRef<PanzoomObject | null>(null);
 
   /** Zooming follows the picture from when the viewer shows it until it closes. */
@@ -40,8 +45,14 @@ export function PictureViewer(props: { src: string; isOpen: boolean; onClose: ()
   }, []);
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="picture-viewer">
-      <IonHeader>
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className="picture-viewer"
+      aria-label={t('attachment.picture')}
+    >
+      {/* Not a banner of its own: the page under the dialog has the one banner. */}
+      <div className="picture-viewer-bar">
         <IonToolbar>
           <IonTitle>{t('attachment.picture')}</IonTitle>
           <IonButtons slot="end">
@@ -56,10 +67,10 @@ export function PictureViewer(props: { src: string; isOpen: boolean; onClose: ()
             </IonButton>
           </IonButtons>
         </IonToolbar>
-      </IonHeader>
+      </div>
       <IonContent scrollX={false} scrollY={false}>
         <div className="picture-viewer-area">
-          <img ref={follow} className="picture-viewer-picture" src={src} alt="" />
+          <img ref={follow} className="picture-viewer-picture" src={src} alt={alt} />
         </div>
       </IonContent>
     </IonModal>

@@ -32,13 +32,16 @@ export default function ChildrenPage(_props: PageProps) {
     <IonPage>
       <PageHeader title={t('children.title')} />
       <IonContent>
-        {students.map((s, i) => (
-          <ChildCard
-            key={`${s.StudentId}-${i}`}
-            child={s}
-            actions={childActions(nav, s, ['Agenda', 'Schedule', 'Marks'])}
-          />
-        ))}
+        <div role="list" aria-label={t('children.title')}>
+          {students.map((s, i) => (
+            <ChildCard
+              key={`${s.StudentId}-${i}`}
+              child={s}
+              listItem
+              actions={childActions(nav, s, ['Agenda', 'Schedule', 'Marks'])}
+            />
+          ))}
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -1,3 +1,4 @@
+import { SCREEN_HEADING_CLASS } from '../../app/focus-follow';
 import {
   IonButton,
   IonContent,
@@ -111,6 +112,9 @@ export default function LoginPage(_props: PageProps) {
             void doLogin();
           }}
         >
+          <h1 className={`${SCREEN_HEADING_CLASS} visually-hidden`} tabIndex={-1}>
+            {t('login.heading')}
+          </h1>
           <img src="assets/imgs/logo.png" alt={t('common.logo')} className="login-logo" />
           <IonList lines="full">
             <IonItem>

@@ -1,3 +1,4 @@
+import { ServiceText } from '../../app/service-text';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkboxOutline } from 'ionicons/icons';
 import type { PageProps } from '../../app/page';
@@ -56,11 +57,9 @@ export default function NotificationsDetailPage({ params }: PageProps) {
         }
       />
       <IonContent className="ion-padding">
-        <h2 dir="auto">{ntTitle}</h2>
+        <ServiceText as="h2" text={ntTitle} />
         {ntDate !== null && <p className="notification-date">{mediumDate(ntDate, dateLocale())}</p>}
-        <p className="notification-details" dir="auto">
-          {ntDesc}
-        </p>
+        <ServiceText as="p" className="notification-details" text={ntDesc} />
       </IonContent>
     </IonPage>
   );

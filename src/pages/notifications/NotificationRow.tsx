@@ -5,6 +5,7 @@ import type { DisplayNotification } from '../../providers/notifications/notifica
 import { mediumDate } from '../../lib/medium-date';
 import { dateLocale, useText } from '../../i18n/texts';
 import { NewLabel } from '../../app/new-badge';
+import { useTextMarks } from '../../app/service-text';
 
 /** List items per entry: "Archive", the entry itself, "Details". */
 export const ITEMS_PER_ENTRY = 3;
@@ -64,6 +65,7 @@ export const NotificationRow = memo(function NotificationRow({
   isNew = false,
 }: NotificationRowProps) {
   const t = useText();
+  const marks = useTextMarks();
   const place = (item: number) =>
     listPlace(count * ITEMS_PER_ENTRY, index * ITEMS_PER_ENTRY + item);
   return (
@@ -86,12 +88,12 @@ export const NotificationRow = memo(function NotificationRow({
           <img src="assets/imgs/avatar.png" alt="" />
         </div>
         <div className="notification-label">
-          <h2 dir="auto">
+          <h2 {...marks(n.Title)}>
             {(n.Title ?? '').toUpperCase()}
             {isNew && <NewLabel />}
           </h2>
           {n.ReceivedDate !== null && <p>{mediumDate(n.ReceivedDate, dateLocale())}</p>}
-          <p dir="auto">{n.Details}</p>
+          <p {...marks(n.Details)}>{n.Details}</p>
         </div>
       </IonItem>
       <IonItemOptions side="end" onFocus={revealEnd}>
