@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { expectAccessible, expectFocusInReadingOrder } from './pages/axe';
+import { CHILDREN, childButtons } from './pages/children';
 import { HomeScreen } from './pages/home';
 import { goOffline } from './pages/login';
 import { settled } from './pages/screens';
@@ -38,8 +39,17 @@ test("the dark palette is the toolkit's, with the lighter brand colours", async 
 test.describe('Tab follows the layout', () => {
   const cases: [string, (string | RegExp)[]][] = [
     ['login', ['Language', 'USERNAME', 'PASSWORD', 'Powered by Korvath Technology']],
-    ['home', ['menu', 'logo', 'Get Latest Information', 'Go to My Children']],
-    ['home (student)', ['menu', 'logo', 'Agenda', 'Marks', 'Get Latest Information']],
+    ['home', ['menu', "Open the school's website", 'Get Latest Information', 'Go to My Children']],
+    [
+      'home (student)',
+      [
+        'menu',
+        "Open the school's website",
+        'Agenda Layla Haddad',
+        'Marks Layla Haddad',
+        'Get Latest Information',
+      ],
+    ],
     [
       'menu',
       [
@@ -53,7 +63,7 @@ test.describe('Tab follows the layout', () => {
         'Logout',
       ],
     ],
-    ['children', ['Back', ...Array(3).fill(['Agenda', 'Schedule', 'Marks']).flat()]],
+    ['children', ['Back', ...CHILDREN.flatMap(childButtons)]],
   ];
   for (const [name, stops] of cases) {
     test(name, async ({ app }) => {

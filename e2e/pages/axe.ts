@@ -63,10 +63,21 @@ export interface FocusStop {
  * stays (a menu keeps the focus inside itself).
  */
 export async function tabStops(page: Page, limit = 40): Promise<FocusStop[]> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // From the top: a screen that opens puts focus on its heading, after the top bar's first
+  // control, and Tab goes on from wherever focus was.
+  await page.evaluate(() => {
+    const start = document.createElement('div');
+    start.tabIndex = -1;
+    start.id = 'tab-stops-start';
+    // An open side menu keeps focus inside itself: its top is the top.
+    const menu = document.querySelector('ion-menu.show-menu:not(.menu-pane-visible) ion-content');
+    (menu ?? document.body).prepend(start);
+    start.focus();
+  });
   const stops: FocusStop[] = [];
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
+    if (i === 0) await page.evaluate(() => document.getElementById('tab-stops-start')?.remove());
     const stop = await page.evaluate(() => {
       const host = document.activeElement as HTMLElement | null;
       if (!host || host === document.body) return null;
