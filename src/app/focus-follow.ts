@@ -46,6 +46,13 @@ export function focusedElement(): Element | null {
   return a === document.body ? null : a;
 }
 
+/** The focused element itself, inside the toolkit control that holds it. */
+export function innermostFocused(): Element | null {
+  let a = focusedElement();
+  while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement;
+  return a;
+}
+
 /**
  * Puts focus on `opener` (when it can still take it) or on the heading of the screen in
  * `frame`, once the screen shows and no overlay is over it (a closing menu keeps focus inside
@@ -91,9 +98,9 @@ function restoreAfterOverlay(): void {
 function focusables(root: Element): HTMLElement[] {
   return Array.from(
     root.querySelectorAll<HTMLElement>(
-      'ion-item[button], ion-button, button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])',
+      'ion-item.ion-focusable, ion-button, button, a[href], input, select, textarea, [tabindex]',
     ),
-  ).filter((el) => usable(el) && !el.closest('[disabled]') && el.tabIndex >= 0);
+  ).filter((el) => usable(el) && !el.closest('[disabled]') && el.getAttribute('tabindex') !== '-1');
 }
 
 /** Tab and Shift+Tab go round inside an open side menu instead of leaving it. */
@@ -108,7 +115,9 @@ function keepTabInMenu(e: KeyboardEvent): void {
   const edge = e.shiftKey ? 0 : list.length - 1;
   if (at === edge || at === -1) {
     e.preventDefault();
-    (e.shiftKey ? list[list.length - 1] : list[0])!.focus();
+    const next = (e.shiftKey ? list[list.length - 1] : list[0])!;
+    // A toolkit control takes focus on the native control inside it.
+    (next.shadowRoot?.querySelector<HTMLElement>('button, a[href], input') ?? next).focus();
   }
 }
 
@@ -125,7 +134,11 @@ const DISMISSED = [
 export function followFocus(): () => void {
   const onFocus = (e: FocusEvent) => {
     const el = e.target;
-    if (el instanceof HTMLElement && !el.closest(OVERLAYS)) lastOutside = el;
+    // Kept as the element inside a toolkit control's own tree, which is what takes focus.
+    const inner = e.composedPath()[0];
+    if (el instanceof HTMLElement && !el.closest(OVERLAYS)) {
+      lastOutside = inner instanceof HTMLElement ? inner : el;
+    }
   };
   document.addEventListener('focusin', onFocus, true);
   document.addEventListener('keydown', keepTabInMenu, true);

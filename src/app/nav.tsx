@@ -12,7 +12,7 @@ import {
 import type { PageName } from './page-names';
 import type { NavParams, PageProps } from './page';
 import { useLanguage } from '../i18n/texts';
-import { focusedElement, focusScreen } from './focus-follow';
+import { focusScreen, innermostFocused } from './focus-follow';
 
 /** A screen on a stack; `key` tells two openings of the same screen apart. */
 export interface NavEntry {
@@ -59,7 +59,7 @@ class Stack implements Nav {
 
   push = (page: PageName, params: NavParams = {}) => {
     const below = this.entries[this.entries.length - 1];
-    const opener = focusedElement();
+    const opener = innermostFocused();
     if (below && opener) openers.set(below, opener);
     const entry = { key: nextKey++, page, params };
     focusWanted.set(entry, null);

@@ -15,6 +15,20 @@ import { OfflineBar } from './offline-bar';
 import { SCREEN_HEADING_CLASS } from './focus-follow';
 
 /**
+ * A screen's title in its top bar, as the screen's level-1 heading: focus comes here when the
+ * screen opens.
+ */
+export function ScreenTitle({ children }: { children: ReactNode }) {
+  return (
+    <IonTitle>
+      <h1 className={SCREEN_HEADING_CLASS} tabIndex={-1}>
+        {children}
+      </h1>
+    </IonTitle>
+  );
+}
+
+/**
  * The top bar of a screen: its title (the screen's heading), and at the start the menu button on the root of a
  * navigation area or the back control on a pushed screen, and the offline bar while offline.
  * `children` stay under the bar, outside the scrolling content.
@@ -45,12 +59,7 @@ export function PageHeader({
             <IonMenuButton key={language} aria-label={t('common.menu')} />
           )}
         </IonButtons>
-        <IonTitle>
-          {/* The screen's name for readers; focus comes here when the screen opens. */}
-          <h1 className={SCREEN_HEADING_CLASS} tabIndex={-1}>
-            {title}
-          </h1>
-        </IonTitle>
+        <ScreenTitle>{title}</ScreenTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
       <OfflineBar />

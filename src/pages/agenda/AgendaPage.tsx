@@ -178,12 +178,13 @@ export default function AgendaPage({ params }: PageProps) {
               <IonIcon slot="start" icon={pencil} aria-hidden="true" />
               <IonLabel className="ion-text-wrap">
                 <h2 className="agenda-category">
+                  {/* Named by category and subject: two entries often share a category. */}
                   <button
                     type="button"
                     className="agenda-open"
-                    aria-describedby={`agenda-subject-${e.ID}-${i}`}
+                    aria-labelledby={`agenda-category-${e.ID}-${i} agenda-subject-${e.ID}-${i}`}
                   >
-                    <ServiceText text={e.Category} />
+                    <ServiceText id={`agenda-category-${e.ID}-${i}`} text={e.Category} />
                   </button>
                   {fresh.isNew(e.ID) && <NewLabel />}
                 </h2>

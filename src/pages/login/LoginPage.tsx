@@ -51,6 +51,9 @@ export default function LoginPage(_props: PageProps) {
   const active = usePageActive();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
+  // What is typed, as typed: Enter right after the last key submits before the screen has
+  // drawn it, with the texts of the render before.
+  const typed = useRef({ username: '', password: '' });
   const [checking, setChecking] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -82,12 +85,14 @@ export default function LoginPage(_props: PageProps) {
   }, [active, signIn]);
 
   const canLogin = signIn !== null && username.length > 0 && password.length > 0 && !checking;
+  const canSubmit = () =>
+    typed.current.username !== '' && typed.current.password !== '' && !checking;
 
   const doLogin = async () => {
-    if (!canLogin) return;
+    if (!signIn || !canSubmit()) return;
     setChecking(true);
     try {
-      await signIn.doLogin(username, password);
+      await signIn.doLogin(typed.current.username, typed.current.password);
     } finally {
       if (mounted.current) setChecking(false);
     }
@@ -127,7 +132,10 @@ export default function LoginPage(_props: PageProps) {
                 autocomplete="username"
                 autocapitalize="off"
                 value={username}
-                onIonInput={(e) => setUsername(String(e.detail.value ?? ''))}
+                onIonInput={(e) => {
+                  typed.current.username = String(e.detail.value ?? '');
+                  setUsername(typed.current.username);
+                }}
               />
             </IonItem>
             <IonItem>
@@ -140,7 +148,10 @@ export default function LoginPage(_props: PageProps) {
                 required
                 autocomplete="current-password"
                 value={password}
-                onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+                onIonInput={(e) => {
+                  typed.current.password = String(e.detail.value ?? '');
+                  setPassword(typed.current.password);
+                }}
               />
             </IonItem>
           </IonList>
