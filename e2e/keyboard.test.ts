@@ -216,6 +216,7 @@ test("every screen by keyboard alone: focus on each new screen's heading and bac
   await app.keyboard.type('parent');
   await app.keyboard.press('Tab');
   await app.keyboard.type('wrong');
+  await expect(login.getByRole('button', { name: 'LOGIN' })).toBeEnabled();
   await app.keyboard.press('Enter');
   const failed = app.getByRole('alertdialog', { name: 'Login Failed' });
   await expect(failed).toBeVisible();

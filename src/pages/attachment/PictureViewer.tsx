@@ -49,10 +49,13 @@ export function PictureViewer(props: {
       isOpen={isOpen}
       onDidDismiss={onClose}
       className="picture-viewer"
+      // The toolkit moves the name onto its dialog when it makes it; set again on the host
+      // with each render, it would be text outside any landmark there.
       aria-label={t('attachment.picture')}
+      onDidPresent={(e) => (e.target as HTMLElement).removeAttribute('aria-label')}
     >
-      {/* Not a banner of its own: the page under the dialog has the one banner. */}
-      <div className="picture-viewer-bar">
+      {/* A region, not a banner of its own: the page under the dialog has the one banner. */}
+      <section className="picture-viewer-page" aria-label={t('attachment.picture')}>
         <IonToolbar>
           <IonTitle>{t('attachment.picture')}</IonTitle>
           <IonButtons slot="end">
@@ -67,12 +70,12 @@ export function PictureViewer(props: {
             </IonButton>
           </IonButtons>
         </IonToolbar>
-      </div>
-      <IonContent scrollX={false} scrollY={false}>
-        <div className="picture-viewer-area">
-          <img ref={follow} className="picture-viewer-picture" src={src} alt={alt} />
-        </div>
-      </IonContent>
+        <IonContent scrollX={false} scrollY={false}>
+          <div className="picture-viewer-area">
+            <img ref={follow} className="picture-viewer-picture" src={src} alt={alt} />
+          </div>
+        </IonContent>
+      </section>
     </IonModal>
   );
 }
