@@ -205,7 +205,8 @@ test.describe('texts from the service carry their language and their own directi
     });
     await openAddress(app, 'about');
     const about = screen(app, 'AboutPage');
-    const street = about.getByText('14 Quillan Street, Harbour District', { exact: true });
+    const street = about.locator('.about-street').first();
+    await expect(street).toHaveText('14 Quillan Street, Harbour District');
     await expect(street).toHaveAttribute('dir', 'auto');
     expect(await street.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
     // Read in its order: the number at the line's start, on the left.

@@ -42,6 +42,8 @@ export function shownHeading(root: ParentNode = document): HTMLElement | null {
 
 /** The focused element of the document (a toolkit control is focused on its host). */
 export function focusedElement(): Element | null {
+  // Stacks also run without a page (in the shell's own tests).
+  if (typeof document === 'undefined') return null;
   const a = document.activeElement;
   return a === document.body ? null : a;
 }

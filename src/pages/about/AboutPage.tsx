@@ -54,9 +54,13 @@ export default function AboutPage(_props: PageProps) {
                 <IonItem key={office.place}>
                   <IonIcon slot="start" icon={location} aria-hidden="true" />
                   <IonLabel className="ion-text-wrap">
-                    {/* In the order written, in either layout. */}
-                    <ServiceText as="h2" text={office.place} />
-                    <ServiceText as="p" text={office.street} />
+                    {/* In the order written, in either layout, at the layout's start. */}
+                    <h2>
+                      <ServiceText as="bdi" text={office.place} />
+                    </h2>
+                    <p>
+                      <ServiceText as="bdi" className="about-street" text={office.street} />
+                    </p>
                     <p>
                       {/* A number reads left to right also in a right-to-left layout. */}
                       {office.phones.map((phone, i) => (
