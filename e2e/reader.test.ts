@@ -223,6 +223,22 @@ test.describe('texts from the service carry their language and their own directi
     expect(num).toBeLessThan(word!);
   });
 
+  test("in the Arabic layout a Latin title reads left to right: its ellipsis cuts the title's end", async ({
+    app,
+  }) => {
+    await openVisit(app, visit('attachment'));
+    await chooseOnOpenScreen(app, 'ar');
+    const title = screen(app, 'AttachmentPage').locator('ion-title');
+    await expect(title.getByRole('heading', { level: 1 })).toHaveAttribute('lang', 'en');
+    // The box that cuts the text, inside the toolkit's title.
+    expect(
+      await title.evaluate(
+        (t) => getComputedStyle(t.shadowRoot!.querySelector('.toolbar-title')!).direction,
+      ),
+    ).toBe('ltr');
+    expect(await title.evaluate((t) => getComputedStyle(t).direction)).toBe('ltr');
+  });
+
   test("the Today lines mark the school's texts within the sentence", async ({ app }) => {
     await signIn(app, 'parent');
     await appSql(

@@ -85,7 +85,10 @@ test('a student signs in: eight requests plus the exams of the class, and one ow
   await expect(home.cards.first()).toContainText('Layla Haddad');
   await expect(home.cards.first()).toContainText('Grade 5 - A');
   await expect(home.goToChildren).toHaveCount(0);
-  await expect(home.cards.first().locator('ion-button')).toHaveText(['Agenda', 'Marks']);
+  await expect(home.cards.first().locator('ion-button')).toHaveText([
+    'Agenda Layla Haddad',
+    'Marks Layla Haddad',
+  ]);
   const paths = await apiPaths(school);
   expect(paths.slice(1).sort()).toEqual(
     [

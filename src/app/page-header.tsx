@@ -18,10 +18,18 @@ import { SCREEN_HEADING_CLASS } from './focus-follow';
  * A screen's title in its top bar, as the screen's level-1 heading: focus comes here when the
  * screen opens.
  */
-export function ScreenTitle({ children }: { children: ReactNode }) {
+export function ScreenTitle({
+  children,
+  marks,
+}: {
+  children: ReactNode;
+  /** A title from the service: its language, and its own direction, which also decides the
+   * end its ellipsis cuts. */
+  marks?: { lang: string; dir: 'auto' };
+}) {
   return (
-    <IonTitle>
-      <h1 className={SCREEN_HEADING_CLASS} tabIndex={-1}>
+    <IonTitle dir={marks?.dir}>
+      <h1 className={SCREEN_HEADING_CLASS} tabIndex={-1} lang={marks?.lang}>
         {children}
       </h1>
     </IonTitle>
@@ -35,10 +43,13 @@ export function ScreenTitle({ children }: { children: ReactNode }) {
  */
 export function PageHeader({
   title,
+  titleMarks,
   end,
   children,
 }: {
   title: ReactNode;
+  /** For a title from the service: see `ScreenTitle`. */
+  titleMarks?: { lang: string; dir: 'auto' };
   /** Buttons at the end of the bar. */
   end?: ReactNode;
   children?: ReactNode;
@@ -59,7 +70,7 @@ export function PageHeader({
             <IonMenuButton key={language} aria-label={t('common.menu')} />
           )}
         </IonButtons>
-        <ScreenTitle>{title}</ScreenTitle>
+        <ScreenTitle marks={titleMarks}>{title}</ScreenTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
       <OfflineBar />

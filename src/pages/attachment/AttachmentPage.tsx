@@ -9,7 +9,7 @@ import { RichText } from '../shared/RichText';
 import { PictureViewer } from './PictureViewer';
 import './attachment.css';
 import { useText } from '../../i18n/texts';
-import { ServiceText } from '../../app/service-text';
+import { ServiceText, useTextMarks } from '../../app/service-text';
 
 const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 const id = (v: unknown): number | null => (typeof v === 'number' ? v : null);
@@ -21,6 +21,7 @@ const id = (v: unknown): number | null => (typeof v === 'number' ? v : null);
 export default function AttachmentPage({ params }: PageProps) {
   const c = useContainer();
   const t = useText();
+  const marks = useTextMarks();
   const given = typeof params.File === 'string' ? params.File : null;
   const [file, setFile] = useState(given ?? '');
   const Title = text(params.Title);
@@ -41,7 +42,7 @@ export default function AttachmentPage({ params }: PageProps) {
 
   return (
     <IonPage>
-      <PageHeader title={<ServiceText text={Title} />} />
+      <PageHeader title={Title} titleMarks={marks(Title)} />
       <IonContent>
         <IonCard>
           <IonItem lines="none">

@@ -14,6 +14,7 @@ import {
 } from '@ionic/react';
 import { Fragment, useMemo, useState } from 'react';
 import type { PageProps } from '../../app/page';
+import { ServiceText } from '../../app/service-text';
 import { PageHeader } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
 import { usePageEnter } from '../../app/nav';
@@ -120,10 +121,10 @@ export default function TuitionsPage(_props: PageProps) {
               role="row"
             >
               <IonCol size="3" role="cell">
-                {t.StudentName}
+                <ServiceText text={t.StudentName} />
               </IonCol>
               <IonCol size="3" role="cell">
-                {t.Tuition}
+                <ServiceText text={t.Tuition} />
               </IonCol>
               <Amount value={t.Amount} />
               <Amount value={t.Paid} />
