@@ -59,8 +59,11 @@ class Stack implements Nav {
 
   push = (page: PageName, params: NavParams = {}) => {
     const below = this.entries[this.entries.length - 1];
+    // Focus goes back to it when the keyboard brought it there; after a tap, which leaves no
+    // visible focus, the screen's heading takes it (a sliding item's option would slide open).
     const opener = innermostFocused();
-    if (below && opener) openers.set(below, opener);
+    if (below && opener?.matches(':focus-visible')) openers.set(below, opener);
+    else if (below) openers.delete(below);
     const entry = { key: nextKey++, page, params };
     focusWanted.set(entry, null);
     this.change([...this.entries, entry]);
