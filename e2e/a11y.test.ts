@@ -5,25 +5,61 @@ import {
   outOfReadingOrder,
   tabStops,
 } from './pages/axe';
+import { CHILDREN, childButtons } from './pages/children';
 import { HomeScreen } from './pages/home';
 import { goOffline } from './pages/login';
 import { settled } from './pages/screens';
+import { SideMenu } from './pages/menu';
+import { chooseOnLogin, chooseOnOpenScreen } from './pages/settings';
 import { openVisit, visit, VISITS } from './pages/visits';
 
 const slug = (name: string) => name.replace(/\W+/g, '-');
 
-test.describe('axe finds nothing serious or critical', () => {
+test.describe('axe finds nothing at any impact level', () => {
   for (const v of VISITS) {
-    test(`${v.name}, in the light and the dark palette`, async ({ app }) => {
-      await openVisit(app, v);
-      await expectAccessible(app, v.name);
-      // The app follows the system's dark mode: the same screen, live, in the dark palette.
-      await app.emulateMedia({ colorScheme: 'dark' });
-      await settled(app);
-      await expectAccessible(app, `${v.name}, dark`);
-      await app.screenshot({ path: `/tmp/kt-a11y/dark-${slug(v.name)}.png` });
-    });
+    for (const lang of ['en', 'ar'] as const) {
+      test(`${v.name} in ${lang}: at 390 and 1280 pixels, light and dark`, async ({ app }) => {
+        await openVisit(app, v);
+        if (lang === 'ar') {
+          if (v.user) await chooseOnOpenScreen(app, 'ar');
+          else await chooseOnLogin(app, 'ar');
+          // A menu made again for the other edge closes: open it there.
+          if (v.name === 'menu' && !(await new SideMenu(app).isOpen())) {
+            await app.getByRole('button', { name: 'القائمة' }).first().click();
+            await expect.poll(() => new SideMenu(app).isOpen()).toBe(true);
+          }
+        }
+        for (const width of [390, 1280]) {
+          await app.setViewportSize({ width, height: 844 });
+          for (const colorScheme of ['light', 'dark'] as const) {
+            // The app follows the system's palette live.
+            await app.emulateMedia({ colorScheme });
+            await settled(app);
+            const name = `${v.name}, ${lang}, ${width} px, ${colorScheme}`;
+            await expectAccessible(app, name);
+            await app.screenshot({ path: `/tmp/kt-a11y/${slug(name)}.png` });
+          }
+        }
+      });
+    }
   }
+
+  test('the enlarged picture: a named dialog, the picture named by its entry, one banner', async ({
+    app,
+  }) => {
+    await openVisit(app, visit('attachment'));
+    await app.getByRole('button', { name: 'Enlarge the picture' }).click();
+    const viewer = app.getByRole('dialog', { name: 'Picture' });
+    await expect(viewer).toBeVisible();
+    await settled(app);
+    await expect(app.getByRole('img', { name: 'Art: bring crayons, Reminder' })).toBeVisible();
+    await expect(app.getByRole('banner')).toHaveCount(1);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await app.emulateMedia({ colorScheme });
+      await settled(app);
+      await expectAccessible(app, `picture viewer, ${colorScheme}`);
+    }
+  });
 });
 
 test("the dark palette is the toolkit's, with the lighter brand colours", async ({ app }) => {
@@ -43,8 +79,18 @@ test("the dark palette is the toolkit's, with the lighter brand colours", async 
 test.describe('Tab follows the layout', () => {
   const cases: [string, (string | RegExp)[]][] = [
     ['login', ['Language', 'USERNAME', 'PASSWORD', 'Powered by Korvath Technology']],
-    ['home', ['menu', 'logo', 'Get Latest Information', 'Go to My Children']],
-    ['home (student)', ['menu', 'logo', 'Agenda', 'Schedule', 'Marks', 'Get Latest Information']],
+    ['home', ['menu', "Open the school's website", 'Get Latest Information', 'Go to My Children']],
+    [
+      'home (student)',
+      [
+        'menu',
+        "Open the school's website",
+        'Agenda Layla Haddad',
+        'Schedule Layla Haddad',
+        'Marks Layla Haddad',
+        'Get Latest Information',
+      ],
+    ],
     [
       'menu',
       [
@@ -58,7 +104,7 @@ test.describe('Tab follows the layout', () => {
         'Logout',
       ],
     ],
-    ['children', ['Back', ...Array(3).fill(['Agenda', 'Schedule', 'Marks']).flat()]],
+    ['children', ['Back', ...CHILDREN.flatMap(childButtons)]],
   ];
   for (const [name, stops] of cases) {
     test(name, async ({ app }) => {

@@ -4,7 +4,7 @@ import { appSql, expect, expectNoLoading, signIn, test } from './fixtures';
 import { expectAlert, goOffline, LoginScreen } from './pages/login';
 import { HomeScreen } from './pages/home';
 import { MENU_TITLES, SideMenu } from './pages/menu';
-import { ChildrenScreen, paramsOf } from './pages/children';
+import { CHILDREN, childButtons, ChildrenScreen, paramsOf } from './pages/children';
 
 const PARENT_REFRESH = [
   '/api/Agenda?ParentId=57',
@@ -148,12 +148,9 @@ test('the children screen: one card per child, three buttons with their paramete
     'Rami Haddad',
   ]);
   await expect(screen.cards.locator('p')).toHaveText(['Grade 5 - A', 'Grade 5 - A', 'Grade 3 - B']);
-  for (let i = 0; i < 3; i++) {
-    await expect(screen.cards.nth(i).locator('ion-button')).toHaveText([
-      'Agenda',
-      'Schedule',
-      'Marks',
-    ]);
+  // Each button carries its child's name for readers; the card shows only the button's word.
+  for (const [i, child] of CHILDREN.entries()) {
+    await expect(screen.cards.nth(i).locator('ion-button')).toHaveText(childButtons(child));
   }
   const photo = screen.card('Layla Haddad').locator('ion-avatar img');
   await expect(photo).toHaveAttribute('src', /^data:image\/png;base64,iVBOR/);

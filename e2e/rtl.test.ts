@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectFocusInReadingOrder } from './pages/axe';
+import { CHILDREN, childButtons } from './pages/children';
 import { HomeScreen } from './pages/home';
 import { SideMenu } from './pages/menu';
 import { openVisit, visit } from './pages/visits';
@@ -110,10 +111,7 @@ test('children: back control mirrored, each card right to left with the Arabic c
   await expectRightOf(buttons.nth(0), buttons.nth(1));
   await expectRightOf(buttons.nth(1), buttons.nth(2));
   // Tab runs the same way: from the right, line by line.
-  await expectFocusInReadingOrder(app, 'rtl', [
-    'Back',
-    ...Array(3).fill(['Agenda', 'Schedule', 'Marks']).flat(),
-  ]);
+  await expectFocusInReadingOrder(app, 'rtl', ['Back', ...CHILDREN.flatMap(childButtons)]);
 });
 
 test('agenda: entries right to left, their categories in Arabic', async ({ app }) => {
@@ -138,7 +136,7 @@ test('schedule: picture on the right, time on the left, courses in Arabic', asyn
   const root = await openInArabic(app, 'schedule');
   await expectMirroredBack(app, root);
   const lesson = root.locator('.schedule-lesson').first();
-  await expect(lesson.locator('h2')).toHaveText(ARABIC);
+  await expect(lesson.locator('h3')).toHaveText(ARABIC);
   await expectRightOf(lesson.locator('.schedule-picture'), lesson.locator('.schedule-label'));
   await expectRightOf(lesson.locator('.schedule-label'), lesson.locator('.schedule-time'));
 });

@@ -23,7 +23,7 @@ test("six day headers in order, each day's lessons in stored order, no Sunday", 
   for (let day = 2; day <= 7; day++) {
     const lessons = await stored(app, 11, day);
     expect(lessons.length).toBeGreaterThan(0);
-    await expect(schedule.lessons(day).locator('h2')).toHaveText(
+    await expect(schedule.lessons(day).locator('h3')).toHaveText(
       lessons.map((l) => l.CourseName_En as string),
     );
     await expect(schedule.lessons(day).locator('p')).toHaveText(
@@ -81,7 +81,7 @@ test("each child sees their own class's lessons, also offline after the refresh"
   await openChildScreen(app, 'Rami Haddad', 'Schedule');
   const schedule = new ScheduleScreen(app);
   const rami = (await stored(app, 12, 3)).map((l) => l.CourseName_En as string);
-  await expect(schedule.lessons(3).locator('h2')).toHaveText(rami);
+  await expect(schedule.lessons(3).locator('h3')).toHaveText(rami);
   await schedule.root.getByRole('button', { name: 'Back' }).click();
 
   await goOffline(app);
@@ -92,7 +92,7 @@ test("each child sees their own class's lessons, also offline after the refresh"
     .click();
   const layla = (await stored(app, 11, 3)).map((l) => l.CourseName_En as string);
   expect(layla).not.toEqual(rami);
-  await expect(schedule.lessons(3).locator('h2')).toHaveText(layla);
+  await expect(schedule.lessons(3).locator('h3')).toHaveText(layla);
   await expect(schedule.headers).toHaveText(DAYS);
 });
 

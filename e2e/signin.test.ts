@@ -86,9 +86,9 @@ test('a student signs in: eight requests plus the exams of the class, and one ow
   await expect(home.cards.first()).toContainText('Grade 5 - A');
   await expect(home.goToChildren).toHaveCount(0);
   await expect(home.cards.first().locator('ion-button')).toHaveText([
-    'Agenda',
-    'Schedule',
-    'Marks',
+    'Agenda Layla Haddad',
+    'Schedule Layla Haddad',
+    'Marks Layla Haddad',
   ]);
   const paths = await apiPaths(school);
   expect(paths.slice(1).sort()).toEqual(

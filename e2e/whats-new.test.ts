@@ -68,10 +68,10 @@ test('a refresh that brings new entries, a changed mark and a notification: coun
 
   await home.goToChildren.click();
   await expect(
-    children.card('Layla Haddad').getByRole('button', { name: 'Agenda 2 new' }),
+    children.card('Layla Haddad').getByRole('button', { name: 'Agenda Layla Haddad 2 new' }),
   ).toBeVisible();
   await expect(
-    children.card('Karim Haddad').getByRole('button', { name: 'Marks 1 new' }),
+    children.card('Karim Haddad').getByRole('button', { name: 'Marks Karim Haddad 1 new' }),
   ).toBeVisible();
   await expect(children.root.locator('.new-badge')).toHaveCount(2);
   await app.screenshot({ path: '/tmp/whats-new-children.png' });

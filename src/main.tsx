@@ -18,8 +18,9 @@ import { log } from './lib/log';
 import { showAlert } from './app/ui';
 import { prepareStartLanguage } from './app/language';
 import { text } from './i18n/texts';
+import { motionConfig } from './platform/motion';
 
-setupIonicReact({ mode: 'md' });
+setupIonicReact({ mode: 'md', ...motionConfig() });
 
 // The login screen's largest picture, asked for while that screen is made rather than once it is
 // shown, and after the code, which it would otherwise share the link with.

@@ -12,8 +12,14 @@ export interface AxeFinding {
   targets: string[];
 }
 
-/** The serious and critical findings of axe on what the page shows now. */
-export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
+/**
+ * Rules left out: `meta-viewport`, since the host page fixes the view at scale 1.0 (large text
+ * is the way to enlarge it).
+ */
+const LEFT_OUT = new Set(['meta-viewport']);
+
+/** The findings of axe, at every impact level, on what the page shows now. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   // Colours still moving (a field label's transition after a palette switch) would be measured
   // half-way: let every finite animation and transition end first. A switch starts its
   // transitions at the next style update, so frames pass before they are looked for.
@@ -35,7 +41,7 @@ export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
   // The axe package brings its own copy of the Playwright types: the same page, another type.
   const result = await new AxeBuilder({ page: page as unknown as AxePage }).analyze();
   return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => !LEFT_OUT.has(v.id))
     .map((v) => ({
       id: v.id,
       impact: v.impact ?? '',
@@ -47,7 +53,7 @@ export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
 
 /** Fails with the findings listed, so a report names each element at fault. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  expect(await seriousFindings(page), `axe on ${screen}`).toEqual([]);
+  expect(await axeFindings(page), `axe on ${screen}`).toEqual([]);
 }
 
 export interface FocusStop {
@@ -63,10 +69,21 @@ export interface FocusStop {
  * stays (a menu keeps the focus inside itself).
  */
 export async function tabStops(page: Page, limit = 40): Promise<FocusStop[]> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // From the top: a screen that opens puts focus on its heading, after the top bar's first
+  // control, and Tab goes on from wherever focus was.
+  await page.evaluate(() => {
+    const start = document.createElement('div');
+    start.tabIndex = -1;
+    start.id = 'tab-stops-start';
+    // An open side menu keeps focus inside itself: its top is the top.
+    const menu = document.querySelector('ion-menu.show-menu:not(.menu-pane-visible) ion-content');
+    (menu ?? document.body).prepend(start);
+    start.focus();
+  });
   const stops: FocusStop[] = [];
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
+    if (i === 0) await page.evaluate(() => document.getElementById('tab-stops-start')?.remove());
     const stop = await page.evaluate(() => {
       const host = document.activeElement as HTMLElement | null;
       if (!host || host === document.body) return null;

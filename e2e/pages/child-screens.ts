@@ -10,5 +10,9 @@ export async function openChildScreen(
 ): Promise<void> {
   await new HomeScreen(page).goToChildren.click();
   const children = new ChildrenScreen(page);
-  await children.card(child).getByRole('button', { name: button }).click();
+  // Named by the word, then the child's name (which may hold any text).
+  await children
+    .card(child)
+    .getByRole('button', { name: new RegExp(`^${button} `) })
+    .click();
 }

@@ -1,5 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 
+/** The demo parent's children, in the order of their cards. */
+export const CHILDREN = ['Layla Haddad', 'Karim Haddad', 'Rami Haddad'];
+
+/** A card's buttons, each named with its child. */
+export const childButtons = (child: string): string[] =>
+  ['Agenda', 'Schedule', 'Marks'].map((b) => `${b} ${child}`);
+
 /** The children screen: one card per child. */
 export class ChildrenScreen {
   readonly root: Locator;

@@ -9,7 +9,7 @@ export class OccasionsScreen {
 
   constructor(readonly page: Page) {
     this.root = screen(page, 'OccasionsPage');
-    this.title = this.root.locator('ion-title');
+    this.title = this.root.locator('ion-title .occasions-month');
     this.calendar = this.root.getByRole('table');
   }
 

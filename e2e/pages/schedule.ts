@@ -5,13 +5,13 @@ import { screen } from './screens';
 export class ScheduleScreen {
   readonly root: Locator;
   readonly headers: Locator;
-  /** The week's list: `aria-busy` until every day has its answer. */
+  /** The week: `aria-busy` until every day has its answer. */
   readonly week: Locator;
 
   constructor(readonly page: Page) {
     this.root = screen(page, 'SchedulePage');
     this.headers = this.root.locator('ion-list-header');
-    this.week = this.root.getByRole('list', { name: 'Schedule' });
+    this.week = this.root.getByRole('region', { name: 'Schedule' });
   }
 
   /** The lessons under a day header, by the store's day number (2 Monday ... 7 Saturday). */

@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { NavStack, PageLookupContext, PagePreloadContext, type Nav } from './nav';
 import { pageComponent, preload } from './registry';
 import { whenIdle } from '../lib/when-idle';
+import { followFocus } from './focus-follow';
 
 // The shell menu opens only the settings and has no swipe: it need not hold up the first screen.
 const ShellMenu = lazy(() => import('./ShellMenu'));
@@ -20,6 +21,7 @@ function LaterShellMenu({ rootNav }: { rootNav: Nav | null }) {
 /** The root component: the shell side menu over the root navigation area, login first. */
 export function MyApp() {
   const [rootNav, setRootNav] = useState<Nav | null>(null);
+  useEffect(() => followFocus(), []);
   return (
     <IonApp>
       <LaterShellMenu rootNav={rootNav} />

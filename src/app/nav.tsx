@@ -12,6 +12,7 @@ import {
 import type { PageName } from './page-names';
 import type { NavParams, PageProps } from './page';
 import { useLanguage } from '../i18n/texts';
+import { focusScreen, innermostFocused } from './focus-follow';
 
 /** A screen on a stack; `key` tells two openings of the same screen apart. */
 export interface NavEntry {
@@ -38,6 +39,11 @@ export interface Nav {
 
 let nextKey = 1;
 
+/** The control focused on a screen when another was pushed over it. */
+const openers = new WeakMap<Entry, Element>();
+/** Screens whose focus is to be placed when they next show: on their opener or their heading. */
+const focusWanted = new WeakMap<Entry, Element | null>();
+
 class Stack implements Nav {
   entries: Entry[];
   private readonly listeners = new Set<() => void>();
@@ -51,15 +57,30 @@ class Stack implements Nav {
     for (const l of this.listeners) l();
   }
 
-  push = (page: PageName, params: NavParams = {}) =>
-    this.change([...this.entries, { key: nextKey++, page, params }]);
+  push = (page: PageName, params: NavParams = {}) => {
+    const below = this.entries[this.entries.length - 1];
+    // Focus goes back to it when the keyboard brought it there; after a tap, which leaves no
+    // visible focus, the screen's heading takes it (a sliding item's option would slide open).
+    const opener = innermostFocused();
+    if (below && opener?.matches(':focus-visible')) openers.set(below, opener);
+    else if (below) openers.delete(below);
+    const entry = { key: nextKey++, page, params };
+    focusWanted.set(entry, null);
+    this.change([...this.entries, entry]);
+  };
   pop = () => this.popTo(this.entries.length - 2);
   popTo = (depth: number) => {
-    if (depth >= 0 && depth < this.entries.length - 1)
+    if (depth >= 0 && depth < this.entries.length - 1) {
+      const shown = this.entries[depth]!;
+      focusWanted.set(shown, openers.get(shown) ?? null);
       this.change(this.entries.slice(0, depth + 1));
+    }
   };
-  setRoot = (page: PageName, params: NavParams = {}) =>
-    this.change([{ key: nextKey++, page, params }]);
+  setRoot = (page: PageName, params: NavParams = {}) => {
+    const entry = { key: nextKey++, page, params };
+    focusWanted.set(entry, null);
+    this.change([entry]);
+  };
   canGoBack = () => this.entries.length > 1;
   top = () => this.entries[this.entries.length - 1].page;
   screens = () => this.entries;
@@ -136,8 +157,16 @@ function PageFrame({ entry, hidden }: { entry: Entry; hidden: boolean }) {
   const lookup = useContext(PageLookupContext);
   if (!lookup) throw new Error('A navigation area needs a PageLookupContext above it.');
   const Page = lookup(entry.page);
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (hidden || !frame.current || !focusWanted.has(entry)) return;
+    const opener = focusWanted.get(entry) ?? null;
+    focusWanted.delete(entry);
+    focusScreen(frame.current, opener);
+  }, [hidden, entry]);
   return (
     <div
+      ref={frame}
       className="nav-page"
       hidden={hidden}
       data-page={entry.page}

@@ -12,18 +12,44 @@ import type { ReactNode } from 'react';
 import { useNav } from './nav';
 import { useLanguage, useText } from '../i18n/texts';
 import { OfflineBar } from './offline-bar';
+import { SCREEN_HEADING_CLASS } from './focus-follow';
 
 /**
- * The top bar of a screen: its title, and at the start the menu button on the root of a
+ * A screen's title in its top bar, as the screen's level-1 heading: focus comes here when the
+ * screen opens.
+ */
+export function ScreenTitle({
+  children,
+  marks,
+}: {
+  children: ReactNode;
+  /** A title from the service: its language, and its own direction, which also decides the
+   * end its ellipsis cuts. */
+  marks?: { lang: string; dir: 'auto' };
+}) {
+  return (
+    <IonTitle dir={marks?.dir}>
+      <h1 className={`${SCREEN_HEADING_CLASS} page-title`} tabIndex={-1} lang={marks?.lang}>
+        {children}
+      </h1>
+    </IonTitle>
+  );
+}
+
+/**
+ * The top bar of a screen: its title (the screen's heading), and at the start the menu button on the root of a
  * navigation area or the back control on a pushed screen, and the offline bar while offline.
  * `children` stay under the bar, outside the scrolling content.
  */
 export function PageHeader({
   title,
+  titleMarks,
   end,
   children,
 }: {
   title: ReactNode;
+  /** For a title from the service: see `ScreenTitle`. */
+  titleMarks?: { lang: string; dir: 'auto' };
   /** Buttons at the end of the bar. */
   end?: ReactNode;
   children?: ReactNode;
@@ -44,9 +70,7 @@ export function PageHeader({
             <IonMenuButton key={language} aria-label={t('common.menu')} />
           )}
         </IonButtons>
-        <IonTitle>
-          <span className="page-title">{title}</span>
-        </IonTitle>
+        <ScreenTitle marks={titleMarks}>{title}</ScreenTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
       <OfflineBar />

@@ -1,8 +1,19 @@
 import { Fragment, type ReactNode } from 'react';
-import type { TextFn, TextParams } from './texts';
+import { textLanguage, type TextFn, type TextParams } from './texts';
+import { textLanguageOf } from '../lib/text-language';
 
 // A marker no table text holds, put where each isolated parameter goes.
 const MARK = '\u0000';
+
+/** A parameter set apart; a text (not a number) also marked with its own language. */
+function Isolated({ value, dir }: { value: string; dir?: 'ltr' }) {
+  const lang = dir ? undefined : textLanguageOf(value, textLanguage());
+  return (
+    <bdi dir={dir} lang={lang}>
+      {value}
+    </bdi>
+  );
+}
 
 /**
  * A text whose `isolate` parameters are each set apart in their own direction: "-1,000.50" or
@@ -21,9 +32,7 @@ export function isolated(
     .split(MARK)
     .map((part, i) =>
       i % 2 === 1 ? (
-        <bdi key={i} dir={options.dir}>
-          {String(isolate[names[Number(part)]!])}
-        </bdi>
+        <Isolated key={i} value={String(isolate[names[Number(part)]!])} dir={options.dir} />
       ) : (
         <Fragment key={i}>{part}</Fragment>
       ),

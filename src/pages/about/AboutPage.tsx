@@ -18,6 +18,7 @@ import { DEMO_MAKER } from '../../app/settings';
 import { mailtoHref, telHref } from '../../lib/contact-links';
 import './about.css';
 import { useText } from '../../i18n/texts';
+import { ServiceText } from '../../app/service-text';
 
 /**
  * A contact the device can call or write to, as a link the platform opens with its phone or
@@ -53,8 +54,13 @@ export default function AboutPage(_props: PageProps) {
                 <IonItem key={office.place}>
                   <IonIcon slot="start" icon={location} aria-hidden="true" />
                   <IonLabel className="ion-text-wrap">
-                    <h2>{office.place}</h2>
-                    <p>{office.street}</p>
+                    {/* In the order written, in either layout, at the layout's start. */}
+                    <h2>
+                      <ServiceText as="bdi" text={office.place} />
+                    </h2>
+                    <p>
+                      <ServiceText as="bdi" className="about-street" text={office.street} />
+                    </p>
                     <p>
                       {/* A number reads left to right also in a right-to-left layout. */}
                       {office.phones.map((phone, i) => (
@@ -73,7 +79,9 @@ export default function AboutPage(_props: PageProps) {
                 <IonIcon slot="start" icon={navigate} aria-hidden="true" />
                 <IonLabel>
                   <IonText color="primary">
-                    <Contact text={maker.email} href={mailtoHref(maker.email)} />
+                    <bdi dir="ltr">
+                      <Contact text={maker.email} href={mailtoHref(maker.email)} />
+                    </bdi>
                   </IonText>
                 </IonLabel>
               </IonItem>

@@ -36,6 +36,7 @@ import './agenda.css';
 import { useLanguage, useText } from '../../i18n/texts';
 import { useClassName } from '../shared/use-class-name';
 import { roleOf } from '../../providers/session/user-role';
+import { ServiceText, useTextMarks } from '../../app/service-text';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -67,6 +68,7 @@ export default function AgendaPage({ params }: PageProps) {
   const t = useText();
   // The toolkit takes a field's or button's accessible name once, when it makes the element.
   const language = useLanguage();
+  const marks = useTextMarks();
   const className = useClassName(params.child, params.childclass);
   const child = Number(params.child);
   /** Every entry of the student, by its date; the day's entries are read in full. */
@@ -192,26 +194,33 @@ export default function AgendaPage({ params }: PageProps) {
         </IonCard>
 
         {todayAgenda.map((e, i) => (
+          // The entry opens from its text to a pointer; to the keyboard and readers its
+          // heading's button does (its click reaches the item), so no heading or list sits
+          // inside a button. The "Done" box sits beside it, outside the part that opens.
           <IonCard
             key={`${e.ID}-${i}`}
             className={done.isDone(e.ID) ? 'agenda-entry agenda-entry-done' : 'agenda-entry'}
           >
-            <IonItem
-              button
-              detail={false}
-              lines="none"
-              className="agenda-entry-item"
-              onClick={() => openAttachment(e)}
-            >
+            <IonItem lines="none" className="agenda-entry-item" onClick={() => openAttachment(e)}>
               <IonIcon slot="start" icon={pencil} aria-hidden="true" />
               <IonLabel className="ion-text-wrap">
                 <h2 className="agenda-category">
-                  {e.Category}
+                  {/* Named by category and subject: two entries often share a category. */}
+                  <button
+                    type="button"
+                    className="agenda-open"
+                    aria-labelledby={`agenda-category-${e.ID}-${i} agenda-subject-${e.ID}-${i}`}
+                  >
+                    <ServiceText id={`agenda-category-${e.ID}-${i}`} text={e.Category} />
+                  </button>
                   {fresh.isNew(e.ID) && <NewLabel />}
                 </h2>
-                <p className="agenda-subject" dir="auto">
-                  {e.Subject}
-                </p>
+                <ServiceText
+                  as="p"
+                  id={`agenda-subject-${e.ID}-${i}`}
+                  className="agenda-subject"
+                  text={e.Subject}
+                />
                 <RichText html={e.Details} className="agenda-details" />
               </IonLabel>
               {e.HasFile ? (
@@ -238,7 +247,7 @@ export default function AgendaPage({ params }: PageProps) {
           <IonCard color="secondary" className="agenda-school-note">
             <IonCardContent>
               <IonIcon icon={mailOutline} aria-hidden="true" />
-              <span dir="auto">{schoolNote}</span>
+              <ServiceText text={schoolNote} />
             </IonCardContent>
           </IonCard>
         ) : null}
@@ -249,7 +258,7 @@ export default function AgendaPage({ params }: PageProps) {
               <IonIcon icon={mailOpenOutline} aria-hidden="true" />
               <div>
                 <h3>{t('agenda.parentsNote')}</h3>
-                <p dir="auto">{myNote}</p>
+                <ServiceText as="p" text={myNote} />
               </div>
             </IonCardContent>
           </IonCard>
@@ -263,6 +272,9 @@ export default function AgendaPage({ params }: PageProps) {
                 key={language}
                 aria-label={t('agenda.myNote')}
                 placeholder={t('agenda.myNote')}
+                // What is typed aligns by its own direction, Arabic to the right.
+                dir="auto"
+                lang={myNote === '' ? undefined : marks(myNote).lang}
                 autoGrow
                 rows={1}
                 value={myNote}

@@ -9,6 +9,7 @@ import { RichText } from '../shared/RichText';
 import { PictureViewer } from './PictureViewer';
 import './attachment.css';
 import { useText } from '../../i18n/texts';
+import { ServiceText, useTextMarks } from '../../app/service-text';
 
 const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 const id = (v: unknown): number | null => (typeof v === 'number' ? v : null);
@@ -20,6 +21,7 @@ const id = (v: unknown): number | null => (typeof v === 'number' ? v : null);
 export default function AttachmentPage({ params }: PageProps) {
   const c = useContainer();
   const t = useText();
+  const marks = useTextMarks();
   const given = typeof params.File === 'string' ? params.File : null;
   const [file, setFile] = useState(given ?? '');
   const Title = text(params.Title);
@@ -40,16 +42,14 @@ export default function AttachmentPage({ params }: PageProps) {
 
   return (
     <IonPage>
-      <PageHeader title={Title} />
+      <PageHeader title={Title} titleMarks={marks(Title)} />
       <IonContent>
         <IonCard>
           <IonItem lines="none">
             <IonIcon slot="start" icon={pencil} aria-hidden="true" />
             <IonLabel className="ion-text-wrap">
-              <h2>{text(params.Category)}</h2>
-              <p className="attachment-title" dir="auto">
-                {Title}
-              </p>
+              <ServiceText as="h2" text={params.Category} />
+              <ServiceText as="p" className="attachment-title" text={Title} />
               <RichText html={text(params.Details)} className="attachment-details" />
             </IonLabel>
           </IonItem>
@@ -65,7 +65,12 @@ export default function AttachmentPage({ params }: PageProps) {
           </button>
         ) : null}
         {picture ? (
-          <PictureViewer src={picture} isOpen={viewing} onClose={() => setViewing(false)} />
+          <PictureViewer
+            src={picture}
+            alt={[Title, text(params.Category)].filter((x) => x).join(', ')}
+            isOpen={viewing}
+            onClose={() => setViewing(false)}
+          />
         ) : null}
       </IonContent>
     </IonPage>

@@ -2,7 +2,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonModal,
   IonTitle,
@@ -21,9 +20,15 @@ const MAX_SCALE = 8;
  * The attachment's picture over the whole screen. The page itself stays at scale 1, so the
  * viewer zooms on its own: two fingers pinch, one pans, the wheel and the buttons zoom.
  */
-export function PictureViewer(props: { src: string; isOpen: boolean; onClose: () => void }) {
+export function PictureViewer(props: {
+  src: string;
+  /** What the picture shows: the entry's subject and category. */
+  alt: string;
+  isOpen: boolean;
+  onClose: () => void;
+}) {
   const t = useText();
-  const { src, isOpen, onClose } = props;
+  const { src, alt, isOpen, onClose } = props;
   const zoom = useRef<PanzoomObject | null>(null);
   useOverlayHistory(isOpen, onClose);
 
@@ -42,8 +47,17 @@ export function PictureViewer(props: { src: string; isOpen: boolean; onClose: ()
   }, []);
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="picture-viewer">
-      <IonHeader>
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className="picture-viewer"
+      // The toolkit moves the name onto its dialog when it makes it; set again on the host
+      // with each render, it would be text outside any landmark there.
+      aria-label={t('attachment.picture')}
+      onDidPresent={(e) => (e.target as HTMLElement).removeAttribute('aria-label')}
+    >
+      {/* A region, not a banner of its own: the page under the dialog has the one banner. */}
+      <section className="picture-viewer-page" aria-label={t('attachment.picture')}>
         <IonToolbar>
           <IonTitle>{t('attachment.picture')}</IonTitle>
           <IonButtons slot="end">
@@ -58,12 +72,12 @@ export function PictureViewer(props: { src: string; isOpen: boolean; onClose: ()
             </IonButton>
           </IonButtons>
         </IonToolbar>
-      </IonHeader>
-      <IonContent scrollX={false} scrollY={false}>
-        <div className="picture-viewer-area">
-          <img ref={follow} className="picture-viewer-picture" src={src} alt="" />
-        </div>
-      </IonContent>
+        <IonContent scrollX={false} scrollY={false}>
+          <div className="picture-viewer-area">
+            <img ref={follow} className="picture-viewer-picture" src={src} alt={alt} />
+          </div>
+        </IonContent>
+      </section>
     </IonModal>
   );
 }

@@ -42,13 +42,16 @@ export default function ChildrenPage(_props: PageProps) {
             <p className="ion-padding">{t('children.none')}</p>
           ) : null}
         </div>
-        {students.map((s, i) => (
-          <ChildCard
-            key={`${s.StudentId}-${i}`}
-            child={s}
-            actions={childActions(nav, s, ['Agenda', 'Schedule', 'Marks'])}
-          />
-        ))}
+        <div role="list" aria-label={t('children.title')}>
+          {students.map((s, i) => (
+            <ChildCard
+              key={`${s.StudentId}-${i}`}
+              child={s}
+              listItem
+              actions={childActions(nav, s, ['Agenda', 'Schedule', 'Marks'])}
+            />
+          ))}
+        </div>
       </IonContent>
     </IonPage>
   );

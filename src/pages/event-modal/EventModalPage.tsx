@@ -5,11 +5,11 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { PageProps } from '../../app/page';
+import { ScreenTitle } from '../../app/page-header';
 import { useNav } from '../../app/nav';
 import { useText } from '../../i18n/texts';
 
@@ -28,7 +28,7 @@ export default function EventModalPage(_props: PageProps) {
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle>{t('eventModal.title')}</IonTitle>
+          <ScreenTitle>{t('eventModal.title')}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent />

@@ -73,7 +73,11 @@ export default function HomePage(_props: PageProps) {
       <PageHeader title={t('home.title')} />
       <IonContent className="ion-padding home-content">
         <IonCard button onClick={() => c.platform.browser.openSystem(c.settings.schoolWebsite)}>
-          <img src="assets/imgs/brenmoor.png" alt={t('common.logo')} className="home-logo" />
+          <img
+            src="assets/imgs/brenmoor.png"
+            alt={t('home.openSchoolWebsite')}
+            className="home-logo"
+          />
         </IonCard>
         {students.map((s, i) => (
           <ChildCard

@@ -10,6 +10,7 @@ import { agendaParams, marksParams, scheduleParams } from '../../app/screen-para
 import { entryParams, MENU_ENTRIES } from '../shared/menu-entries';
 import type { TodayChild, TodayLesson, TodayView } from './today';
 import { isolated } from '../../i18n/isolated';
+import { ServiceText } from '../../app/service-text';
 import './today.css';
 
 /** Opens a screen of the side menu as its entry does. */
@@ -73,7 +74,7 @@ function ChildToday({ today, nav, w, holiday }: ChildTodayProps) {
   const agenda = agendaText(today, w);
   return (
     <IonCard className="today-card" data-today-student={c.StudentId}>
-      <h3 className="today-name">{c.StudentName}</h3>
+      <ServiceText as="h3" className="today-name" text={c.StudentName} />
       <Line icon={book} text={agenda} onClick={() => nav.push('AgendaPage', agendaParams(c))} />
       <Line
         icon={time}

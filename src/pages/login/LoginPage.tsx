@@ -1,3 +1,4 @@
+import { SCREEN_HEADING_CLASS } from '../../app/focus-follow';
 import {
   IonButton,
   IonContent,
@@ -52,6 +53,9 @@ export default function LoginPage(_props: PageProps) {
   const preload = usePagePreload();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
+  // What is typed, as typed: Enter right after the last key submits before the screen has
+  // drawn it, with the texts of the render before.
+  const typed = useRef({ username: '', password: '' });
   const [checking, setChecking] = useState(false);
   const [editing, setEditing] = useState(false);
   const mounted = useRef(true);
@@ -84,9 +88,11 @@ export default function LoginPage(_props: PageProps) {
   const firstWork = useFirstWork(signIn, active, checking || editing, username + '\n' + password);
 
   const canLogin = signIn !== null && username.length > 0 && password.length > 0 && !checking;
+  const canSubmit = () =>
+    typed.current.username !== '' && typed.current.password !== '' && !checking;
 
   const doLogin = async () => {
-    if (!canLogin) return;
+    if (!signIn || !canSubmit()) return;
     setChecking(true);
     entered.current = false;
     // The screens a sign-in opens, on their way while it checks and refreshes: small, and
@@ -94,7 +100,7 @@ export default function LoginPage(_props: PageProps) {
     preload('MenuPage');
     preload('HomePage');
     try {
-      await signIn.doLogin(username, password);
+      await signIn.doLogin(typed.current.username, typed.current.password);
       // Its refresh has ended with the rows written.
       if (entered.current) firstWork.signedIn();
     } finally {
@@ -123,6 +129,9 @@ export default function LoginPage(_props: PageProps) {
             void doLogin();
           }}
         >
+          <h1 className={`${SCREEN_HEADING_CLASS} visually-hidden`} tabIndex={-1}>
+            {t('login.heading')}
+          </h1>
           <img src="assets/imgs/logo.png" alt={t('common.logo')} className="login-logo" />
           <IonList lines="full">
             <IonItem>
@@ -135,7 +144,10 @@ export default function LoginPage(_props: PageProps) {
                 autocomplete="username"
                 autocapitalize="off"
                 value={username}
-                onIonInput={(e) => setUsername(String(e.detail.value ?? ''))}
+                onIonInput={(e) => {
+                  typed.current.username = String(e.detail.value ?? '');
+                  setUsername(typed.current.username);
+                }}
               />
             </IonItem>
             <IonItem>
@@ -148,7 +160,10 @@ export default function LoginPage(_props: PageProps) {
                 required
                 autocomplete="current-password"
                 value={password}
-                onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+                onIonInput={(e) => {
+                  typed.current.password = String(e.detail.value ?? '');
+                  setPassword(typed.current.password);
+                }}
               />
             </IonItem>
           </IonList>

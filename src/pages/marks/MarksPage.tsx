@@ -25,6 +25,7 @@ import { useLanguage, useText } from '../../i18n/texts';
 import { statsChartOutline } from 'ionicons/icons';
 import { useClassName } from '../shared/use-class-name';
 import { LazyProgressView } from './progress/lazy-progress';
+import { ServiceText } from '../../app/service-text';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -94,7 +95,7 @@ export default function MarksPage({ params }: PageProps) {
       <PageHeader title={t('marks.title')}>
         <IonCard className="marks-child">
           <IonCardContent>
-            <h2>{text(params.childname)}</h2>
+            <ServiceText as="h2" text={params.childname} />
             <p>{className}</p>
           </IonCardContent>
         </IonCard>
@@ -104,6 +105,7 @@ export default function MarksPage({ params }: PageProps) {
             // chosen option's old text otherwise.
             key={examlist.map((x) => x.Description).join('\n')}
             label={t('marks.exam')}
+            aria-label={t('marks.exam')}
             interface="popover"
             value={chosen}
             onIonChange={(e) => {
@@ -134,15 +136,22 @@ export default function MarksPage({ params }: PageProps) {
       </PageHeader>
       <IonContent className={progress ? 'marks-progress-shown' : undefined}>
         {progress && <LazyProgressView childid={childid} classid={classid} />}
-        <IonGrid className="marks-grid">
-          <IonRow className="marks-header">
-            <IonCol>{t('marks.course')}</IonCol>
-            <IonCol>{t('marks.mark')}</IonCol>
+        {/* A table for readers, laid out as the toolkit's grid. */}
+        <IonGrid className="marks-grid" role="table" aria-label={t('marks.title')}>
+          <IonRow className="marks-header" role="row">
+            <IonCol role="columnheader">{t('marks.course')}</IonCol>
+            <IonCol role="columnheader">{t('marks.mark')}</IonCol>
           </IonRow>
           {marks.map((m, i) => (
-            <IonRow key={`${m.ID}-${i}`} className={i % 2 === 1 ? 'marks-row shaded' : 'marks-row'}>
-              <IonCol>{m.CourseName}</IonCol>
-              <IonCol>
+            <IonRow
+              key={`${m.ID}-${i}`}
+              role="row"
+              className={i % 2 === 1 ? 'marks-row shaded' : 'marks-row'}
+            >
+              <IonCol role="cell">
+                <ServiceText text={m.CourseName} />
+              </IonCol>
+              <IonCol role="cell">
                 <bdi dir="ltr">{markText(m, language)}</bdi>
               </IonCol>
             </IonRow>

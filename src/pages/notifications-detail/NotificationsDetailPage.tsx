@@ -1,3 +1,4 @@
+import { ServiceText } from '../../app/service-text';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkboxOutline } from 'ionicons/icons';
 import type { PageProps } from '../../app/page';
@@ -68,16 +69,10 @@ export default function NotificationsDetailPage({ params }: PageProps) {
         }
       />
       <IonContent className="ion-padding">
-        <h2 dir="auto">{ntTitle}</h2>
+        <ServiceText as="h2" text={ntTitle} />
         {day !== null && <p className="notification-date">{mediumDate(day, dateLocale())}</p>}
-        {sender !== null && (
-          <p className="notification-sender" dir="auto">
-            {sender}
-          </p>
-        )}
-        <p className="notification-details" dir="auto">
-          {ntDesc}
-        </p>
+        {sender !== null && <ServiceText as="p" className="notification-sender" text={sender} />}
+        <ServiceText as="p" className="notification-details" text={ntDesc} />
       </IonContent>
     </IonPage>
   );

@@ -9,6 +9,7 @@ import { mediumDate } from '../../lib/medium-date';
 import { dateLocale, useText } from '../../i18n/texts';
 import { NewLabel } from '../../app/new-badge';
 import { notificationDay } from '../../lib/notification-day';
+import { useTextMarks } from '../../app/service-text';
 
 /** Focus on a closed item's option (Tab, a screen reader) slides the item open to show it. */
 const reveal = (side: 'start' | 'end') => (e: FocusEvent<HTMLElement>) => {
@@ -86,6 +87,7 @@ export const NotificationRow = memo(function NotificationRow({
   const day = notificationDay(n, about);
   const sender = about?.sender ?? null;
   const unread = n.ID === null || (about?.unread ?? false);
+  const marks = useTextMarks();
   return (
     <IonItemSliding
       ref={measure}
@@ -109,7 +111,7 @@ export const NotificationRow = memo(function NotificationRow({
           <img src="assets/imgs/avatar.png" alt="" />
         </div>
         <div className="notification-label">
-          <h2 dir="auto">
+          <h2 {...marks(n.Title)}>
             {title.toUpperCase()}
             {isNew && <NewLabel />}
           </h2>
@@ -118,10 +120,10 @@ export const NotificationRow = memo(function NotificationRow({
             <p className="notification-meta">
               {day !== null && <span>{mediumDate(day, dateLocale())}</span>}
               {day !== null && sender !== null && ' · '}
-              {sender !== null && <bdi>{sender}</bdi>}
+              {sender !== null && <bdi {...marks(sender)}>{sender}</bdi>}
             </p>
           ) : null}
-          <p dir="auto">{n.Details}</p>
+          <p {...marks(n.Details)}>{n.Details}</p>
         </div>
       </IonItem>
       <IonItemOptions side="end" onFocus={revealEnd}>

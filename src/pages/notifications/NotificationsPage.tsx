@@ -8,12 +8,12 @@ import {
   IonPage,
   IonSearchbar,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { archive } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page';
+import { ScreenTitle } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
 import { useNav, usePageEnter } from '../../app/nav';
 import type {
@@ -157,9 +157,7 @@ export default function NotificationsPage(_props: PageProps) {
           <IonButtons slot="start">
             <IonMenuButton key={language} aria-label={t('common.menu')} />
           </IonButtons>
-          <IonTitle>
-            <span className="page-title">{t('notifications.title')}</span>
-          </IonTitle>
+          <ScreenTitle>{t('notifications.title')}</ScreenTitle>
           <IonButtons slot="end">
             <IonButton aria-label={t('notifications.showAll')} onClick={loadAll}>
               <IonIcon slot="icon-only" icon={archive} aria-hidden="true" />

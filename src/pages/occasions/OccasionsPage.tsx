@@ -31,6 +31,7 @@ import { dateLocale, useLanguage, useText, type Language, type TextFn } from '..
 import { useSeenMarks } from '../../app/whats-new-hooks';
 import { USER_ITEMS } from '../../providers/whats-new/whats-new.provider';
 import './occasions.css';
+import { textMarks } from '../../app/service-text';
 import { roleOf } from '../../providers/session/user-role';
 
 const PLUGINS = [dayGridPlugin, classicTheme];
@@ -177,7 +178,14 @@ export default function OccasionsPage(_props: PageProps) {
 
   return (
     <IonPage>
-      <PageHeader title={viewTitle} />
+      <PageHeader
+        title={
+          <>
+            <span className="visually-hidden">{`${t('menu.occasions')}: `}</span>
+            <span className="occasions-month">{viewTitle}</span>
+          </>
+        }
+      />
       <IonContent className="ion-padding occasions">
         {/* In the content, not the top bar: at large text it would push the month out. */}
         <IonButton
@@ -208,6 +216,11 @@ export default function OccasionsPage(_props: PageProps) {
             setViewTitle(info.view.title);
           }}
           eventDidMount={(info) => {
+            // The school's title, in its language and its own direction (an ellipsis cuts
+            // its end, whichever way it reads).
+            const marks = textMarks(info.event.title, language);
+            info.el.setAttribute('lang', marks.lang);
+            info.el.setAttribute('dir', marks.dir);
             if (info.el.classList.contains('event-new')) {
               info.el.setAttribute('aria-description', t('common.newItem'));
             }

@@ -18,6 +18,7 @@ import './schedule.css';
 import { useText } from '../../i18n/texts';
 import { exportTimetable } from './export-timetable';
 import { DAYS } from './week-days';
+import { ServiceText } from '../../app/service-text';
 
 /** Each day's lessons as answered; a day not answered yet is absent. */
 type Week = Partial<Record<number, Schedule[]>>;
@@ -40,8 +41,8 @@ const Lesson = memo(function Lesson({ lesson, day }: { lesson: Schedule; day: nu
         <img src="assets/imgs/note.png" alt="" />
       </div>
       <div className="schedule-label">
-        <h2>{lesson.CourseName}</h2>
-        <p>{lesson.TeacherName}</p>
+        <ServiceText as="h3" text={lesson.CourseName} />
+        <ServiceText as="p" text={lesson.TeacherName} />
       </div>
       <div slot="end" className="schedule-time">
         {lesson.FromTime}
@@ -50,7 +51,7 @@ const Lesson = memo(function Lesson({ lesson, day }: { lesson: Schedule; day: nu
   );
 });
 
-/** A day's header and the first `count` of its lessons. */
+/** A day's heading and the list of the first `count` of its lessons, named by the day. */
 const Day = memo(function Day({
   name,
   day,
@@ -62,14 +63,19 @@ const Day = memo(function Day({
   lessons: Schedule[];
   count: number;
 }) {
+  const id = `schedule-day-${day}`;
   return (
     <>
       <IonListHeader data-day={day}>
-        <div className="schedule-day">{name}</div>
+        <h2 id={id} className="schedule-day">
+          {name}
+        </h2>
       </IonListHeader>
-      {lessons.slice(0, count).map((l, i) => (
-        <Lesson key={`${l.ID}-${i}`} lesson={l} day={day} />
-      ))}
+      <IonList aria-labelledby={id}>
+        {lessons.slice(0, count).map((l, i) => (
+          <Lesson key={`${l.ID}-${i}`} lesson={l} day={day} />
+        ))}
+      </IonList>
     </>
   );
 });
@@ -125,10 +131,11 @@ export default function SchedulePage({ params }: PageProps) {
           {t('schedule.export')}
         </IonButton>
         {/* Focusable, so the week scrolls from the keyboard too: nothing in it is a control. */}
-        <IonList
+        <section
           tabIndex={0}
           aria-label={t('schedule.title')}
           aria-busy={DAYS.some(([, day]) => week[day] === undefined)}
+          className="schedule-week"
         >
           {DAYS.map(([name, day]) => {
             const lessons = week[day] ?? NONE;
@@ -136,7 +143,7 @@ export default function SchedulePage({ params }: PageProps) {
             left -= count;
             return <Day key={day} name={t(name)} day={day} lessons={lessons} count={count} />;
           })}
-        </IonList>
+        </section>
       </IonContent>
     </IonPage>
   );

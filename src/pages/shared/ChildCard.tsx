@@ -5,6 +5,7 @@ import { NewBadge } from '../../app/new-badge';
 import { useNewCounts } from '../../app/whats-new-hooks';
 import './child-card.css';
 import { useText } from '../../i18n/texts';
+import { ServiceText } from '../../app/service-text';
 
 export interface ChildAction {
   /** The key of its text in the text tables. */
@@ -15,8 +16,20 @@ export interface ChildAction {
   screen?: string;
 }
 
-/** A child's card: photo, name and class, and a row of small buttons. */
-export function ChildCard({ child, actions }: { child: DisplayChild; actions: ChildAction[] }) {
+/**
+ * A child's card: photo, name and class, and a row of small buttons, each named with the child
+ * too ("Agenda Layla Haddad"), since every card has the same three. `listItem` when the cards
+ * are a list.
+ */
+export function ChildCard({
+  child,
+  actions,
+  listItem,
+}: {
+  child: DisplayChild;
+  actions: ChildAction[];
+  listItem?: boolean;
+}) {
   // Only Base64 text becomes a picture; anything else in the photo member shows none.
   const photo = pngDataUrl(child.Photo);
   const t = useText();
@@ -28,14 +41,18 @@ export function ChildCard({ child, actions }: { child: DisplayChild; actions: Ch
         ? counts.marks.get(child.StudentId)
         : undefined;
   return (
-    <IonCard className="child-card" data-student={child.StudentId}>
+    <IonCard
+      className="child-card"
+      data-student={child.StudentId}
+      role={listItem ? 'listitem' : undefined}
+    >
       <IonItem lines="none">
         <IonAvatar slot="start" className="child-avatar">
           {photo ? <img src={photo} alt="" /> : null}
         </IonAvatar>
         <IonLabel>
-          <h2>{child.StudentName}</h2>
-          <p>{child.ClassName}</p>
+          <ServiceText as="h2" text={child.StudentName} />
+          <ServiceText as="p" text={child.ClassName} />
         </IonLabel>
       </IonItem>
       <div className="child-actions">
@@ -43,6 +60,7 @@ export function ChildCard({ child, actions }: { child: DisplayChild; actions: Ch
           <IonButton key={a.label} fill="clear" size="small" onClick={a.onClick}>
             <IonIcon slot="start" icon={a.icon} aria-hidden="true" />
             {t(a.label)}
+            <ServiceText className="visually-hidden" text={` ${child.StudentName ?? ''}`} />
             <NewBadge count={newOn(a.screen)} />
           </IonButton>
         ))}

@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import { useMemo } from 'react';
 import { isWebAddress } from '../../platform/browser-opener';
+import { useTextMarks } from '../../app/service-text';
 
 /** An instance of its own, so its hook touches no other use of the library. */
 const purify = DOMPurify(window);
@@ -29,5 +30,9 @@ export function sanitizeRichText(markup: string): string {
 /** Rich text from the web service, formatted, with its active content removed. */
 export function RichText({ html, className }: { html: string | null; className?: string }) {
   const clean = useMemo(() => (html ? sanitizeRichText(html) : ''), [html]);
-  return <div className={className} dir="auto" dangerouslySetInnerHTML={{ __html: clean }} />;
+  // Marked by the language of its words, not of its tags' names.
+  const { lang } = useTextMarks()(clean.replace(/<[^>]*>/g, ' '));
+  return (
+    <div className={className} dir="auto" lang={lang} dangerouslySetInnerHTML={{ __html: clean }} />
+  );
 }

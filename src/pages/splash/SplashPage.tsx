@@ -1,5 +1,6 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import type { PageProps } from '../../app/page';
+import { ScreenTitle } from '../../app/page-header';
 import { useText } from '../../i18n/texts';
 
 /** A plain screen kept in the registry; it does nothing. */
@@ -9,7 +10,7 @@ export default function SplashPage(_props: PageProps) {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{t('splash.title')}</IonTitle>
+          <ScreenTitle>{t('splash.title')}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent />

@@ -14,6 +14,7 @@ import {
 } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import type { PageProps } from '../../app/page';
+import { ServiceText } from '../../app/service-text';
 import { PageHeader } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
 import { usePageEnter } from '../../app/nav';
@@ -127,10 +128,10 @@ export default function TuitionsPage(_props: PageProps) {
               role="row"
             >
               <IonCol size="2" role="cell" className="tuitions-text">
-                {line.StudentName}
+                <ServiceText text={line.StudentName} />
               </IonCol>
               <IonCol size="2" role="cell" className="tuitions-text">
-                <span dir="auto">{line.Tuition}</span>
+                <ServiceText text={line.Tuition} />
                 {lineDate(line.Value_date) !== '' && (
                   <span className="tuition-date">{lineDate(line.Value_date)}</span>
                 )}
