@@ -241,9 +241,9 @@ test('a student opens the own timetable from the home card', async ({ app }) => 
   await signIn(app, 'student');
   const home = new HomeScreen(app);
   await expect(home.cards.first().locator('ion-button')).toHaveText([
-    'Agenda',
-    'Schedule',
-    'Marks',
+    'Agenda Layla Haddad',
+    'Schedule Layla Haddad',
+    'Marks Layla Haddad',
   ]);
   await home.cards.first().locator('ion-button', { hasText: 'Schedule' }).click();
   const schedule = new ScheduleScreen(app);
