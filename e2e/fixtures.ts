@@ -50,6 +50,16 @@ export const test = base.extend<{ school: School; app: Page }, { schoolServer: {
 
 export { expect };
 
+/** The records the demo service answers now for an API path. */
+export async function served(
+  school: Pick<School, 'url'>,
+  path: string,
+): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${school.url}/api/${path}`);
+  const body = (await res.json()) as { result: Record<string, unknown>[] };
+  return body.result;
+}
+
 /** Waits until the app's stores are ready. */
 export async function storesReady(page: Page): Promise<void> {
   await appLoaded(page);
@@ -89,6 +99,47 @@ export async function shellCached(page: Page): Promise<void> {
       timeout: 20_000,
     })
     .toBe(true);
+}
+
+/** The alerts the app has created since the page loaded, as "title: message" (test builds). */
+export function alertsCreated(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window.__ktAlerts ?? []).map((a) => `${a.header}: ${a.message}`));
+}
+
+/**
+ * How long an alert may take to be created once the database worker has nothing left to do:
+ * the refresh tells a refused write as its writes settle, a few steps after their last answer.
+ */
+const ALERT_WINDOW_MS = 1_500;
+
+/**
+ * No alert comes (past the first `since` created): once every call to the database worker has
+ * been answered, the record of the alerts the app creates is watched for as long as an alert
+ * takes to be created, and must gain none.
+ */
+export async function expectNoAlert(page: Page, since = 0): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window.__kt?.platform.sql as { backlog?: () => number }).backlog?.() ?? 0,
+      ),
+    )
+    .toBe(0);
+  const came = await page.evaluate(
+    ([from, windowMs]) =>
+      new Promise<string[]>((resolve) => {
+        const end = performance.now() + windowMs;
+        const look = () => {
+          const created = (window.__ktAlerts ?? []).slice(from);
+          if (created.length > 0 || performance.now() >= end) {
+            resolve(created.map((a) => `${a.header}: ${a.message}`));
+          } else setTimeout(look, 25);
+        };
+        look();
+      }),
+    [since, ALERT_WINDOW_MS] as const,
+  );
+  expect(came, 'no alert was created').toEqual([]);
 }
 
 /** The loading indicator is gone. */

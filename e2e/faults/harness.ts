@@ -4,12 +4,22 @@ import {
   expect,
   expectIntegrity,
   expectNoLoading,
+  served,
   test as base,
   type School,
 } from '../fixtures';
 import { PERSONAL_TABLES } from '../../src/providers/database/personal-tables';
 
-export { appSql, expect, expectNoLoading, signIn, storesReady } from '../fixtures';
+export {
+  alertsCreated,
+  appSql,
+  expect,
+  expectNoAlert,
+  expectNoLoading,
+  served,
+  signIn,
+  storesReady,
+} from '../fixtures';
 export type { School } from '../fixtures';
 
 declare global {
@@ -21,8 +31,6 @@ declare global {
     __xss?: (tag: unknown) => void;
     /** Each loading indicator that appeared or went away, with its text. */
     __indicators?: { event: 'shown' | 'closed'; text: string }[];
-    /** Each alert that appeared: its title and message. */
-    __alerts?: string[];
   }
 }
 
@@ -32,7 +40,6 @@ function watchPage(): void {
   window.__xssRan = [];
   window.__xss = (tag) => window.__xssRan!.push(tag);
   window.__indicators = [];
-  window.__alerts = [];
   document.addEventListener('securitypolicyviolation', (e) =>
     window.__csp!.push(`${e.violatedDirective} ${e.blockedURI}`),
   );
@@ -41,10 +48,6 @@ function watchPage(): void {
     for (const n of nodes) {
       if (n instanceof Element && n.tagName === 'ION-LOADING') {
         window.__indicators!.push({ event, text: text(n) });
-      }
-      if (n instanceof Element && n.tagName === 'ION-ALERT' && event === 'shown') {
-        const header = String((n as Element & { header?: unknown }).header ?? '');
-        window.__alerts!.push(`${header}: ${text(n)}`);
       }
     }
   };
@@ -165,13 +168,6 @@ export async function markOldRows(page: Page): Promise<Record<RecordTable, strin
   return marked;
 }
 
-/** The records the demo service answers now for an API path. */
-export async function served(school: Pick<School, 'url'>, path: string): Promise<Rows> {
-  const res = await fetch(`${school.url}/api/${path}`);
-  const body = (await res.json()) as { result: Rows };
-  return body.result;
-}
-
 /** Whether a table holds the service's current answer in full: as many rows, none of them old. */
 export async function expectRefreshed(
   page: Page,
@@ -236,11 +232,6 @@ export async function expectKept(page: Page, table: RecordTable, old: Snapshot):
   expect(old[table].length, `${table} had rows to keep`).toBeGreaterThan(0);
   expect(now, `${table} keeps its old rows`).toEqual(old[table]);
   test.info().annotations.push({ type: 'rows kept', description: `${table} ${now.length}` });
-}
-
-/** The alerts the page has shown since it loaded, as "title: message". */
-export function alertsShown(page: Page) {
-  return page.evaluate(() => window.__alerts ?? []);
 }
 
 const quotaSessions = new WeakMap<Page, Promise<CDPSession>>();
