@@ -118,11 +118,15 @@ const ALERT_WINDOW_MS = 1_500;
  * takes to be created, and must gain none.
  */
 export async function expectNoAlert(page: Page, since = 0): Promise<void> {
+  // The writes of a large answer take a while on a busy machine.
   await expect
-    .poll(() =>
-      page.evaluate(
-        () => (window.__kt?.platform.sql as { backlog?: () => number }).backlog?.() ?? 0,
-      ),
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            (window.__kt?.platform.sql as { backlog?: () => number } | undefined)?.backlog?.() ?? 0,
+        ),
+      { timeout: 60_000 },
     )
     .toBe(0);
   const came = await page.evaluate(

@@ -129,7 +129,12 @@ test('a new occasion keeps its own title on the calendar, marked beside it until
   await new HomeScreen(app).getLatest.click();
   await expectNoLoading(app);
 
+  // The refresh notes what is new once its rows are stored, after the indicator: a calendar
+  // opened before that would be seen before the occasion was new.
   const menu = new SideMenu(app);
+  await menu.open();
+  await expect(menu.entry('Occasions').getByText('1 new')).toBeAttached();
+  await menu.close();
   await menu.choose('Occasions');
   const calendar = new OccasionsScreen(app);
   const fresh = calendar.event('Fresh outing');

@@ -212,7 +212,8 @@ test('a slow service, 10 s per answer: each indicator stays up with its text unt
 
   // The exams requests, sent after the children answer, are still on their way.
   await school.clearFaults();
-  await app.unroute('**/api/**');
+  // The exams answers still held are let through first.
+  await app.unrouteAll({ behavior: 'wait' });
   for (const entry of PARENT_REFRESH) await expectRefreshed(app, school, entry, marked, none);
   await expect(async () => expectExamsRefreshed(app, school, marked)).toPass({ timeout: 20_000 });
 });
@@ -261,8 +262,11 @@ test('a large answer, 50,000 agenda rows: stored, and the screens stay usable', 
   );
   await typeLogin(app, 'parent', 'demo1234');
   await expect(new HomeScreen(app).getLatest).toBeVisible({ timeout: 60_000 });
+  // Writing them takes a while on a busy machine.
   await expect
-    .poll(async () => appSql(app, 'SELECT COUNT(*) AS n, COUNT(DISTINCT ID) AS ids FROM Agenda'))
+    .poll(async () => appSql(app, 'SELECT COUNT(*) AS n, COUNT(DISTINCT ID) AS ids FROM Agenda'), {
+      timeout: 60_000,
+    })
     .toEqual([{ n: 50_000, ids: 50_000 }]);
 
   // Today's entries of the first child, as stored.

@@ -40,9 +40,14 @@ function watchPage(): void {
   window.__xssRan = [];
   window.__xss = (tag) => window.__xssRan!.push(tag);
   window.__indicators = [];
-  document.addEventListener('securitypolicyviolation', (e) =>
-    window.__csp!.push(`${e.violatedDirective} ${e.blockedURI}`),
-  );
+  document.addEventListener('securitypolicyviolation', (e) => {
+    // Chromium reports each event attribute in markup the rich-text sanitizer parses, though
+    // the parse is inert and the sanitizer removes it (whether anything ran is `__xssRan`).
+    const sanitizing =
+      e.violatedDirective === 'script-src-attr' &&
+      /\/assets\/RichText-[^/]+\.js$/.test(e.sourceFile);
+    if (!sanitizing) window.__csp!.push(`${e.violatedDirective} ${e.blockedURI}`);
+  });
   const text = (n: Element) => String((n as Element & { message?: unknown }).message ?? '');
   const seen = (nodes: NodeList, event: 'shown' | 'closed') => {
     for (const n of nodes) {
