@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { enGB } from 'date-fns/locale/en-GB';
-import { appSql, expect, expectNoLoading, signIn, test, type School } from './fixtures';
+import { appSql, expect, refreshFromHome, signIn, test, type School } from './fixtures';
 import { expectAlert, goOffline, LoginScreen } from './pages/login';
 import { HomeScreen } from './pages/home';
 import { SideMenu } from './pages/menu';
@@ -155,8 +155,7 @@ test('Today for a student: the own card; a holiday over today is a day without s
   await app.screenshot({ path: '/tmp/today-student-home.png', fullPage: true });
 
   await answerOccasions(school, 'StudentOccassions', now, true);
-  await new HomeScreen(app).getLatest.click();
-  await expectNoLoading(app);
+  await refreshFromHome(app);
   await expect(today.noSchool).toBeVisible();
   await expect(today.cards).toHaveCount(0);
   await expect(today.userCard.locator('.today-line')).toHaveText([

@@ -4,6 +4,7 @@ import {
   expect,
   expectIntegrity,
   expectNoLoading,
+  recordIndicators,
   served,
   test as base,
   type School,
@@ -16,6 +17,8 @@ export {
   expect,
   expectNoAlert,
   expectNoLoading,
+  indicators,
+  refreshFromHome,
   served,
   signIn,
   storesReady,
@@ -29,8 +32,6 @@ declare global {
     /** Calls made by injected script, which must never run. */
     __xssRan?: unknown[];
     __xss?: (tag: unknown) => void;
-    /** Each loading indicator that appeared or went away, with its text. */
-    __indicators?: { event: 'shown' | 'closed'; text: string }[];
   }
 }
 
@@ -39,7 +40,6 @@ function watchPage(): void {
   window.__csp = [];
   window.__xssRan = [];
   window.__xss = (tag) => window.__xssRan!.push(tag);
-  window.__indicators = [];
   document.addEventListener('securitypolicyviolation', (e) => {
     // Chromium reports each event attribute in markup the rich-text sanitizer parses, though
     // the parse is inert and the sanitizer removes it (whether anything ran is `__xssRan`).
@@ -48,20 +48,6 @@ function watchPage(): void {
       /\/assets\/RichText-[^/]+\.js$/.test(e.sourceFile);
     if (!sanitizing) window.__csp!.push(`${e.violatedDirective} ${e.blockedURI}`);
   });
-  const text = (n: Element) => String((n as Element & { message?: unknown }).message ?? '');
-  const seen = (nodes: NodeList, event: 'shown' | 'closed') => {
-    for (const n of nodes) {
-      if (n instanceof Element && n.tagName === 'ION-LOADING') {
-        window.__indicators!.push({ event, text: text(n) });
-      }
-    }
-  };
-  new MutationObserver((changes) => {
-    for (const c of changes) {
-      seen(c.addedNodes, 'shown');
-      seen(c.removedNodes, 'closed');
-    }
-  }).observe(document, { childList: true, subtree: true });
 }
 
 export interface Sealed {
@@ -94,10 +80,14 @@ export const test = base.extend<{ sealed: Sealed; logs: string[] }>({
         p.context().on('page', (other) => pages.add(other));
       };
       await page.context().addInitScript(watchPage);
+      await page.context().addInitScript(recordIndicators);
       watchContext(page);
       await use({
         watch: (p) => {
-          if (!pages.has(p)) void p.context().addInitScript(watchPage);
+          if (!pages.has(p)) {
+            void p.context().addInitScript(watchPage);
+            void p.context().addInitScript(recordIndicators);
+          }
           watchContext(p);
         },
       });
@@ -269,11 +259,6 @@ export function storageUsage(page: Page): Promise<number> {
   return page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
 }
 
-/** The indicator events seen by the page since it loaded. */
-export function indicators(page: Page) {
-  return page.evaluate(() => window.__indicators ?? []);
-}
-
 /** Each table holds all of its old rows or all of its new ones; exams class by class. */
 export function expectWhole(
   after: Snapshot,
@@ -315,22 +300,6 @@ export function expectWhole(
     );
   expect(mixed, 'every table holds all its old rows or all its new ones').toEqual([]);
   return seen;
-}
-
-/** Presses "Get Latest Information" and waits until its indicator has come and gone. */
-export async function refreshFromHome(page: Page): Promise<void> {
-  const closedBefore = (await indicators(page)).filter((e) => e.event === 'closed').length;
-  await page
-    .locator('[data-page="HomePage"]:not([hidden])')
-    .getByRole('button', { name: 'Get Latest Information' })
-    .click();
-  await expect
-    .poll(async () => (await indicators(page)).filter((e) => e.event === 'closed').length, {
-      timeout: 30_000,
-      intervals: [50, 100, 250],
-    })
-    .toBeGreaterThan(closedBefore);
-  await expectNoLoading(page);
 }
 
 /** Members that are no text for people: dates and times, pictures, credentials, kinds. */
