@@ -14,15 +14,28 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
-  retries: process.env.CI === 'true' ? 1 : 0,
+  // A test that passes only when run again is a failing test.
+  retries: 0,
+  failOnFlakyTests: process.env.CI === 'true',
   reporter: [['list']],
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
-    serviceWorkers: 'block',
     trace: 'off',
   },
+  projects: [
+    {
+      // The test build (dist-e2e, with its hooks) served by the demo service in each worker.
+      name: 'app',
+      testIgnore: 'production/**',
+      use: { serviceWorkers: 'block' },
+    },
+    {
+      // The production build (dist, no hooks) as the README serves it, its service worker on.
+      name: 'production',
+      testDir: 'e2e/production',
+      use: { serviceWorkers: 'allow' },
+    },
+  ],
 });

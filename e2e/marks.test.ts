@@ -1,6 +1,6 @@
 import { ProgressView } from './pages/progress';
 import { chooseOnOpenScreen } from './pages/settings';
-import { appSql, expect, signIn, test } from './fixtures';
+import { appSql, expect, served, signIn, test } from './fixtures';
 import { openChildScreen } from './pages/child-screens';
 import { goOffline } from './pages/login';
 import { MarksScreen } from './pages/marks';
@@ -104,18 +104,19 @@ test('a student sees their own marks; the screen works offline after the refresh
   await expect(marks.ranks).toHaveCount(1);
 });
 
-test('a child of another class sees the exams of that class', async ({ app }) => {
+test('a child of another class sees the exams of that class', async ({ app, school }) => {
   await signIn(app, 'parent');
   await openChildScreen(app, 'Rami Haddad', 'Marks');
   const marks = new MarksScreen(app);
   await expect(marks.childCard.locator('h2')).toHaveText('Rami Haddad');
   await marks.choose('First Term Exam');
-  const stored = await appSql(
-    app,
-    'SELECT CourseName_En FROM Marks WHERE StudentId = 103 AND ExamId = 12001',
+  // The service's marks, not the stored ones: a store that kept none would show none.
+  const sent = (await served(school, 'Marks?ParentId=57')).filter(
+    (m) => m.StudentId === 103 && m.ExamId === 12001,
   );
+  expect(sent.length).toBeGreaterThan(2);
   await expect(marks.rows.locator('ion-col:first-child')).toHaveText(
-    stored.map((m) => m.CourseName_En as string),
+    sent.map((m) => m.CourseName_En as string),
   );
 });
 

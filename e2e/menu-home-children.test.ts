@@ -1,6 +1,6 @@
 import { ScheduleScreen } from './pages/schedule';
 import type { Page } from '@playwright/test';
-import { appSql, expect, expectNoLoading, signIn, test } from './fixtures';
+import { appSql, expect, expectNoAlert, expectNoLoading, signIn, test } from './fixtures';
 import { expectAlert, goOffline, LoginScreen } from './pages/login';
 import { HomeScreen } from './pages/home';
 import { MENU_TITLES, SideMenu } from './pages/menu';
@@ -42,7 +42,7 @@ test.describe('Get Latest Information', () => {
     await expect(app.locator('ion-loading')).toContainText('updating, please wait...');
     await app.screenshot({ path: '/tmp/home-updating.png' });
     await expectNoLoading(app);
-    await expect(app.locator('ion-alert')).toHaveCount(0);
+    await expectNoAlert(app);
     expect(await paths(school)).toEqual(PARENT_REFRESH);
   });
 

@@ -5,7 +5,15 @@ import { join } from 'node:path';
 import { startServer } from '../server/app';
 import { TEST_LIMITS } from '../server/limits';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { expect, shellCached, signIn, storesReady, test, typeLogin } from './fixtures';
+import {
+  expect,
+  expectNoAlert,
+  shellCached,
+  signIn,
+  storesReady,
+  test,
+  typeLogin,
+} from './fixtures';
 import { expectAlert, LoginScreen } from './pages/login';
 import { HomeScreen } from './pages/home';
 import { ChildrenScreen } from './pages/children';
@@ -139,7 +147,7 @@ test('a newly deployed version offers a reload', async ({ page }) => {
     await page.goto(server.url + '/');
     await new LoginScreen(page).expectShown();
     await shellCached(page);
-    await expect(page.locator('ion-alert')).toHaveCount(0); // the first install offers nothing
+    await expectNoAlert(page); // the first install offers nothing
 
     appendFileSync(join(dir, 'sw.js'), '\n// next version\n');
     await page.reload(); // the old version opens from the cache; the new one takes over
@@ -150,7 +158,7 @@ test('a newly deployed version offers a reload', async ({ page }) => {
     );
     await alert.getByRole('button', { name: 'Reload' }).click();
     await new LoginScreen(page).expectShown();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expectNoAlert(page);
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { enGB } from 'date-fns/locale/en-GB';
-import { appSql, expect, expectNoLoading, signIn, test, type School } from './fixtures';
+import { appSql, expect, refreshFromHome, signIn, test, type School } from './fixtures';
 import { expectAlert, goOffline, LoginScreen } from './pages/login';
 import { HomeScreen } from './pages/home';
 import { SideMenu } from './pages/menu';
@@ -162,8 +162,7 @@ test('Today for a student: the own card; a holiday over today is a day without s
     endpoint: 'Agenda',
     json: { result: agenda.filter((a) => String(a.Date).slice(0, 10) !== isoDay(now)) },
   });
-  await new HomeScreen(app).getLatest.click();
-  await expectNoLoading(app);
+  await refreshFromHome(app);
   await expect(today.noSchool).toBeVisible();
   await expect(today.cards).toHaveCount(0);
   await expect(today.userCard.locator('.today-line')).toHaveText([

@@ -1,4 +1,12 @@
-import { appSql, expect, expectNoLoading, signIn, test, type School } from './fixtures';
+import {
+  appSql,
+  databaseIdle,
+  expect,
+  refreshFromHome,
+  signIn,
+  test,
+  type School,
+} from './fixtures';
 import { HomeScreen } from './pages/home';
 import { ChildrenScreen } from './pages/children';
 import { SideMenu } from './pages/menu';
@@ -52,14 +60,14 @@ test('a refresh that brings new entries, a changed mark and a notification: coun
   const badge = (button: string, child: string) =>
     children.card(child).locator('ion-button', { hasText: button }).locator('.new-badge');
 
-  // The first refresh on the device marks nothing new.
+  // The first refresh on the device marks nothing new (noted once its writes have applied).
+  await databaseIdle(app);
   await home.goToChildren.click();
   await expect(children.root.locator('.new-badge')).toHaveCount(0);
   await children.back.click();
 
   const { exam } = await shapeNextRefresh(school);
-  await home.getLatest.click();
-  await expectNoLoading(app);
+  await refreshFromHome(app);
   await menu.open();
   await expect(menu.entry('Notifications').getByText('1 new')).toBeAttached();
   await expect(menu.root.locator('.new-badge')).toHaveCount(1);
@@ -121,15 +129,22 @@ test('a new occasion keeps its own title on the calendar, marked beside it until
   school,
 }) => {
   await signIn(app, 'parent');
+  // The sign-in's refresh notes what it brought once its writes have applied: a refresh
+  // started before that would be noted with it, its new occasion taken as known.
+  await databaseIdle(app);
   const occasions = await answer(school, 'ParentOccassions?ParentId=57');
   const base = occasions.find((o) => o.Title === 'Sports Day')!;
   const top = Math.max(...occasions.map((o) => Number(o.ID)));
   occasions.push({ ...base, ID: top + 1, Title: 'Fresh outing', Charge: 0 });
   await school.fault({ endpoint: 'ParentOccassions', json: { result: occasions } });
-  await new HomeScreen(app).getLatest.click();
-  await expectNoLoading(app);
+  await refreshFromHome(app);
 
+  // The refresh notes what is new once its rows are stored, after the indicator: a calendar
+  // opened before that would be seen before the occasion was new.
   const menu = new SideMenu(app);
+  await menu.open();
+  await expect(menu.entry('Occasions').getByText('1 new')).toBeAttached();
+  await menu.close();
   await menu.choose('Occasions');
   const calendar = new OccasionsScreen(app);
   const fresh = calendar.event('Fresh outing');
@@ -152,8 +167,7 @@ test('a badge shows at most "99+", on one line', async ({ app, school }) => {
     notifications.push({ ...notifications[0], ID: 98000 + i, Title: `News ${i}`, Details: '' });
   }
   await school.fault({ endpoint: 'ParentNotifications', json: { result: notifications } });
-  await new HomeScreen(app).getLatest.click();
-  await expectNoLoading(app);
+  await refreshFromHome(app);
   await expect
     .poll(() => appSql(app, "SELECT count(*) AS n FROM AppNewItems WHERE Kind = 'notification'"), {
       timeout: 30_000,

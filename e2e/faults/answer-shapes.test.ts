@@ -12,6 +12,7 @@ import {
   appSql,
   expect,
   expectExamsRefreshed,
+  expectNoAlert,
   expectRefreshed,
   indicators,
   markOldRows,
@@ -138,7 +139,7 @@ test.describe('records whose members have the wrong JSON type', () => {
         json: { result: [changed, ...records.slice(1)] },
       });
       await signIn(app, 'parent');
-      await expect(app.locator('ion-alert')).toHaveCount(0);
+      await expectNoAlert(app);
 
       const columns = Object.keys(c.stored);
       const rows = await appSql(
@@ -167,48 +168,52 @@ test('a slow service, 10 s per answer: each indicator stays up with its text unt
   const marked = await markOldRows(app);
   const none = await snapshot(app);
   await school.fault({ endpoint: '*', delayMs: 10_000 });
-  // The newest one: the one before may still be on its way out.
+  // Each answer of the login and of the refresh, once the slow service has sent it, is held
+  // while the indicator is looked at: the app cannot have closed it for that answer yet.
+  const refreshPaths = new Set<string>(PARENT_REFRESH.map((e) => `/api/${e.path}`));
   const loading = app.locator('ion-loading').last();
-  await typeLogin(app, 'parent', 'demo1234');
-  const home = new HomeScreen(app);
-
-  // Samples the screen until home shows; whenever the indicator log says one is up, it is seen.
-  const texts = new Set<string>();
-  while (!(await home.getLatest.isVisible())) {
-    const before = await indicators(app);
-    if (before.at(-1)?.event === 'shown') {
-      // Added to the page, it shows within moments (its code may still be on its way).
-      const up = await loading.waitFor({ state: 'visible', timeout: 3_000 }).then(
-        () => true,
-        () => false,
-      );
-      const text = up
-        ? await loading
-            .locator('.loading-content')
-            .innerText()
-            .catch(() => '')
-        : '';
-      const after = await indicators(app);
-      if (after.length === before.length) {
-        expect(up, 'the indicator is up').toBe(true);
-        if (text) texts.add(text);
+  const looks: { path: string; up: boolean; text: string | null }[] = [];
+  await app.route('**/api/**', async (route) => {
+    const url = new URL(route.request().url());
+    const path = url.pathname + url.search;
+    const response = await route.fetch();
+    try {
+      if (url.pathname === '/api/LoginUsers' || refreshPaths.has(path)) {
+        const up = await loading.isVisible();
+        const text = up ? await loading.locator('.loading-content').textContent() : null;
+        looks.push({ path: url.pathname === '/api/LoginUsers' ? url.pathname : path, up, text });
       }
+    } finally {
+      await route.fulfill({ response });
     }
-    // The rest of the app still answers while the service is slow.
-    expect(await appSql(app, 'SELECT COUNT(*) AS n FROM LoginUsers')).toHaveLength(1);
-    await app.waitForTimeout(500);
-  }
-  expect([...texts].sort()).toEqual(['Logging you in....', 'updating, please wait...']);
+  });
+  await typeLogin(app, 'parent', 'demo1234');
+  // The rest of the app still answers while the service is slow.
+  await expect(loading).toBeVisible();
+  expect(await appSql(app, 'SELECT COUNT(*) AS n FROM LoginUsers')).toHaveLength(1);
+  await expect(new HomeScreen(app).getLatest).toBeVisible({ timeout: 60_000 });
+
+  const login = 'Logging you in....';
+  const updating = 'updating, please wait...';
+  expect(looks.toSorted((a, b) => a.path.localeCompare(b.path))).toEqual(
+    [
+      { path: '/api/LoginUsers', up: true, text: login },
+      ...[...refreshPaths].map((path) => ({ path, up: true, text: updating })),
+    ].toSorted((a, b) => a.path.localeCompare(b.path)),
+  );
+  // Each indicator came once and went once: up from its first request to its last answer.
   expect(await indicators(app)).toEqual([
-    { event: 'shown', text: 'Logging you in....' },
-    { event: 'closed', text: 'Logging you in....' },
-    { event: 'shown', text: 'updating, please wait...' },
-    { event: 'closed', text: 'updating, please wait...' },
+    { event: 'shown', text: login },
+    { event: 'closed', text: login },
+    { event: 'shown', text: updating },
+    { event: 'closed', text: updating },
   ]);
-  await expect(app.locator('ion-alert')).toHaveCount(0);
+  await expectNoAlert(app);
 
   // The exams requests, sent after the children answer, are still on their way.
   await school.clearFaults();
+  // The exams answers still held are let through first.
+  await app.unrouteAll({ behavior: 'wait' });
   for (const entry of PARENT_REFRESH) await expectRefreshed(app, school, entry, marked, none);
   await expect(async () => expectExamsRefreshed(app, school, marked)).toPass({ timeout: 20_000 });
 });
@@ -257,8 +262,11 @@ test('a large answer, 50,000 agenda rows: stored, and the screens stay usable', 
   );
   await typeLogin(app, 'parent', 'demo1234');
   await expect(new HomeScreen(app).getLatest).toBeVisible({ timeout: 60_000 });
+  // Writing them takes a while on a busy machine.
   await expect
-    .poll(async () => appSql(app, 'SELECT COUNT(*) AS n, COUNT(DISTINCT ID) AS ids FROM Agenda'))
+    .poll(async () => appSql(app, 'SELECT COUNT(*) AS n, COUNT(DISTINCT ID) AS ids FROM Agenda'), {
+      timeout: 60_000,
+    })
     .toEqual([{ n: 50_000, ids: 50_000 }]);
 
   // Today's entries of the first child, as stored.

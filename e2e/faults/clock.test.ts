@@ -8,6 +8,7 @@ import {
   appSql,
   examsStored,
   expect,
+  expectNoAlert,
   refreshFromHome,
   signIn,
   snapshot,
@@ -84,7 +85,7 @@ test('a device clock a year ahead, then the time zone changed twice while the ap
   await expect(new NotificationsScreen(app).items.first()).toBeVisible();
   await new SideMenu(app).choose('Home');
   await refreshFromHome(app);
-  await expect(app.locator('ion-alert')).toHaveCount(0);
+  await expectNoAlert(app);
   // The service answered the same: no row changed, none lost.
   await expect.poll(async () => unordered(await snapshot(app))).toEqual(unordered(stored));
   test.info().annotations.push({ type: 'rows lost', description: '0' });

@@ -4,12 +4,25 @@ import {
   expect,
   expectIntegrity,
   expectNoLoading,
+  recordIndicators,
+  served,
   test as base,
   type School,
 } from '../fixtures';
 import { PERSONAL_TABLES } from '../../src/providers/database/personal-tables';
 
-export { appSql, expect, expectNoLoading, signIn, storesReady } from '../fixtures';
+export {
+  alertsCreated,
+  appSql,
+  expect,
+  expectNoAlert,
+  expectNoLoading,
+  indicators,
+  refreshFromHome,
+  served,
+  signIn,
+  storesReady,
+} from '../fixtures';
 export type { School } from '../fixtures';
 
 declare global {
@@ -19,10 +32,6 @@ declare global {
     /** Calls made by injected script, which must never run. */
     __xssRan?: unknown[];
     __xss?: (tag: unknown) => void;
-    /** Each loading indicator that appeared or went away, with its text. */
-    __indicators?: { event: 'shown' | 'closed'; text: string }[];
-    /** Each alert that appeared: its title and message. */
-    __alerts?: string[];
   }
 }
 
@@ -31,29 +40,14 @@ function watchPage(): void {
   window.__csp = [];
   window.__xssRan = [];
   window.__xss = (tag) => window.__xssRan!.push(tag);
-  window.__indicators = [];
-  window.__alerts = [];
-  document.addEventListener('securitypolicyviolation', (e) =>
-    window.__csp!.push(`${e.violatedDirective} ${e.blockedURI}`),
-  );
-  const text = (n: Element) => String((n as Element & { message?: unknown }).message ?? '');
-  const seen = (nodes: NodeList, event: 'shown' | 'closed') => {
-    for (const n of nodes) {
-      if (n instanceof Element && n.tagName === 'ION-LOADING') {
-        window.__indicators!.push({ event, text: text(n) });
-      }
-      if (n instanceof Element && n.tagName === 'ION-ALERT' && event === 'shown') {
-        const header = String((n as Element & { header?: unknown }).header ?? '');
-        window.__alerts!.push(`${header}: ${text(n)}`);
-      }
-    }
-  };
-  new MutationObserver((changes) => {
-    for (const c of changes) {
-      seen(c.addedNodes, 'shown');
-      seen(c.removedNodes, 'closed');
-    }
-  }).observe(document, { childList: true, subtree: true });
+  document.addEventListener('securitypolicyviolation', (e) => {
+    // Chromium reports each event attribute in markup the rich-text sanitizer parses, though
+    // the parse is inert and the sanitizer removes it (whether anything ran is `__xssRan`).
+    const sanitizing =
+      e.violatedDirective === 'script-src-attr' &&
+      /\/assets\/RichText-[^/]+\.js$/.test(e.sourceFile);
+    if (!sanitizing) window.__csp!.push(`${e.violatedDirective} ${e.blockedURI}`);
+  });
 }
 
 export interface Sealed {
@@ -86,10 +80,14 @@ export const test = base.extend<{ sealed: Sealed; logs: string[] }>({
         p.context().on('page', (other) => pages.add(other));
       };
       await page.context().addInitScript(watchPage);
+      await page.context().addInitScript(recordIndicators);
       watchContext(page);
       await use({
         watch: (p) => {
-          if (!pages.has(p)) void p.context().addInitScript(watchPage);
+          if (!pages.has(p)) {
+            void p.context().addInitScript(watchPage);
+            void p.context().addInitScript(recordIndicators);
+          }
           watchContext(p);
         },
       });
@@ -165,13 +163,6 @@ export async function markOldRows(page: Page): Promise<Record<RecordTable, strin
   return marked;
 }
 
-/** The records the demo service answers now for an API path. */
-export async function served(school: Pick<School, 'url'>, path: string): Promise<Rows> {
-  const res = await fetch(`${school.url}/api/${path}`);
-  const body = (await res.json()) as { result: Rows };
-  return body.result;
-}
-
 /** Whether a table holds the service's current answer in full: as many rows, none of them old. */
 export async function expectRefreshed(
   page: Page,
@@ -238,11 +229,6 @@ export async function expectKept(page: Page, table: RecordTable, old: Snapshot):
   test.info().annotations.push({ type: 'rows kept', description: `${table} ${now.length}` });
 }
 
-/** The alerts the page has shown since it loaded, as "title: message". */
-export function alertsShown(page: Page) {
-  return page.evaluate(() => window.__alerts ?? []);
-}
-
 const quotaSessions = new WeakMap<Page, Promise<CDPSession>>();
 
 /**
@@ -271,11 +257,6 @@ export async function setQuota(
 /** What the origin stores now, in bytes. */
 export function storageUsage(page: Page): Promise<number> {
   return page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-}
-
-/** The indicator events seen by the page since it loaded. */
-export function indicators(page: Page) {
-  return page.evaluate(() => window.__indicators ?? []);
 }
 
 /** Each table holds all of its old rows or all of its new ones; exams class by class. */
@@ -319,22 +300,6 @@ export function expectWhole(
     );
   expect(mixed, 'every table holds all its old rows or all its new ones').toEqual([]);
   return seen;
-}
-
-/** Presses "Get Latest Information" and waits until its indicator has come and gone. */
-export async function refreshFromHome(page: Page): Promise<void> {
-  const closedBefore = (await indicators(page)).filter((e) => e.event === 'closed').length;
-  await page
-    .locator('[data-page="HomePage"]:not([hidden])')
-    .getByRole('button', { name: 'Get Latest Information' })
-    .click();
-  await expect
-    .poll(async () => (await indicators(page)).filter((e) => e.event === 'closed').length, {
-      timeout: 30_000,
-      intervals: [50, 100, 250],
-    })
-    .toBeGreaterThan(closedBefore);
-  await expectNoLoading(page);
 }
 
 /** Members that are no text for people: dates and times, pictures, credentials, kinds. */

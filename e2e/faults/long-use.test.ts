@@ -1,10 +1,14 @@
+import type { Request } from '@playwright/test';
 import { ChildrenScreen } from '../pages/children';
 import { HomeScreen } from '../pages/home';
 import { SideMenu } from '../pages/menu';
 import { NotificationsScreen } from '../pages/notifications';
 import {
+  alertsCreated,
   appSql,
   expect,
+  expectNoAlert,
+  expectNoLoading,
   indicators,
   refreshFromHome,
   examsStored,
@@ -15,6 +19,8 @@ import {
 } from './harness';
 
 const REFRESHES = 100;
+/** Listeners the two counts may differ by with no leak (a toolkit element kept for reuse). */
+const LISTENER_SLACK = 5;
 
 test('long use: 100 refreshes at scale 5 with screens opened between grow neither heap, file nor queues', async ({
   app,
@@ -24,8 +30,25 @@ test('long use: 100 refreshes at scale 5 with screens opened between grow neithe
   await school.reseed(5);
   await signIn(app, 'parent');
   const cdp = await app.context().newCDPSession(app);
+  // Requests of the page still open (the push event stream stays open all along and is left out).
+  const inFlight = new Set<Request>();
+  app.on('request', (r) => {
+    if (!r.url().includes('/push/')) inFlight.add(r);
+  });
+  app.on('requestfinished', (r) => inFlight.delete(r));
+  app.on('requestfailed', (r) => inFlight.delete(r));
   const measure = async () => {
-    // A screen's leaving transition holds listeners of its own until it ends.
+    // Counted when nothing is in flight: no request (each holds an abort timer's listener), no
+    // call awaiting the database worker, no indicator, no screen's transition still running.
+    await expect.poll(() => inFlight.size).toBe(0);
+    await expectNoLoading(app);
+    await expect
+      .poll(() =>
+        app.evaluate(
+          () => (window.__kt!.platform.sql as { backlog?: () => number }).backlog?.() ?? 0,
+        ),
+      )
+      .toBe(0);
     await app.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
@@ -46,7 +69,8 @@ test('long use: 100 refreshes at scale 5 with screens opened between grow neithe
   let rows: ReturnType<typeof unordered> | undefined;
   for (let i = 1; i <= REFRESHES; i++) {
     await refreshFromHome(app);
-    await expect(app.locator('ion-alert')).toHaveCount(0);
+    // The record keeps every alert: one that comes late is seen here next time, or at the end.
+    expect(await alertsCreated(app)).toEqual([]);
     // A screen between refreshes, in turn: the children, the notifications.
     if (i % 2 === 0) {
       await home.goToChildren.click();
@@ -67,6 +91,7 @@ test('long use: 100 refreshes at scale 5 with screens opened between grow neithe
     }
     if (i === 10) tenth = await measure();
   }
+  await expectNoAlert(app);
   const last = await measure();
   test.info().annotations.push({
     type: 'long use',
@@ -76,10 +101,9 @@ test('long use: 100 refreshes at scale 5 with screens opened between grow neithe
   expect(last.bytes, 'file after the last against the first').toBeLessThanOrEqual(
     first!.bytes * 1.5,
   );
-  // A leak grows with each refresh: one listener left per refresh would add 90. Some may be
-  // in flight at either count (a request's abort timer, a toolkit element still settling);
-  // under a loaded machine up to 22 more were counted after the last refresh.
-  expect(last.listeners, 'event listeners').toBeLessThanOrEqual(tenth!.listeners + 45);
+  // Both counts are taken on the same screen with nothing in flight, so a leak of one listener
+  // every other refresh (45 over the 90 refreshes between them) is far past the bound.
+  expect(last.listeners, 'event listeners').toBeLessThanOrEqual(tenth!.listeners + LISTENER_SLACK);
   expect([tenth!.backlog, last.backlog], 'calls awaiting the database worker').toEqual([0, 0]);
   const shown = await indicators(app);
   expect(shown.filter((e) => e.event === 'shown').length).toBe(

@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import type { FaultRule } from '../fixtures';
 import { expectAlert } from '../pages/login';
 import {
-  expect,
   expectExamsRefreshed,
   expectKept,
+  expectNoAlert,
   expectRefreshed,
   markOldRows,
   PARENT_REFRESH,
@@ -119,7 +119,7 @@ test.describe('an answer that cannot be used', () => {
     await refreshUnder(app, school, [{ endpoint: 'Tuitions', body: 'empty' }], ['Tuitions'], () =>
       refreshFromHome(app),
     );
-    await expect(app.locator('ion-alert')).toHaveCount(0);
+    await expectNoAlert(app);
   });
 
   test('the network goes away while two answers are still awaited', async ({ app, school }) => {

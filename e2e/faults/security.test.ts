@@ -13,8 +13,10 @@ import { NotificationDetailScreen, NotificationsScreen } from '../pages/notifica
 import { OccasionsScreen } from '../pages/occasions';
 import { Alert } from '../pages/screens';
 import {
+  alertsCreated,
   appSql,
   expect,
+  expectNoAlert,
   expectNothingInjected,
   refreshFromHome,
   rewriteAnswers,
@@ -144,8 +146,9 @@ test('quotes, semicolons and SQL text in every stored member arrive and come bac
   expect(await appSql(app, 'SELECT COUNT(*) AS n FROM LoginUsers')).toEqual([{ n: 0 }]);
 
   const sent = await rewriteAnswers(app, (text) => text + SQL_TEXT);
+  const alertsBefore = (await alertsCreated(app)).length;
   await signIn(app, 'parent');
-  await expect(app.locator('ion-alert')).toHaveCount(0);
+  await expectNoAlert(app, alertsBefore);
   await expectStoredAsSent(app, sent);
   expect(await appSql(app, 'SELECT Name FROM LoginUsers')).toEqual([
     { Name: 'Nadia Haddad' + SQL_TEXT },

@@ -3,7 +3,7 @@ import { HomeScreen } from '../pages/home';
 import { expectAlert, LoginScreen } from '../pages/login';
 import { expectIntegrity } from '../fixtures';
 import {
-  alertsShown,
+  alertsCreated,
   appSql,
   expect,
   expectNoLoading,
@@ -14,6 +14,7 @@ import {
   signIn,
   snapshot,
   storesReady,
+  expectNoAlert,
   expectWhole,
   test,
 } from './harness';
@@ -73,7 +74,7 @@ test.describe('the page is reloaded in the middle of a refresh at scale 20', () 
 
       // The new rows, from a refresh that runs to its end.
       await refreshFromHome(app);
-      await expect(app.locator('ion-alert')).toHaveCount(0);
+      await expectNoAlert(app);
       await expect
         .poll(async () => (await appSql(app, 'SELECT COUNT(*) AS n FROM Exams'))[0].n)
         .toBe(160);
@@ -98,7 +99,7 @@ test('a second tab says the app is open elsewhere, then takes over when the firs
 
   // The first tab goes on working meanwhile.
   await refreshFromHome(app);
-  await expect(app.locator('ion-alert')).toHaveCount(0);
+  await expectNoAlert(app);
   const current = await snapshot(app);
 
   await app.close();
@@ -116,6 +117,7 @@ async function expectPlainFirstStart(page: Page): Promise<void> {
   await new LoginScreen(page).expectShown();
   await storesReady(page);
   expect(await appSql(page, 'SELECT COUNT(*) AS n FROM LoginUsers')).toEqual([{ n: 0 }]);
+  await expectNoAlert(page);
   await expect(page.locator('ion-alert, ion-toast, [role="alert"]')).toHaveCount(0);
   await expect(page.locator('body')).not.toContainText(
     /error|fail|storage|unavailable|memory|database/i,
@@ -142,7 +144,7 @@ test('the origin-private file system is missing: a first start, signed out, noth
 
   // The app works for the run: it signs in and shows the records.
   await signIn(page, 'parent');
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expectNoAlert(page);
   expect(await appSql(page, 'SELECT COUNT(*) AS n FROM Children')).toEqual([{ n: 3 }]);
 
   // Nothing was kept: the next start is a first start again.
@@ -191,7 +193,7 @@ test('storage full in the middle of a refresh: every table whole, said once, the
 
   // Room for a little more than what is stored: the new rows' first tables may fit, the rest not.
   await setQuota(app, (await storageUsage(app)) + 48 * 1024);
-  const alertsBefore = (await alertsShown(app)).length;
+  const alertsBefore = (await alertsCreated(app)).length;
   await new HomeScreen(app).getLatest.click();
   await expectAlert(app, 'Update Failed', STORAGE_FULL.slice('Update Failed: '.length));
   await expectNoLoading(app);
@@ -204,7 +206,7 @@ test('storage full in the middle of a refresh: every table whole, said once, the
     .poll(async () => (await appSql(app, 'SELECT COUNT(*) AS n FROM Exams'))[0].n)
     .toBe(160);
   const fresh = await snapshot(app);
-  expect((await alertsShown(app)).slice(alertsBefore)).toEqual([STORAGE_FULL]);
+  expect((await alertsCreated(app)).slice(alertsBefore)).toEqual([STORAGE_FULL]);
   expect(fresh.Agenda.length).toBeGreaterThan(old.Agenda.length);
   const seen = expectWhole(after, old, fresh);
   expect(seen.old, 'the storage refused some of the new rows').toBeGreaterThan(0);
@@ -225,7 +227,7 @@ test.describe('a quota too small for the app shell', () => {
     await signIn(page, 'parent');
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
     // The sign-in's own writes may not fit either (said by their own alert).
-    const offline = (await alertsShown(page)).filter((a) => a.startsWith('No Offline Use'));
+    const offline = (await alertsCreated(page)).filter((a) => a.startsWith('No Offline Use'));
     expect(offline).toEqual([
       'No Offline Use: This device cannot keep the app for offline use, most likely for want of storage. It works while online; free some space and reload to try again.',
     ]);

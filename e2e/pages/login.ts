@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { storesReady } from '../fixtures';
 
 /** The login screen. */
 export class LoginScreen {
@@ -38,6 +39,12 @@ export async function expectAlert(page: Page, header: string, message: string): 
 
 /** Offline once the app's own files have loaded (browser tests run without the service worker). */
 export async function goOffline(page: Page): Promise<void> {
+  // The network falling quiet once is no sign of that on a busy machine: the database engine
+  // and the overlays, which the app fetches once idle after start, are waited for themselves.
+  await storesReady(page);
+  await page.evaluate(() =>
+    Promise.all(['ion-alert', 'ion-loading'].map((name) => customElements.whenDefined(name))),
+  );
   await page.waitForLoadState('networkidle');
   await page.context().setOffline(true);
   await page.evaluate(() => window.dispatchEvent(new Event('offline')));

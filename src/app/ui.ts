@@ -1,5 +1,6 @@
 import { alertController, loadingController } from '@ionic/core/components';
 import { text } from '../i18n/texts';
+import { recordAlert } from './alert-record';
 import type { FlowUi, LoadingHandle } from '../providers/flow-ui';
 
 // The overlay elements are defined on first need (or when the browser is idle after start),
@@ -37,6 +38,7 @@ export interface AlertOptions {
 
 /** Shows an alert over the current screen; resolves when it is closed. */
 export async function showAlert(options: AlertOptions): Promise<void> {
+  recordAlert(options.header, options.message);
   await defineAlert();
   const alert = await alertController.create({
     header: options.header,

@@ -54,12 +54,14 @@ describe('small helpers', () => {
     expect(dateText(new Date(2019, 0, 15, 23, 59))).toBe('Tue Jan 15 2019');
   });
 
-  it('derives a stable negative push key that differs between identifiers', () => {
-    const a = '7f9c2ba4-e88f-4c1a-9a5b-6d3e2f1a0b9c';
-    expect(pushNotificationKey(a)).toBe(pushNotificationKey(a));
-    expect(pushNotificationKey(a)).toBeLessThan(0);
-    expect(Number.isSafeInteger(pushNotificationKey(a))).toBe(true);
-    expect(pushNotificationKey(a)).not.toBe(pushNotificationKey('1' + a.slice(1)));
+  // Pinned values: a notification opened again must find the key stored by an earlier version.
+  it.each([
+    ['7f9c2ba4-e88f-4c1a-9a5b-6d3e2f1a0b9c', -7603720897480416],
+    ['1f9c2ba4-e88f-4c1a-9a5b-6d3e2f1a0b9c', -6482213012298141],
+    ['42', -5075588032480048],
+    ['', -3338908027751812],
+  ])('derives the push key of %j as the negative whole number %d', (id, key) => {
+    expect(pushNotificationKey(id)).toBe(key);
   });
 
   it('digests UTF-8 with SHA-256 in lower-case hex', async () => {
