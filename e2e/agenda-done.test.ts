@@ -3,10 +3,11 @@ import {
   appSql,
   expect,
   expectNoLoading,
+  refreshFromHome,
+  type School,
   signIn,
   storesReady,
   test,
-  type School,
 } from './fixtures';
 import { AgendaScreen, openLaylasAgenda } from './pages/agenda';
 import { HomeScreen } from './pages/home';
@@ -96,8 +97,7 @@ test('a tick is kept on the device through a refresh, a reload and offline, goes
     );
 
   // A refresh bringing the same entries back keeps the ticks.
-  await new HomeScreen(app).getLatest.click();
-  await expectNoLoading(app);
+  await refreshFromHome(app);
   agenda = await openShowcase(app, 'parent');
   await expect(doneBox(agenda, MATHS)).toBeChecked();
   await expect(doneBox(agenda, SCIENCE)).toBeChecked();
@@ -135,8 +135,7 @@ test('a tick is kept on the device through a refresh, a reload and offline, goes
     endpoint: 'Agenda',
     json: { result: served.result.filter((e) => e.Subject !== MATHS) },
   });
-  await new HomeScreen(app).getLatest.click();
-  await expectNoLoading(app);
+  await refreshFromHome(app);
   await expect
     .poll(() => ticks(app))
     .toEqual([`Parent 57: ${SCIENCE}`, `Parent 57: ${ARABIC}`, `Parent 57: ${KIT}`]);

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appSql, expect, expectNoLoading, signIn, storesReady, test } from './fixtures';
-import { HomeScreen } from './pages/home';
+import { appSql, expect, refreshFromHome, signIn, storesReady, test } from './fixtures';
 import { SideMenu } from './pages/menu';
 import { NotificationsScreen } from './pages/notifications';
 import { Alert } from './pages/screens';
@@ -60,8 +59,7 @@ test('the icon carries the unread count: set at sign-in, following a refresh, an
     app,
     'DELETE FROM Notifications WHERE rowid = (SELECT max(rowid) FROM Notifications)',
   );
-  await new HomeScreen(app).getLatest.click();
-  await expectNoLoading(app);
+  await refreshFromHome(app);
   await expect.poll(() => lastCall(app)).toBe(1);
 
   // An opened push adds one.
@@ -99,8 +97,7 @@ test('without the Badging API nothing is set and nothing fails', async ({ app })
   await app.reload();
   await signIn(app, 'parent');
   expect(await app.evaluate(() => 'setAppBadge' in navigator)).toBe(false);
-  await new HomeScreen(app).getLatest.click();
-  await expectNoLoading(app);
+  await refreshFromHome(app);
   await new SideMenu(app).logout();
   await expect(app.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   // The fixture fails the test on any error the page threw.
