@@ -158,7 +158,7 @@ test("the class's week exports as the lessons the screen shows, Monday to Saturd
 
   // In French the file gives the lessons the French texts the screen shows.
   await chooseOnOpenScreen(app, 'fr');
-  await expect(schedule.lessons(2).first().locator('h2')).not.toHaveText(
+  await expect(schedule.lessons(2).first().locator('h3')).not.toHaveText(
     String(rows.find((r) => r.DayNum === 2)!.CourseName_En),
   );
   const french = await download(app, () =>
@@ -172,11 +172,11 @@ test("the class's week exports as the lessons the screen shows, Monday to Saturd
     const shown = await schedule.root
       .locator('.schedule-lesson')
       .evaluateAll((items) =>
-        items.map((i) => [i.querySelector('h2')!.textContent!, i.querySelector('p')!.textContent!]),
+        items.map((i) => [i.querySelector('h3')!.textContent!, i.querySelector('p')!.textContent!]),
       );
     const withoutTime = await schedule.root
       .locator('.schedule-lesson', { has: app.getByText('TBA', { exact: true }) })
-      .evaluate((i) => [i.querySelector('h2')!.textContent!, i.querySelector('p')!.textContent!]);
+      .evaluate((i) => [i.querySelector('h3')!.textContent!, i.querySelector('p')!.textContent!]);
     const expected = [...shown];
     expected.splice(
       expected.findIndex((l) => l.join('|') === withoutTime.join('|')),

@@ -49,7 +49,9 @@ test('on the login screen a push shows nothing; signed in, an opened one is aler
   await alert.getByRole('button', { name: 'Close' }).click();
   await expect(alert).toHaveCount(0);
 
-  const trips = "SELECT ID, Title, Details, RowStatus FROM Notifications WHERE Title = 'Trip'";
+  // The first one reaches the family too, through the school's own list at the sign-in's refresh.
+  const trips =
+    "SELECT ID, Title, Details, RowStatus FROM Notifications WHERE Title = 'Trip' AND ID < 0";
   // The insert is issued without waiting: let it land before the page goes away.
   await expect.poll(async () => (await appSql(app, trips)).length).toBe(1);
   await app.reload();
