@@ -86,7 +86,6 @@ export class Container {
       schemaReady: this.database.getDatabaseState(),
       connection: this.dbConnection,
       translate: this.translate,
-      writes: this.database.pendingWrites,
     }));
   }
   /** Who is signed in, their classes and the notifications list of this run. */

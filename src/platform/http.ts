@@ -22,6 +22,11 @@ export interface HttpClient {
     url: string,
     init?: { headers?: Record<string, string>; body?: string },
   ): Promise<HttpResponse>;
+  /**
+   * The same GET as `request`, its body kept as it came: bytes where the platform gives them,
+   * so a big answer reaches the database worker without being read on the page.
+   */
+  getBody(url: string): Promise<{ status: number; body: ArrayBuffer | string }>;
   readAppFile(path: string): Promise<string>;
 }
 
@@ -37,7 +42,21 @@ export class FetchHttpClient implements HttpClient {
     url: string,
     init: { headers?: Record<string, string>; body?: string } = {},
   ): Promise<HttpResponse> {
-    const res = await fetch(url, {
+    const res = await this.send(method, url, init);
+    return { status: res.status, body: await res.text() };
+  }
+
+  async getBody(url: string): Promise<{ status: number; body: ArrayBuffer }> {
+    const res = await this.send('GET', url);
+    return { status: res.status, body: await res.arrayBuffer() };
+  }
+
+  private send(
+    method: 'GET' | 'PUT',
+    url: string,
+    init: { headers?: Record<string, string>; body?: string } = {},
+  ): Promise<Response> {
+    return fetch(url, {
       method,
       headers: init.headers,
       body: init.body,
@@ -46,7 +65,6 @@ export class FetchHttpClient implements HttpClient {
       // Covers the body as well: a stalled answer must not hold a refresh or a change for ever.
       signal: AbortSignal.timeout(this.limits[method]),
     });
-    return { status: res.status, body: await res.text() };
   }
 
   async readAppFile(path: string): Promise<string> {

@@ -26,6 +26,9 @@ export const CHILD = {
 /** A child as the screens show it: school and class names in the display language. */
 export type DisplayChild = DisplayOf<typeof CHILD> & { StudentId: number; StudentName: string };
 
+/** What the refresh needs back of each child: its class, for the exams refresh and the tags. */
+const CLASS_MEMBER = ['ClassId'];
+
 /** The class ids of an answer, in list order; a record without a whole-number class is skipped. */
 function classIds(records: readonly ServiceRecord[]): number[] {
   const ids: number[] = [];
@@ -66,13 +69,13 @@ export class ChildrenProvider extends Store {
   }
 
   async udpateChildrenFromOnline(parentId: number): Promise<void> {
-    const records = await this.refreshRecords(CHILD, 'parent', parentId);
+    const records = await this.refreshRecords(CHILD, 'parent', parentId, CLASS_MEMBER);
     if (records.length > 0) this.classes = classIds(records);
     this.followClasses(this.classes);
   }
 
   async udpateStudentFromOnline(studentId: number): Promise<void> {
-    const records = await this.refreshRecords(CHILD, 'student', studentId);
+    const records = await this.refreshRecords(CHILD, 'student', studentId, CLASS_MEMBER);
     this.followClasses(classIds(records));
   }
 

@@ -11,7 +11,7 @@ import type {
 import type { DbConnection, QueryParam, ServiceRecord } from '../db-connection/db-connection';
 import type { TranslateService } from '../languages/translate.service';
 import { localizeRows } from '../../lib/language-column';
-import { insertStatement, type TableLayout } from './rows';
+import type { AnswerPlan, TableLayout } from '../../lib/answer-statements';
 import {
   layoutOf,
   shownColumns,
@@ -21,7 +21,6 @@ import {
 } from './record-type';
 import { pickMembers } from '../../lib/pick-members';
 import { log } from '../../lib/log';
-import type { PendingWrites } from './pending-writes';
 
 export const DATABASE_NAME = 'data.db';
 
@@ -32,8 +31,11 @@ export interface StoreDeps {
   schemaReady: Observable<boolean>;
   connection: DbConnection;
   translate: TranslateService;
-  /** Where a running refresh's writes wait for it; outside a refresh each write is awaited. */
-  writes?: PendingWrites;
+}
+
+/** The statements of a batch that failed alone, in the log. */
+function logFailed(failed: readonly string[]): void {
+  if (failed.length > 0) log(`Error: ${failed.length} statements failed: ${failed[0]}`);
 }
 
 /**
@@ -42,10 +44,7 @@ export interface StoreDeps {
  */
 export function settleBatch(batch: Promise<BatchResult>): Promise<void> {
   return batch.then(
-    (r) => {
-      const failed = r.errors.filter((e) => e !== null);
-      if (failed.length > 0) log(`Error: ${failed.length} statements failed: ${failed[0]}`);
-    },
+    (r) => logFailed(r.errors.filter((e) => e !== null)),
     (e: unknown) => {
       log('Error: ', e);
       throw e;
@@ -138,32 +137,45 @@ export abstract class Store {
   /**
    * The refresh operation every store uses: one GET; a non-empty list replaces the rows in
    * `scope` (delete then one insert per record, in list order) as one batch, so readers see
-   * either the old rows or the new ones. An empty list changes nothing. The statements are
-   * issued as soon as the answer is read (so the requests of a refresh stay in flight
-   * together). The write is handed to the refresh that runs this operation, which waits for it
-   * once its indicator has closed; with no refresh to hand it to (or `ownWrite`) it completes
-   * once the rows have applied. A failed request, an unreadable answer or a batch the storage
-   * could not keep fails the operation or its refresh, with nothing changed.
+   * either the old rows or the new ones. An empty list changes nothing. The answer is stored as
+   * soon as it arrives (the database reads it and builds its statements, in its worker where
+   * there is one), so the requests of a refresh stay in flight together while the answers
+   * that came are stored; the operation ends once its rows are. A failed request, an
+   * unreadable answer or a batch the storage could not keep fails the operation, with nothing
+   * changed. Answers the members `keep` names of each record.
    */
-  protected async replaceFromOnline(
+  protected replaceFromOnline(
     path: string,
     params: readonly QueryParam[],
     layout: TableLayout,
-    options: { scope?: SqlStatement; ownWrite?: boolean } = {},
+    options: { scope?: SqlStatement; keep?: readonly string[] } = {},
   ): Promise<ServiceRecord[]> {
-    const records = await this.deps.connection.get(path, params);
-    if (records.length > 0) {
-      const scope = options.scope ?? { sql: `DELETE FROM ${layout.table}` };
-      const statements = [scope, ...records.map((r) => insertStatement(layout, r))];
-      await (options.ownWrite ? this.applyBatch(statements) : this.applyRefresh(statements));
-    }
-    return records;
+    const scope = options.scope ?? { sql: `DELETE FROM ${layout.table}` };
+    return this.storeFromOnline(path, params, {
+      kind: 'replace',
+      layout,
+      scope,
+      keep: options.keep,
+    });
   }
 
-  /** A refresh's batch: tracked for its refresh where there is one, else awaited here. */
-  protected async applyRefresh(statements: readonly SqlStatement[]): Promise<void> {
-    const written = this.applyBatch(statements);
-    if (!this.deps.writes?.track(written)) await written;
+  /** One GET whose answer the database reads and stores by `plan`; answers the kept members. */
+  protected async storeFromOnline(
+    path: string,
+    params: readonly QueryParam[],
+    plan: AnswerPlan,
+  ): Promise<ServiceRecord[]> {
+    const { connection } = this.deps;
+    const { address, body } = await connection.getBody(path, params);
+    const stored = await this.run((db) => db.storeAnswer(body, plan)).catch((e: unknown) => {
+      log('Error: ', e);
+      throw e;
+    });
+    if (stored.failure) throw connection.unreadable(address, stored.failure);
+    connection.noteSkipped(address, stored.skipped);
+    for (const line of stored.notes) log(line);
+    logFailed(stored.failed);
+    return stored.kept;
   }
 
   /** The refresh of a record type for a parent or a student: its request, then `replaceFromOnline`. */
@@ -171,10 +183,11 @@ export abstract class Store {
     type: RecordType,
     side: 'parent' | 'student',
     id: number,
+    keep?: readonly string[],
   ): Promise<ServiceRecord[]> {
     const request = type[side];
     if (!request) throw new Error(`${type.table} has no ${side} request`);
-    return this.replaceFromOnline(request.endpoint, [[request.key, id]], layoutOf(type));
+    return this.replaceFromOnline(request.endpoint, [[request.key, id]], layoutOf(type), { keep });
   }
 
   /** A query's rows as the screens read them: the shown columns, texts in the display language. */
