@@ -8,7 +8,7 @@ import { schoolAvailable } from './lib/school';
 import { measureStart } from './start';
 import { measureBundle } from './bundle';
 import { measureWrites } from './writes';
-import { measureRefresh } from './refresh';
+import { measureBigAnswer, measureRefresh } from './refresh';
 import { measureScreens } from './screens';
 import { measureGrowth } from './growth';
 
@@ -40,9 +40,20 @@ const SECTIONS: Section[] = [
   },
   {
     title: 'refresh',
-    figures: ['refresh_vs_network', 'main_thread_block'],
-    needs: ['e2e'],
+    figures: [
+      'refresh_vs_network',
+      'refresh_stored_vs_network',
+      'refresh_stored_vs_fetch',
+      'main_thread_block',
+    ],
+    needs: ['e2e', 'sql'],
     run: measureRefresh,
+  },
+  {
+    title: 'big-answer',
+    figures: ['main_thread_block_100k'],
+    needs: ['e2e'],
+    run: measureBigAnswer,
   },
   {
     title: 'growth',

@@ -3,6 +3,9 @@ import { dirname } from 'node:path';
 
 export type FigureName =
   | 'refresh_vs_network'
+  | 'refresh_stored_vs_network'
+  | 'refresh_stored_vs_fetch'
+  | 'main_thread_block_100k'
   | 'writes_vs_engine'
   | 'writes_vs_autocommit'
   | 'main_thread_block'
@@ -36,9 +39,14 @@ interface Definition {
 
 const DEFINITIONS: Definition[] = [
   { name: 'refresh_vs_network', unit: 'ratio', limit: { max: 1.15 } },
+  // Press to every row stored, over the same GETs with each answer written by the bare engine.
+  { name: 'refresh_stored_vs_network', unit: 'ratio', limit: { max: 1.15 } },
+  // The same time over the network limit alone: only reported.
+  { name: 'refresh_stored_vs_fetch', unit: 'ratio', limit: { max: Infinity }, label: 'reported' },
   { name: 'writes_vs_engine', unit: 'ratio', limit: { max: 1.5 } },
   { name: 'writes_vs_autocommit', unit: 'ratio', limit: { min: 10 }, label: 'reported (>= 10)' },
   { name: 'main_thread_block', unit: 'ms', limit: { max: 100 } },
+  { name: 'main_thread_block_100k', unit: 'ms', limit: { max: 50 } },
   { name: 'start_login_ms', unit: 'ms', limit: { max: 800 } },
   { name: 'start_signed_in_ms', unit: 'ms', limit: { max: 1200 } },
   // The toolkit's own login elements cost about 1.25 x the blank page: only reported.

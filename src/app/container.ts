@@ -86,6 +86,7 @@ export class Container {
       schemaReady: this.database.getDatabaseState(),
       connection: this.dbConnection,
       translate: this.translate,
+      writes: this.database.pendingWrites,
     }));
   }
   /** Who is signed in, their classes and the notifications list of this run. */

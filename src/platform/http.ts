@@ -27,7 +27,42 @@ export interface HttpClient {
    * so a big answer reaches the database worker without being read on the page.
    */
   getBody(url: string): Promise<{ status: number; body: ArrayBuffer | string }>;
+  /**
+   * The same GET described for a worker of the page to make, where the platform allows it:
+   * a big answer then never passes through the page's thread.
+   */
+  describeGet?(url: string): GetRequest;
   readAppFile(path: string): Promise<string>;
+}
+
+/** A GET to the service as a worker of the page makes it: the page's own request, exactly. */
+export interface GetRequest {
+  url: string;
+  /** How long the whole answer may take (`TimeLimits.GET`). */
+  timeoutMs: number;
+  /** The page's address, sent as the page's own requests send it. */
+  referrer: string;
+}
+
+/** How a GET made by a worker of the page was answered: its status, or why no answer came. */
+export type FetchOutcome = { status: number } | { error: string };
+
+/** The options of every request to the service, from the page or from a worker. */
+export function serviceRequestInit(
+  method: 'GET' | 'PUT',
+  timeoutMs: number,
+  init: { headers?: Record<string, string>; body?: string; referrer?: string } = {},
+): RequestInit {
+  return {
+    method,
+    headers: init.headers,
+    body: init.body,
+    cache: 'no-store',
+    credentials: 'omit',
+    // Covers the body as well: a stalled answer must not hold a refresh or a change for ever.
+    signal: AbortSignal.timeout(timeoutMs),
+    ...(init.referrer === undefined ? {} : { referrer: init.referrer }),
+  };
 }
 
 export class FetchHttpClient implements HttpClient {
@@ -51,20 +86,16 @@ export class FetchHttpClient implements HttpClient {
     return { status: res.status, body: await res.arrayBuffer() };
   }
 
+  describeGet(url: string): GetRequest {
+    return { url, timeoutMs: this.limits.GET, referrer: location.href };
+  }
+
   private send(
     method: 'GET' | 'PUT',
     url: string,
     init: { headers?: Record<string, string>; body?: string } = {},
   ): Promise<Response> {
-    return fetch(url, {
-      method,
-      headers: init.headers,
-      body: init.body,
-      cache: 'no-store',
-      credentials: 'omit',
-      // Covers the body as well: a stalled answer must not hold a refresh or a change for ever.
-      signal: AbortSignal.timeout(this.limits[method]),
-    });
+    return fetch(url, serviceRequestInit(method, this.limits[method], init));
   }
 
   async readAppFile(path: string): Promise<string> {

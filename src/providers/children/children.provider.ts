@@ -68,15 +68,22 @@ export class ChildrenProvider extends Store {
     ) as Promise<DisplayChild[]>;
   }
 
+  /** Once the children are stored: the exams refresh and the tag of each class met. */
   async udpateChildrenFromOnline(parentId: number): Promise<void> {
-    const records = await this.refreshRecords(CHILD, 'parent', parentId, CLASS_MEMBER);
-    if (records.length > 0) this.classes = classIds(records);
-    this.followClasses(this.classes);
+    await this.refreshRecords(CHILD, 'parent', parentId, {
+      keep: CLASS_MEMBER,
+      stored: (records) => {
+        if (records.length > 0) this.classes = classIds(records);
+        this.followClasses(this.classes);
+      },
+    });
   }
 
   async udpateStudentFromOnline(studentId: number): Promise<void> {
-    const records = await this.refreshRecords(CHILD, 'student', studentId, CLASS_MEMBER);
-    this.followClasses(classIds(records));
+    await this.refreshRecords(CHILD, 'student', studentId, {
+      keep: CLASS_MEMBER,
+      stored: (records) => this.followClasses(classIds(records)),
+    });
   }
 
   /**

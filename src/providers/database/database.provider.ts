@@ -9,6 +9,7 @@ import { DATABASE_NAME, settleBatch } from './store';
 import { ALL_PERSONAL_TABLES } from './personal-tables';
 import { runRefresh, type RefreshOutcome } from './refresh';
 import { migrateAppSchema } from './app-schema';
+import { PendingWrites } from './pending-writes';
 import type { ChildrenProvider } from '../children/children.provider';
 import type { AgendaProvider } from '../agenda/agenda.provider';
 import type { MarksProvider } from '../marks/marks.provider';
@@ -44,6 +45,8 @@ export function schemaStatements(text: string): string[] {
 
 /** Owns the schema of `data.db`, the login users' local checks and the refresh lists. */
 export class DatabaseProvider {
+  /** The writes of the refresh running, waited for once its indicator has closed. */
+  readonly pendingWrites = new PendingWrites();
   private db: SqlHandle | null = null;
   private readonly opened: Promise<SqlHandle>;
   private readonly readiness = new Readiness();

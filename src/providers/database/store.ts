@@ -7,11 +7,13 @@ import type {
   SqlRow,
   SqlStatement,
   SqlValue,
+  StoredAnswer,
 } from '../../platform/sql/types';
 import type { DbConnection, QueryParam, ServiceRecord } from '../db-connection/db-connection';
 import type { TranslateService } from '../languages/translate.service';
 import { localizeRows } from '../../lib/language-column';
 import type { AnswerPlan, TableLayout } from '../../lib/answer-statements';
+import type { PendingWrites } from './pending-writes';
 import {
   layoutOf,
   shownColumns,
@@ -31,6 +33,18 @@ export interface StoreDeps {
   schemaReady: Observable<boolean>;
   connection: DbConnection;
   translate: TranslateService;
+  /** Where a running refresh's writes wait for it; outside a refresh each write is awaited. */
+  writes?: PendingWrites;
+}
+
+/** How a refresh operation's answer is stored, beyond its plan. */
+export interface StoreOptions {
+  /** Members of each record the caller needs once they are stored (the rest stays in the worker). */
+  keep?: readonly string[];
+  /** Called with the kept members once the rows are stored. */
+  stored?: (kept: ServiceRecord[]) => void;
+  /** The operation ends once its rows are stored, outside any refresh. */
+  ownWrite?: boolean;
 }
 
 /** The statements of a batch that failed alone, in the log. */
@@ -137,45 +151,60 @@ export abstract class Store {
   /**
    * The refresh operation every store uses: one GET; a non-empty list replaces the rows in
    * `scope` (delete then one insert per record, in list order) as one batch, so readers see
-   * either the old rows or the new ones. An empty list changes nothing. The answer is stored as
-   * soon as it arrives (the database reads it and builds its statements, in its worker where
-   * there is one), so the requests of a refresh stay in flight together while the answers
-   * that came are stored; the operation ends once its rows are. A failed request, an
-   * unreadable answer or a batch the storage could not keep fails the operation, with nothing
-   * changed. Answers the members `keep` names of each record.
+   * either the old rows or the new ones. An empty list changes nothing. The database reads the
+   * answer and builds its statements (in its worker, which makes the GET itself where the
+   * platform allows, so a big answer never holds the page), and stores the rows as soon as the
+   * answer is in. The operation ends then, so the requests of a refresh stay in flight together;
+   * the write is handed to the refresh that runs it, which waits for it once its indicator has
+   * closed. With no refresh to hand it to (or `ownWrite`) the operation ends once the rows are
+   * stored. A failed request fails the operation; an unreadable answer or a batch the storage
+   * could not keep fails its write; either way nothing changes. `stored` gets the members
+   * `keep` names of each record, once they are stored.
    */
   protected replaceFromOnline(
     path: string,
     params: readonly QueryParam[],
     layout: TableLayout,
-    options: { scope?: SqlStatement; keep?: readonly string[] } = {},
-  ): Promise<ServiceRecord[]> {
-    const scope = options.scope ?? { sql: `DELETE FROM ${layout.table}` };
-    return this.storeFromOnline(path, params, {
-      kind: 'replace',
-      layout,
-      scope,
-      keep: options.keep,
-    });
+    options: { scope?: SqlStatement } & StoreOptions = {},
+  ): Promise<void> {
+    const { scope = { sql: `DELETE FROM ${layout.table}` }, keep, ...rest } = options;
+    return this.storeFromOnline(path, params, { kind: 'replace', layout, scope, keep }, rest);
   }
 
-  /** One GET whose answer the database reads and stores by `plan`; answers the kept members. */
+  /** One GET whose answer the database reads and stores by `plan` (see `replaceFromOnline`). */
   protected async storeFromOnline(
     path: string,
     params: readonly QueryParam[],
     plan: AnswerPlan,
-  ): Promise<ServiceRecord[]> {
+    options: Omit<StoreOptions, 'keep'> = {},
+  ): Promise<void> {
     const { connection } = this.deps;
-    const { address, body } = await connection.getBody(path, params);
-    const stored = await this.run((db) => db.storeAnswer(body, plan)).catch((e: unknown) => {
-      log('Error: ', e);
-      throw e;
-    });
-    if (stored.failure) throw connection.unreadable(address, stored.failure);
-    connection.noteSkipped(address, stored.skipped);
-    for (const line of stored.notes) log(line);
-    logFailed(stored.failed);
-    return stored.kept;
+    const address = connection.address(path, params);
+    const request = connection.describeGet(address);
+    const db = this.db ?? (await this.handle());
+    let answer: Promise<StoredAnswer | null>;
+    if (request && db.fetchAnswer) {
+      const { fetched, stored } = db.fetchAnswer(request, plan);
+      connection.checkFetched(address, await fetched);
+      answer = stored;
+    } else {
+      const { body } = await connection.getBody(path, params);
+      answer = this.run((d) => d.storeAnswer(body, plan));
+    }
+    const written = answer
+      .then((s) => {
+        if (!s) return;
+        if (s.failure) throw connection.unreadable(address, s.failure);
+        connection.noteSkipped(address, s.skipped);
+        for (const line of s.notes) log(line);
+        logFailed(s.failed);
+        options.stored?.(s.kept);
+      })
+      .catch((e: unknown) => {
+        log('Error: ', e);
+        throw e;
+      });
+    if (options.ownWrite || !this.deps.writes?.track(written)) await written;
   }
 
   /** The refresh of a record type for a parent or a student: its request, then `replaceFromOnline`. */
@@ -183,11 +212,11 @@ export abstract class Store {
     type: RecordType,
     side: 'parent' | 'student',
     id: number,
-    keep?: readonly string[],
-  ): Promise<ServiceRecord[]> {
+    options: StoreOptions = {},
+  ): Promise<void> {
     const request = type[side];
     if (!request) throw new Error(`${type.table} has no ${side} request`);
-    return this.replaceFromOnline(request.endpoint, [[request.key, id]], layoutOf(type), { keep });
+    return this.replaceFromOnline(request.endpoint, [[request.key, id]], layoutOf(type), options);
   }
 
   /** A query's rows as the screens read them: the shown columns, texts in the display language. */

@@ -227,9 +227,10 @@ export class MarksProvider extends Store {
 
   async updateExamsFromOnline(classId: number): Promise<void> {
     // Each class's exams are refreshed on their own: only that class's rows are replaced. It
-    // follows from an answer, outside the refresh list: its failure is its own.
+    // follows from an answer, outside the refresh list: its write and its failure are its own.
     await this.replaceFromOnline('Exams', [['ClassId', classId]], layoutOf(EXAM), {
       scope: { sql: 'DELETE FROM Exams WHERE ClassId = ?', params: [classId] },
+      ownWrite: true,
     });
   }
 

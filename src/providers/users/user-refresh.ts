@@ -7,6 +7,7 @@ import type { UsersProvider } from './users.provider';
 import type { RefreshLogProvider } from '../refresh-log/refresh-log.provider';
 import type { WhatsNewProvider } from '../whats-new/whats-new.provider';
 import { log } from '../../lib/log';
+import { isStorageFull } from '../../platform/sql/failure';
 import { roleOf } from '../session/user-role';
 import { text } from '../../i18n/texts';
 
@@ -65,16 +66,16 @@ async function recordEnd(deps: RefreshDeps, completed: boolean): Promise<void> {
 export interface RefreshHooks {
   /** Just before the requests go out. */
   beforeStart?: () => void;
-  /** Once the indicator has closed, with how the refresh ended. */
+  /** Once the indicator has closed, with the end known so far (the writes may still fail). */
   afterIndicator?: (end: RefreshEnd) => void;
 }
 
 /**
  * The refresh of the signed-in user behind its indicator: offline or an unsupported account
- * sends nothing; a failed operation is told once all the others have ended. Each operation
- * stores its answer's rows as that answer arrives and ends once they are stored, so the
- * indicator closes with every row of the refresh stored, and a write the storage refused fails
- * the refresh. The indicator always closes before any alert.
+ * sends nothing; a failed operation is told once all the others have ended. The indicator
+ * closes once every answer is in and its rows are issued; the refresh ends once they have
+ * applied, and a write the storage refused fails it. The indicator always closes before any
+ * alert.
  */
 export async function refreshSignedInUser(
   deps: RefreshDeps,
@@ -83,7 +84,7 @@ export async function refreshSignedInUser(
 ): Promise<RefreshEnd> {
   const loading = ui.showLoading(text(UPDATING), { backdropDismiss: false });
   let end: RefreshEnd;
-  let ran = false;
+  let writes: { settle(): Promise<unknown[]> } | null = null;
   try {
     await deps.network.whenStarted();
     const refresh =
@@ -96,36 +97,47 @@ export async function refreshSignedInUser(
       end = 'unsupported';
     } else {
       hooks.beforeStart?.();
-      ran = true;
+      writes = deps.database.pendingWrites.begin();
       const outcome = await firstValueFrom(refresh);
-      markStored();
       end = outcome.storageFull ? 'storage-full' : outcome.failed > 0 ? 'failed' : 'completed';
     }
   } catch (e) {
     log('Refresh failed: ', e);
     end = 'failed';
   } finally {
+    // Every answer is in and its rows are on their way: the writes are waited for below.
     await loading.dismiss();
   }
-  if (end !== 'completed') tell(ui, end);
-  hooks.afterIndicator?.(end);
-  if (ran) {
+  const told = end;
+  if (told !== 'completed') tell(ui, told);
+  hooks.afterIndicator?.(told);
+  if (writes) {
+    end = afterWrites(end, await writes.settle());
+    markStored();
     await recordEnd(deps, end === 'completed');
     // Only a full refresh says what arrived: a partial one would call the missing items gone.
     if (end === 'completed') void deps.whatsNew.noteRefresh();
+    // A write refused after the indicator closed is told then, unless already said.
+    if (end !== told && end !== 'completed') tell(ui, end);
   }
   return end;
 }
 
 /** A mark on the page's timeline where a refresh's rows are all stored (read by the bench). */
+export const REFRESH_STORED_MARK = 'kt-refresh-stored';
+
 function markStored(): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
     performance.mark(REFRESH_STORED_MARK);
   }
 }
 
-export const REFRESH_STORED_MARK = 'kt-refresh-stored';
-
 function tell(ui: FlowUi, end: Exclude<RefreshEnd, 'completed'>): void {
   void ui.showMessage(text(UPDATE_FAILED), text(ALERTS[end]));
+}
+
+/** How a refresh ended once its writes have applied: one the storage refused fails it. */
+function afterWrites(end: RefreshEnd, failures: readonly unknown[]): RefreshEnd {
+  if (failures.some(isStorageFull)) return 'storage-full';
+  return failures.length > 0 && end === 'completed' ? 'failed' : end;
 }
