@@ -17,6 +17,7 @@ describe('app schema step', () => {
       'AppAgendaByDate',
       'AppAgendaByStudent',
       'AppExamsByClass',
+      'AppExamsById',
       'AppKnownItems',
       'AppKnownSince',
       'AppMarksByStudentExam',
@@ -25,7 +26,12 @@ describe('app schema step', () => {
       'AppNewItems',
       'AppNotificationTimes',
       'AppNotificationsById',
+      'AppNotificationsByStatus',
+      'AppOccasionsByParent',
+      'AppOccasionsByStudent',
       'AppRefreshLog',
+      'AppScheduleByClass',
+      'AppScheduleByDay',
     ]);
     expect(migrationStatements(APP_SCHEMA_VERSION)).toEqual([]);
     expect(await migrateAppSchema(db)).toBe(APP_SCHEMA_VERSION);
