@@ -7,6 +7,7 @@ import { median, round, type Results } from './lib/figures';
 import { startSchool, type School } from './lib/school';
 import { appSql, signIn, writesDone } from './lib/app';
 import { schemaStatements } from '../src/providers/database/database.provider';
+import { migrationStatements } from '../src/providers/database/app-schema';
 import { REFRESH_STORED_MARK } from '../src/providers/users/user-refresh';
 
 const SCALE = 20;
@@ -16,8 +17,9 @@ const BIG_ROWS = 100_000;
 
 /** The table each GET of the refresh fills. */
 const TABLE_OF: Record<string, string> = { ParentNotifications: 'Notifications' };
+const pathOf = (url: string) => url.split('?')[0]!;
 const tableOf = (url: string) => {
-  const name = new URL(url).pathname.split('/').pop()!;
+  const name = pathOf(url).split('/').pop()!;
   return TABLE_OF[name] ?? name;
 };
 
@@ -33,7 +35,11 @@ async function serveEngine(page: Page, school: School): Promise<string> {
   await page.route(`${school.url}/bench-sql/**`, (route) =>
     route.fulfill({ path: join(dir, new URL(route.request().url()).pathname.slice(11)) }),
   );
-  const schema = schemaStatements(readFileSync(join(ROOT, 'public/assets/sqlDump.sql'), 'utf8'));
+  // The tables as a device has them: the shipped schema and the app's own steps (its indexes).
+  const schema = [
+    ...schemaStatements(readFileSync(join(ROOT, 'public/assets/sqlDump.sql'), 'utf8')),
+    ...migrationStatements(0).map((s) => s.sql),
+  ];
   // Plain script text: the bench's compiler would name inner functions with a helper the page
   // lacks. `__engineCall(request, transfer)` answers the worker's reply to that request.
   await page.evaluate(`(() => {
@@ -168,19 +174,10 @@ export async function measureRefresh(r: Results): Promise<void> {
           const during = bench.longTasks.filter(
             (t) => t.start >= clickAt && t.start <= closeAt + 300,
           );
-          // The refresh's own GETs: those started before any answer came back. Later ones
-          // (exams per class) follow from an answer and are not waited for by the indicator.
-          const api = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes('/api/') && e.startTime >= clickAt)
-            .map((e) => e as PerformanceResourceTiming);
-          const firstAnswer = Math.min(...api.map((e) => e.responseEnd));
-          const waited = api.filter((e) => e.startTime < firstAnswer).map((e) => e.name);
           return {
             ms: closeAt - clickAt,
             storedMs: storedTime - clickAt,
             block: Math.max(0, ...during.map((t) => t.duration)),
-            waited,
           };
         },
         [before, storedTime] as const,
@@ -191,8 +188,10 @@ export async function measureRefresh(r: Results): Promise<void> {
       stored.push(run.storedMs);
       blocks.push(run.block);
 
-      waited = run.waited;
       all = (await school.requests()).filter((q) => q.method === 'GET').map((q) => q.path);
+      // The refresh's own GETs; the exams of each class follow from the children's answer and
+      // are not waited for.
+      waited = all.filter((p) => !pathOf(p).endsWith('/Exams'));
       network.push(await fetchAtOnce(page, waited));
       pipeline.push(await pipelineAtOnce(page, waited));
       networkAll.push(await fetchAtOnce(page, all));
@@ -208,7 +207,7 @@ export async function measureRefresh(r: Results): Promise<void> {
     r.detail('refresh', {
       scale: SCALE,
       delayMs: DELAY_MS,
-      waitedFor: waited.map((p) => new URL(p).pathname),
+      waitedFor: waited.map(pathOf),
       followUps: all.length - waited.length,
       appMs: app,
       storedMs: stored,

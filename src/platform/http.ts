@@ -1,3 +1,6 @@
+import { createWorkerFetch, WorkerUnavailable, type WorkerGet } from './worker-fetch';
+import { serviceRequestInit } from './service-request';
+
 /** How long a request may take, whole answer included, before it counts as failed. */
 export interface TimeLimits {
   GET: number;
@@ -27,45 +30,12 @@ export interface HttpClient {
    * so a big answer reaches the database worker without being read on the page.
    */
   getBody(url: string): Promise<{ status: number; body: ArrayBuffer | string }>;
-  /**
-   * The same GET described for a worker of the page to make, where the platform allows it:
-   * a big answer then never passes through the page's thread.
-   */
-  describeGet?(url: string): GetRequest;
   readAppFile(path: string): Promise<string>;
 }
 
-/** A GET to the service as a worker of the page makes it: the page's own request, exactly. */
-export interface GetRequest {
-  url: string;
-  /** How long the whole answer may take (`TimeLimits.GET`). */
-  timeoutMs: number;
-  /** The page's address, sent as the page's own requests send it. */
-  referrer: string;
-}
-
-/** How a GET made by a worker of the page was answered: its status, or why no answer came. */
-export type FetchOutcome = { status: number } | { error: string };
-
-/** The options of every request to the service, from the page or from a worker. */
-export function serviceRequestInit(
-  method: 'GET' | 'PUT',
-  timeoutMs: number,
-  init: { headers?: Record<string, string>; body?: string; referrer?: string } = {},
-): RequestInit {
-  return {
-    method,
-    headers: init.headers,
-    body: init.body,
-    cache: 'no-store',
-    credentials: 'omit',
-    // Covers the body as well: a stalled answer must not hold a refresh or a change for ever.
-    signal: AbortSignal.timeout(timeoutMs),
-    ...(init.referrer === undefined ? {} : { referrer: init.referrer }),
-  };
-}
-
 export class FetchHttpClient implements HttpClient {
+  private inWorker?: WorkerGet | false;
+
   /** `limits` is read at each request. */
   constructor(
     private readonly appBase: string = document.baseURI,
@@ -81,13 +51,22 @@ export class FetchHttpClient implements HttpClient {
     return { status: res.status, body: await res.text() };
   }
 
+  /**
+   * Made by a worker of the page where one can run, so a big answer never holds the page's
+   * thread: the same request, with the page's address as its referrer as the page's own
+   * requests carry it. A worker that cannot run leaves the request to the page.
+   */
   async getBody(url: string): Promise<{ status: number; body: ArrayBuffer }> {
+    this.inWorker ??= createWorkerFetch() ?? false;
+    if (this.inWorker) {
+      try {
+        return await this.inWorker({ url, timeoutMs: this.limits.GET, referrer: location.href });
+      } catch (e) {
+        if (!(e instanceof WorkerUnavailable)) throw e;
+      }
+    }
     const res = await this.send('GET', url);
     return { status: res.status, body: await res.arrayBuffer() };
-  }
-
-  describeGet(url: string): GetRequest {
-    return { url, timeoutMs: this.limits.GET, referrer: location.href };
   }
 
   private send(

@@ -134,20 +134,4 @@ describe('browser SQL engine', () => {
     worker.answer(worker.sent[2]!.id, value);
     expect(await stored).toEqual(value);
   });
-
-  it('has the worker make a GET: told once the answer is in, then once it is stored', async () => {
-    const { worker, db } = await openedWithFakeWorker();
-    const request = { url: 'https://school.test/api/Currency', timeoutMs: 30_000, referrer: 'x' };
-    const plan = { kind: 'notifications' } as const;
-    const { fetched, stored } = db.fetchAnswer!(request, plan);
-    await vi.waitFor(() => expect(worker.sent).toHaveLength(2));
-    const sent = worker.sent[1]!;
-    expect(sent).toMatchObject({ kind: 'fetch-answer', name: 'data.db', request, plan });
-    if (sent.kind !== 'fetch-answer') throw new Error(sent.kind);
-    worker.answer(sent.fetchedId, { status: 200 });
-    expect(await fetched).toEqual({ status: 200 });
-    const value = { records: 1, skipped: 0, kept: [], notes: [], failed: [] };
-    worker.answer(sent.id, value);
-    expect(await stored).toEqual(value);
-  });
 });

@@ -1,10 +1,8 @@
 import { log } from '../../lib/log';
 import type { AnswerPlan } from '../../lib/answer-statements';
-import type { FetchOutcome, GetRequest } from '../http';
 import type {
   AnswerBody,
   BatchOptions,
-  FetchedAnswer,
   BatchResult,
   OpenOptions,
   SqlEngine,
@@ -124,26 +122,6 @@ export function createWorkerSql(): SqlEngine & { backlog(): number } {
           call<BatchResult>({ kind: 'batch', name, statements, options }),
         storeAnswer: (body: AnswerBody, plan: AnswerPlan) =>
           call<StoredAnswer>({ kind: 'answer', name, body, plan }),
-        fetchAnswer(request: GetRequest, plan: AnswerPlan): FetchedAnswer {
-          const fetchedId = next++;
-          let refuse!: (e: Error) => void;
-          const fetched = new Promise<FetchOutcome>((resolve, reject) => {
-            refuse = reject;
-            pending.set(fetchedId, { resolve: resolve as (v: unknown) => void, reject });
-          });
-          const stored = call<StoredAnswer | null>({
-            kind: 'fetch-answer',
-            name,
-            request,
-            plan,
-            fetchedId,
-          });
-          // A call that could not be sent fails both.
-          stored.catch((e: Error) => {
-            if (pending.delete(fetchedId)) refuse(e);
-          });
-          return { fetched, stored };
-        },
       };
     },
     storage: () => call<StorageKind>({ kind: 'storage' }),

@@ -3,7 +3,6 @@ import init, { type Database } from '@sqlite.org/sqlite-wasm';
 import { SqlCore } from './core';
 import { SqlError } from './failure';
 import { storeAnswer } from './answer';
-import { serviceRequestInit } from '../http';
 import type { WorkerNotice, WorkerRequest, WorkerResponse } from './worker-protocol';
 import type { SqlStatement, StorageKind } from './types';
 
@@ -122,56 +121,20 @@ function wholeBatch(id: number, last: readonly SqlStatement[]): readonly SqlStat
   return all;
 }
 
-/** Requests are handled one at a time, in the order they came; a fetched answer once it is in. */
-let order: Promise<void> = Promise.resolve();
-
-function inOrder(req: WorkerRequest, statements: readonly SqlStatement[] = []): void {
-  order = order.then(() => handle(req, statements));
-}
-
-const post = (res: WorkerResponse) => scope.postMessage(res);
-
-/**
- * The page's GET, made here so a big answer never passes through the page's thread. Once the
- * whole answer is in, the page is told, and a good answer joins the queue to be stored.
- */
-async function fetchAnswer(req: Extract<WorkerRequest, { kind: 'fetch-answer' }>): Promise<void> {
-  const { request } = req;
-  let status: number;
-  let body: ArrayBuffer;
-  try {
-    const init = serviceRequestInit('GET', request.timeoutMs, { referrer: request.referrer });
-    const res = await fetch(request.url, init);
-    status = res.status;
-    body = await res.arrayBuffer();
-  } catch (e) {
-    post({
-      id: req.fetchedId,
-      ok: true,
-      value: { error: e instanceof Error ? e.message : String(e) },
-    });
-    post({ id: req.id, ok: true, value: null });
+scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+  const req = event.data;
+  if (req.kind === 'batch-part') {
+    addPart(req.id, req.statements);
     return;
   }
-  post({ id: req.fetchedId, ok: true, value: { status } });
-  if (status < 200 || status > 299) post({ id: req.id, ok: true, value: null });
-  else inOrder({ id: req.id, kind: 'answer', name: req.name, body, plan: req.plan });
-}
-
-scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const req = event.data;
-  if (req.kind === 'batch-part') addPart(req.id, req.statements);
-  else if (req.kind === 'fetch-answer') void fetchAnswer(req);
   // The batch's parts are taken at once, so a failure below leaves none behind.
-  else inOrder(req, req.kind === 'batch' ? wholeBatch(req.id, req.statements) : []);
-};
-
-async function handle(req: WorkerRequest, statements: readonly SqlStatement[]): Promise<void> {
+  const statements = req.kind === 'batch' ? wholeBatch(req.id, req.statements) : [];
   let open: Opener;
   try {
     open = await opener;
   } catch (e) {
-    post({ id: req.id, ok: false, error: String(e) });
+    const res: WorkerResponse = { id: req.id, ok: false, error: String(e) };
+    scope.postMessage(res);
     return;
   }
   let res: WorkerResponse;
@@ -197,13 +160,11 @@ async function handle(req: WorkerRequest, statements: readonly SqlStatement[]): 
       case 'storage':
         value = storage;
         break;
-      default:
-        throw new Error(`Unexpected ${req.kind} request`);
     }
     res = { id: req.id, ok: true, value };
   } catch (e) {
     const error = e instanceof Error ? e.message : String(e);
     res = { id: req.id, ok: false, error, failure: e instanceof SqlError ? e.failure : undefined };
   }
-  post(res);
-}
+  scope.postMessage(res);
+};

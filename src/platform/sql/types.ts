@@ -1,5 +1,4 @@
 import type { AnswerPlan, AnswerRecord, EnvelopeFailure } from '../../lib/answer-statements';
-import type { FetchOutcome, GetRequest } from '../http';
 
 /** A value bound to a `?` parameter or read from a column. */
 export type SqlValue = string | number | null | Uint8Array;
@@ -44,13 +43,6 @@ export interface StoredAnswer {
   failed: string[];
 }
 
-export interface FetchedAnswer {
-  /** Resolves once the whole answer is in (or the request failed). */
-  fetched: Promise<FetchOutcome>;
-  /** What storing it did; null when there was no answer with a status from 200 to 299. */
-  stored: Promise<StoredAnswer | null>;
-}
-
 export interface OpenOptions {
   /** Create the file from a prepared copy shipped with the app when it does not exist yet. */
   createFromLocation?: boolean;
@@ -74,12 +66,6 @@ export interface SqlHandle {
    * the statements happen there. A batch the storage could not keep rejects, as `batch` does.
    */
   storeAnswer(body: AnswerBody, plan: AnswerPlan): Promise<StoredAnswer>;
-  /**
-   * Where the engine has a worker: makes the GET there and stores its answer as `storeAnswer`
-   * does, in order with the statements issued before the answer was in. Its bytes never reach
-   * the page's thread.
-   */
-  fetchAnswer?(request: GetRequest, plan: AnswerPlan): FetchedAnswer;
 }
 
 export type StorageKind = 'persistent' | 'memory';

@@ -1,6 +1,5 @@
 import type { SqlFailure } from './failure';
 import type { AnswerPlan } from '../../lib/answer-statements';
-import type { GetRequest } from '../http';
 import type {
   AnswerBody,
   BatchOptions,
@@ -24,15 +23,6 @@ export type WorkerRequest =
     }
   // An answer's body (bytes are transferred, not copied), read and stored in the worker.
   | { id: number; kind: 'answer'; name: string; body: AnswerBody; plan: AnswerPlan }
-  // A GET the worker makes: `fetchedId` is answered once the answer is in, `id` once stored.
-  | {
-      id: number;
-      kind: 'fetch-answer';
-      name: string;
-      request: GetRequest;
-      plan: AnswerPlan;
-      fetchedId: number;
-    }
   | { id: number; kind: 'storage' };
 
 export type WorkerResponse =

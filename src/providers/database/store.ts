@@ -7,7 +7,6 @@ import type {
   SqlRow,
   SqlStatement,
   SqlValue,
-  StoredAnswer,
 } from '../../platform/sql/types';
 import type { DbConnection, QueryParam, ServiceRecord } from '../db-connection/db-connection';
 import type { TranslateService } from '../languages/translate.service';
@@ -151,10 +150,9 @@ export abstract class Store {
   /**
    * The refresh operation every store uses: one GET; a non-empty list replaces the rows in
    * `scope` (delete then one insert per record, in list order) as one batch, so readers see
-   * either the old rows or the new ones. An empty list changes nothing. The database reads the
-   * answer and builds its statements (in its worker, which makes the GET itself where the
-   * platform allows, so a big answer never holds the page), and stores the rows as soon as the
-   * answer is in. The operation ends then, so the requests of a refresh stay in flight together;
+   * either the old rows or the new ones. An empty list changes nothing. The answer's bytes go
+   * to the database as soon as they are in; it reads them and builds the statements (in its
+   * worker where there is one, so a big answer never holds the page) and stores the rows. The operation ends then, so the requests of a refresh stay in flight together;
    * the write is handed to the refresh that runs it, which waits for it once its indicator has
    * closed. With no refresh to hand it to (or `ownWrite`) the operation ends once the rows are
    * stored. A failed request fails the operation; an unreadable answer or a batch the storage
@@ -179,21 +177,9 @@ export abstract class Store {
     options: Omit<StoreOptions, 'keep'> = {},
   ): Promise<void> {
     const { connection } = this.deps;
-    const address = connection.address(path, params);
-    const request = connection.describeGet(address);
-    const db = this.db ?? (await this.handle());
-    let answer: Promise<StoredAnswer | null>;
-    if (request && db.fetchAnswer) {
-      const { fetched, stored } = db.fetchAnswer(request, plan);
-      connection.checkFetched(address, await fetched);
-      answer = stored;
-    } else {
-      const { body } = await connection.getBody(path, params);
-      answer = this.run((d) => d.storeAnswer(body, plan));
-    }
-    const written = answer
+    const { address, body } = await connection.getBody(path, params);
+    const written = this.run((db) => db.storeAnswer(body, plan))
       .then((s) => {
-        if (!s) return;
         if (s.failure) throw connection.unreadable(address, s.failure);
         connection.noteSkipped(address, s.skipped);
         for (const line of s.notes) log(line);

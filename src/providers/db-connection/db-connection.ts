@@ -1,4 +1,4 @@
-import type { FetchOutcome, GetRequest, HttpClient } from '../../platform/http';
+import type { HttpClient } from '../../platform/http';
 import { log, redact } from '../../lib/log';
 import { readEnvelope, type AnswerRecord, type EnvelopeFailure } from '../../lib/answer-statements';
 
@@ -65,17 +65,6 @@ export class DbConnection {
     }
     this.checkStatus(address, res.status);
     return { address, body: res.body };
-  }
-
-  /** The GET to `address` for a worker of the page to make, where the platform allows it. */
-  describeGet(address: string): GetRequest | null {
-    return this.http.describeGet?.(address) ?? null;
-  }
-
-  /** A GET a worker made, failed as `get` fails: no answer, or a status outside 200 to 299. */
-  checkFetched(address: string, outcome: FetchOutcome): void {
-    if ('error' in outcome) throw this.fail('network', address, outcome.error);
-    this.checkStatus(address, outcome.status);
   }
 
   /** The failure of an answer that is not JSON or has no result list. */
