@@ -43,6 +43,15 @@ describe('FetchHttpClient time limits', () => {
     },
   );
 
+  it('hands a GET body over as bytes, within the same limit', async () => {
+    const { status, body } = await http().getBody(base + 'quick');
+    expect({ status, text: new TextDecoder().decode(body) }).toEqual({
+      status: 200,
+      text: '{"result":[]}',
+    });
+    await expect(http().getBody(base + 'trickle')).rejects.toThrow();
+  });
+
   it('reads the limits at each request', async () => {
     const limits = { GET: 60_000, PUT: 60_000 };
     const client = new FetchHttpClient(base, limits);

@@ -75,10 +75,11 @@ export const APP_SCHEMA_STEPS: readonly (readonly string[])[] = [
     'CREATE INDEX IF NOT EXISTS AppMarksResultByStudentExam ON MarksResult (StudentId, ExamId)',
   ],
   [
-    // The home screen's "Today": the day's lessons in time order, whether any lesson belongs
-    // to a child's class, the user's occasions, the unread count and each exam of the latest
-    // marks are each answered from one index instead of a scan of the table.
-    'CREATE INDEX IF NOT EXISTS AppScheduleByDay ON Schedule (DayNum, FromTime)',
+    // The home screen's "Today": the day's lessons, whether any lesson belongs to a child's
+    // class, the user's occasions, the unread count and each exam of the latest marks are each
+    // answered from one index instead of a scan of the table. Rows of one key come in stored
+    // order, which the lists that are not sorted keep.
+    'CREATE INDEX IF NOT EXISTS AppScheduleByDay ON Schedule (DayNum)',
     'CREATE INDEX IF NOT EXISTS AppScheduleByClass ON Schedule (Class_Section_ID)',
     'CREATE INDEX IF NOT EXISTS AppOccasionsByParent ON ParentOccassions (ParentId)',
     'CREATE INDEX IF NOT EXISTS AppOccasionsByStudent ON ParentOccassions (StudentId)',
