@@ -13,12 +13,15 @@ export type FigureName =
   | 'start_signed_in_ms'
   | 'start_vs_blank'
   | 'agenda_open_ms'
+  | 'agenda_open_first_ms'
   | 'marks_open_ms'
   | 'marks_progress_ms'
+  | 'marks_progress_first_ms'
   | 'schedule_open_ms'
   | 'notifications_search_ms'
   | 'home_overview_ms'
   | 'language_switch_ms'
+  | 'language_switch_cold_ms'
   | 'initial_js_gzip_kb'
   | 'total_js_gzip_kb'
   | 'heap_after_agenda_mb'
@@ -53,12 +56,15 @@ const DEFINITIONS: Definition[] = [
   { name: 'start_vs_blank', unit: 'ratio', limit: { max: Infinity }, label: 'reported' },
   { name: 'start_vs_login_elements', unit: 'ratio', limit: { max: 1.1 } },
   { name: 'agenda_open_ms', unit: 'ms', limit: { max: 150 } },
+  { name: 'agenda_open_first_ms', unit: 'ms', limit: { max: 150 } },
   { name: 'marks_open_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'marks_progress_ms', unit: 'ms', limit: { max: 100 } },
+  { name: 'marks_progress_first_ms', unit: 'ms', limit: { max: 150 } },
   { name: 'schedule_open_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'notifications_search_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'home_overview_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'language_switch_ms', unit: 'ms', limit: { max: 100 } },
+  { name: 'language_switch_cold_ms', unit: 'ms', limit: { max: 150 } },
   { name: 'initial_js_gzip_kb', unit: 'KB', limit: { max: 150 } },
   { name: 'total_js_gzip_kb', unit: 'KB', limit: { max: 650 } },
   { name: 'heap_after_agenda_mb', unit: 'MB', limit: { max: 80 } },

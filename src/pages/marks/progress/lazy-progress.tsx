@@ -10,7 +10,13 @@ function Unavailable() {
 // screen. One load, whether asked for ahead or by the view.
 type ViewProps = { childid: number; classid: number };
 let loading: Promise<{ default: ComponentType<ViewProps> }> | null = null;
-const load = () => (loading ??= import('./ProgressView').catch(() => ({ default: Unavailable })));
+/** The view once its code is in: rendered directly, since a boundary that suspends even once
+ * holds its content back for a while before showing it. */
+let loaded: ComponentType<ViewProps> | null = null;
+const load = () =>
+  (loading ??= import('./ProgressView')
+    .catch(() => ({ default: Unavailable }))
+    .then((m) => ((loaded = m.default), m)));
 const ProgressView = lazy(load);
 
 /** Fetches the view's code ahead, so its first opening does not wait for it. */
@@ -20,6 +26,10 @@ export function prefetchProgressView(): void {
 
 /** The progress view, loaded the first time it is asked for. */
 export function LazyProgressView(props: ViewProps) {
+  if (loaded) {
+    const View = loaded;
+    return <View {...props} />;
+  }
   return (
     <Suspense fallback={null}>
       <ProgressView {...props} />
