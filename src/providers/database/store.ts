@@ -151,8 +151,9 @@ export abstract class Store {
    * The refresh operation every store uses: one GET; a non-empty list replaces the rows in
    * `scope` (delete then one insert per record, in list order) as one batch, so readers see
    * either the old rows or the new ones. An empty list changes nothing. The answer's bytes go
-   * to the database as soon as they are in; it reads them and builds the statements (in its
-   * worker where there is one, so a big answer never holds the page) and stores the rows. The operation ends then, so the requests of a refresh stay in flight together;
+   * to the database as soon as they are in; it reads them, builds the statements (in its worker
+   * where there is one, so a big answer never holds the page) and stores the rows. The
+   * operation ends once the answer is in, so the requests of a refresh stay in flight together;
    * the write is handed to the refresh that runs it, which waits for it once its indicator has
    * closed. With no refresh to hand it to (or `ownWrite`) the operation ends once the rows are
    * stored. A failed request fails the operation; an unreadable answer or a batch the storage

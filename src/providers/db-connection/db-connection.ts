@@ -57,14 +57,8 @@ export class DbConnection {
     params: readonly QueryParam[] = [],
   ): Promise<{ address: string; body: ArrayBuffer | string }> {
     const address = this.address(path, params);
-    let res;
-    try {
-      res = await this.http.getBody(address);
-    } catch (e) {
-      throw this.fail('network', address, e instanceof Error ? e.message : String(e));
-    }
-    this.checkStatus(address, res.status);
-    return { address, body: res.body };
+    const { body } = await this.answered(address, () => this.http.getBody(address));
+    return { address, body };
   }
 
   /** The failure of an answer that is not JSON or has no result list. */
@@ -86,26 +80,32 @@ export class DbConnection {
   }
 
   private async send(method: 'GET' | 'PUT', address: string, body?: string): Promise<string> {
-    let res;
-    try {
-      res =
-        method === 'GET'
-          ? await this.http.request('GET', address)
-          : await this.http.request('PUT', address, {
-              headers: { 'content-type': 'application/json' },
-              body,
-            });
-    } catch (e) {
-      throw this.fail('network', address, e instanceof Error ? e.message : String(e));
-    }
-    this.checkStatus(address, res.status);
+    const res = await this.answered(address, () =>
+      method === 'GET'
+        ? this.http.request('GET', address)
+        : this.http.request('PUT', address, {
+            headers: { 'content-type': 'application/json' },
+            body,
+          }),
+    );
     return res.body;
   }
 
-  private checkStatus(address: string, status: number): void {
-    if (status < 200 || status > 299) {
-      throw this.fail('status', address, `status ${status}`, status);
+  /** A request's answer: no answer, or a status outside 200 to 299, fails it. */
+  private async answered<T extends { status: number }>(
+    address: string,
+    request: () => Promise<T>,
+  ): Promise<T> {
+    let res: T;
+    try {
+      res = await request();
+    } catch (e) {
+      throw this.fail('network', address, e instanceof Error ? e.message : String(e));
     }
+    if (res.status < 200 || res.status > 299) {
+      throw this.fail('status', address, `status ${res.status}`, res.status);
+    }
+    return res;
   }
 
   private fail(kind: RequestFailure, address: string, why: string, status?: number): RequestError {
