@@ -260,8 +260,10 @@ async function notifications(r: Results, page: Page): Promise<void> {
   const samples: number[] = [];
   const longest: number[] = [];
   const matches: Record<string, number> = {};
-  // Each term searched once, none before: no answer of an earlier search can be reused.
+  // Each term searched once, none before: no answer of an earlier search can be reused. The
+  // whole list has settled before each search, as when a user starts typing.
   for (const term of SEARCHES) {
+    await page.waitForTimeout(1500);
     matches[term] = await page.evaluate(
       (t) => window.__kt!.notifications.filterItems(t).length,
       term,
@@ -300,7 +302,6 @@ async function notifications(r: Results, page: Page): Promise<void> {
     );
     // Back to the whole list before the next term.
     await input.fill('');
-    await page.waitForTimeout(1500);
   }
   r.set('notifications_search_ms', median(samples));
   r.detail('notifications', {
