@@ -7,9 +7,12 @@ import { appSql, signIn, writesDone } from './lib/app';
 import { HomeScreen } from '../e2e/pages/home';
 import { ChildrenScreen } from '../e2e/pages/children';
 import { PERSONAL_TABLES } from '../src/providers/database/personal-tables';
+import { REFRESH_STORED_MARK } from '../src/providers/users/user-refresh';
 
 const NOTIFICATIONS = 20_000;
+/** The soak's scale; the per-row growth is measured between MIDDLE and LARGE. */
 const SMALL = 5;
+const MIDDLE = 20;
 const LARGE = 80;
 const DELAY_MS = 100;
 const SOAK = 100;
@@ -17,31 +20,26 @@ const SOAK = 100;
 /** Record tables a parent refresh fills: the user's own and the school's currencies. */
 const TABLES = [...PERSONAL_TABLES, 'Currency'];
 
-/**
- * "Get Latest Information", timed from the click the page saw to its rows being stored. The
- * indicator closes once the answers are in and their statements issued; a read issued then
- * runs after every write of the refresh.
- */
+/** "Get Latest Information", timed from the click the page saw to every row of it stored. */
 async function refreshMs(page: Page): Promise<number> {
-  const before = await page.evaluate(() => ({
-    clicks: window.__bench.clicks.length,
-    closes: window.__bench.loading.filter((e) => e.type === 'ionLoadingWillDismiss').length,
-  }));
+  const before = await page.evaluate(
+    (mark) => ({
+      clicks: window.__bench.clicks.length,
+      marks: performance.getEntriesByName(mark).length,
+    }),
+    REFRESH_STORED_MARK,
+  );
   await new HomeScreen(page).getLatest.click();
-  const storedAt = await page.evaluate(async (n) => {
-    const limit = performance.now() + 120_000;
-    // Inline, not a named function: the bench's compiler would name it with a helper the page lacks.
-    while (window.__bench.loading.filter((e) => e.type === 'ionLoadingWillDismiss').length <= n) {
-      if (performance.now() > limit) throw new Error('the indicator did not close');
-      await new Promise((resolve) => setTimeout(resolve, 1));
-    }
-    const db = await window.__kt!.platform.sql.open('data.db');
-    await db.execute('SELECT 1');
-    return performance.now();
-  }, before.closes);
+  await page.waitForFunction(
+    ([mark, n]) => performance.getEntriesByName(mark as string).length > (n as number),
+    [REFRESH_STORED_MARK, before.marks] as const,
+    { timeout: 120_000 },
+  );
   const ms = await page.evaluate(
-    ([n, at]) => at! - window.__bench.clicks[n!]!.t,
-    [before.clicks, storedAt],
+    ([mark, marks, clicks]) =>
+      performance.getEntriesByName(mark as string)[marks as number]!.startTime -
+      window.__bench.clicks[clicks as number]!.t,
+    [REFRESH_STORED_MARK, before.marks, before.clicks] as const,
   );
   await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
   if ((await page.locator('ion-alert').count()) > 0) throw new Error('a refresh ended in an alert');
@@ -107,10 +105,15 @@ async function notifications(r: Results, school: School): Promise<void> {
   }
 }
 
-/** Refresh time per stored row at a large scale against a small one, latency taken off. */
+/**
+ * The refresh's marginal time per stored row between two scales, against its time per row at
+ * the lower one (latency taken off): 1 when the time grows in proportion to the rows, more when
+ * each row costs more as the tables grow. The lower scale is large enough that the refresh's
+ * fixed costs do not flatter the larger one.
+ */
 async function perRow(r: Results, school: School): Promise<void> {
   const at: Record<number, { ms: number; rows: number; msPerRow: number }> = {};
-  for (const scale of [SMALL, LARGE]) {
+  for (const scale of [MIDDLE, LARGE]) {
     await school.reseed(scale);
     const b = await signedIn(school);
     try {
@@ -126,8 +129,11 @@ async function perRow(r: Results, school: School): Promise<void> {
       await b.close();
     }
   }
-  r.set('refresh_per_row_growth', at[LARGE]!.msPerRow / at[SMALL]!.msPerRow);
-  r.detail('refresh_per_row', { delayMs: DELAY_MS, ...at });
+  const low = at[MIDDLE]!;
+  const high = at[LARGE]!;
+  const marginal = (high.ms - low.ms) / (high.rows - low.rows);
+  r.set('refresh_per_row_growth', marginal / low.msPerRow);
+  r.detail('refresh_per_row', { delayMs: DELAY_MS, marginalMsPerRow: marginal, ...at });
 }
 
 /** 100 refreshes at scale 5 in one page, screens opened between: heap and file growth. */
@@ -152,7 +158,7 @@ async function soak(r: Results, school: School): Promise<void> {
       if (i === 1 || i === 10 || i === 50 || i === SOAK) file[i] = await fileBytes(b.page);
       if (i === 10 || i === SOAK) heap[i] = await heapBytes(cdp);
     }
-    r.set('db_file_growth', file[50]! / file[1]!);
+    r.set('db_file_growth', file[SOAK]! / file[1]!);
     r.set('soak_heap_growth', heap[SOAK]! / heap[10]!);
     r.detail('soak', {
       scale: SMALL,

@@ -4,6 +4,8 @@ import { ar } from 'date-fns/locale/ar';
 import { fr } from 'date-fns/locale/fr';
 import { startWatch, watchResult, type Condition } from './lib/browser';
 import { median, type Results } from './lib/figures';
+import { clickToShown } from './lib/app';
+import { home } from './screens';
 
 const AGENDA = '[data-page="AgendaPage"]:not([hidden])';
 const ROUNDS = 3;
@@ -44,4 +46,51 @@ export async function measureLanguageSwitch(r: Results, page: Page): Promise<voi
   const all = Object.values(samples).flat();
   r.set('language_switch_ms', median(all));
   r.detail('language_switch', { ms: samples });
+}
+
+const SETTINGS = '[data-page="SettingsPage"]:not([hidden])';
+
+/** The settings screen wholly in a language: its title and heading, the page's language and direction. */
+function settingsIn(lang: 'en' | 'fr' | 'ar'): Condition {
+  const texts = {
+    en: ['Settings', 'Language'],
+    fr: ['Paramètres', 'Langue'],
+    ar: ['الإعدادات', 'اللغة'],
+  }[lang];
+  return {
+    within: SETTINGS,
+    texts,
+    attached: `html[lang="${lang}"][dir="${lang === 'ar' ? 'rtl' : 'ltr'}"]`,
+    attachedCount: 1,
+  };
+}
+
+const NAMES = { en: 'English', fr: 'Français', ar: 'العربية' } as const;
+
+/**
+ * The first switch to French and to Arabic since the app started, as a user makes it: the side
+ * menu, "Settings", then the language's entry, timed from the tap to the screen drawn in it.
+ * The figure is the slower of the two. English is chosen again at the end.
+ */
+export async function measureColdLanguageSwitch(
+  r: Results,
+  page: Page,
+  url: string,
+): Promise<void> {
+  await home(page, url);
+  await page.locator('[data-page="HomePage"] ion-menu-button').click();
+  const entry = page.locator('ion-menu[menu-id="main"] ion-item', { hasText: 'Settings' });
+  await entry.waitFor({ state: 'visible' });
+  await entry.click();
+  await page.locator(SETTINGS).getByText('Language').waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  const ms: Record<string, number> = {};
+  for (const lang of ['fr', 'ar', 'en'] as const) {
+    ms[lang] = await clickToShown(page, `language-cold-${lang}`, settingsIn(lang), () =>
+      page.locator(`${SETTINGS} ion-radio`, { hasText: NAMES[lang] }).click(),
+    );
+    await page.waitForTimeout(300);
+  }
+  r.set('language_switch_cold_ms', Math.max(ms.fr!, ms.ar!));
+  r.detail('language_switch_cold', { ms });
 }

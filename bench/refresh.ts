@@ -1,13 +1,113 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { openBrowser } from './lib/browser';
-import { OUT } from './lib/build';
-import { median, type Results } from './lib/figures';
-import { startSchool } from './lib/school';
-import { signIn, writesDone } from './lib/app';
+import { OUT, ROOT } from './lib/build';
+import { median, round, type Results } from './lib/figures';
+import { startSchool, type School } from './lib/school';
+import { appSql, signIn, writesDone } from './lib/app';
+import { schemaStatements } from '../src/providers/database/database.provider';
+import { migrationStatements } from '../src/providers/database/app-schema';
+import { REFRESH_STORED_MARK } from '../src/providers/users/user-refresh';
 
 const SCALE = 20;
 const DELAY_MS = 200;
 const RUNS = 3;
+const BIG_ROWS = 100_000;
+
+/** The table each GET of the refresh fills. */
+const TABLE_OF: Record<string, string> = { ParentNotifications: 'Notifications' };
+const pathOf = (url: string) => url.split('?')[0]!;
+const tableOf = (url: string) => {
+  const name = pathOf(url).split('/').pop()!;
+  return TABLE_OF[name] ?? name;
+};
+
+/**
+ * The bare engine worker of the SQL bench page, served on the school's own origin so the app's
+ * page can start it beside its own database (each keeps its own pool).
+ */
+async function serveEngine(page: Page, school: School): Promise<string> {
+  const dir = OUT('sql');
+  const assets = readdirSync(join(dir, 'assets'));
+  const worker = assets.find((f) => /^engine\.worker.*\.js$/.test(f));
+  if (!worker) throw new Error('the SQL bench build has no engine worker');
+  await page.route(`${school.url}/bench-sql/**`, (route) =>
+    route.fulfill({ path: join(dir, new URL(route.request().url()).pathname.slice(11)) }),
+  );
+  // The tables as a device has them: the shipped schema and the app's own steps (its indexes).
+  const schema = [
+    ...schemaStatements(readFileSync(join(ROOT, 'public/assets/sqlDump.sql'), 'utf8')),
+    ...migrationStatements(0).map((s) => s.sql),
+  ];
+  // Plain script text: the bench's compiler would name inner functions with a helper the page
+  // lacks. `__engineCall(request, transfer)` answers the worker's reply to that request.
+  await page.evaluate(`(() => {
+    const w = new Worker(${JSON.stringify(`${school.url}/bench-sql/assets/${worker}`)}, { type: 'module' });
+    const waiting = new Map();
+    let next = 1;
+    w.onmessage = (e) => {
+      const done = waiting.get(e.data.id ?? 0);
+      waiting.delete(e.data.id ?? 0);
+      if (done) done(e.data);
+    };
+    window.__engineCall = (req, transfer) => new Promise((resolve, reject) => {
+      const id = req.kind === 'schema' ? 0 : next++;
+      waiting.set(id, (v) => (v.ok ? resolve(v) : reject(new Error(v.error))));
+      w.postMessage({ ...req, id }, transfer || []);
+    });
+  })()`);
+  await page.evaluate(
+    (statements) =>
+      (
+        window as unknown as { __engineCall: (r: Record<string, unknown>) => Promise<unknown> }
+      ).__engineCall({ kind: 'schema', statements }),
+    schema,
+  );
+  return worker;
+}
+
+/**
+ * The pipeline limit: the same GETs at once with plain fetch, each answer's rows written by the
+ * bare engine in one worker as that answer arrives; done when the last is written.
+ */
+function pipelineAtOnce(page: Page, urls: string[]): Promise<number> {
+  return page.evaluate(
+    async (list) => {
+      const call = (
+        window as unknown as {
+          __engineCall: (r: Record<string, unknown>, t: Transferable[]) => Promise<unknown>;
+        }
+      ).__engineCall;
+      const started = performance.now();
+      await Promise.all(
+        list.map(async ([u, table]) => {
+          const res = await fetch(u!, { cache: 'no-store', credentials: 'omit' });
+          const body = await res.arrayBuffer();
+          await call({ kind: 'answer', table, body }, [body]);
+        }),
+      );
+      return performance.now() - started;
+    },
+    urls.map((u) => [u, tableOf(u)]),
+  );
+}
+
+/** When the refresh after `marks` earlier ones had all its rows stored (page time). */
+async function storedAt(page: Page, marks: number): Promise<number> {
+  await page.waitForFunction(
+    ([name, n]) => performance.getEntriesByName(name as string).length > (n as number),
+    [REFRESH_STORED_MARK, marks] as const,
+    { timeout: 120_000 },
+  );
+  return page.evaluate(
+    ([name, n]) => performance.getEntriesByName(name as string)[n as number]!.startTime,
+    [REFRESH_STORED_MARK, marks] as const,
+  );
+}
+
+const storedMarks = (page: Page) =>
+  page.evaluate((name) => performance.getEntriesByName(name).length, REFRESH_STORED_MARK);
 
 /** The network limit: the same GETs, all at once, with plain fetch from the same page. */
 function fetchAtOnce(page: Page, urls: string[]): Promise<number> {
@@ -24,7 +124,9 @@ function fetchAtOnce(page: Page, urls: string[]): Promise<number> {
 
 /**
  * The parent refresh at scale 20 with latency on every endpoint, from "Get Latest
- * Information" to the indicator closing, against the same GETs fired at once with fetch.
+ * Information" to the indicator closing and to every row of the refresh stored, against the
+ * same GETs fired at once with fetch (the network limit) and against those GETs with each
+ * answer written by the bare engine as it arrives (the pipeline limit).
  */
 export async function measureRefresh(r: Results): Promise<void> {
   const school = await startSchool(OUT('e2e'), SCALE);
@@ -33,10 +135,13 @@ export async function measureRefresh(r: Results): Promise<void> {
     const { page } = b;
     await page.goto(school.url + '/');
     await signIn(page, 'parent');
+    await serveEngine(page, school);
     await school.fault({ endpoint: '*', delayMs: DELAY_MS });
 
     const app: number[] = [];
+    const stored: number[] = [];
     const network: number[] = [];
+    const pipeline: number[] = [];
     const networkAll: number[] = [];
     const blocks: number[] = [];
     let waited: string[] = [];
@@ -51,43 +156,44 @@ export async function measureRefresh(r: Results): Promise<void> {
         clicks: window.__bench.clicks.length,
         closes: window.__bench.loading.filter((e) => e.type === 'ionLoadingWillDismiss').length,
       }));
+      const marks = await storedMarks(page);
       await page.getByRole('button', { name: 'Get Latest Information' }).click();
+      const storedTime = await storedAt(page, marks);
       await page.waitForFunction(
         (n) => window.__bench.loading.filter((e) => e.type === 'ionLoadingWillDismiss').length > n,
         before.closes,
         { timeout: 60000 },
       );
-      const run = await page.evaluate((n) => {
-        const bench = window.__bench;
-        const clickAt = bench.clicks[n.clicks]!.t;
-        const closeAt = bench.loading.filter((e) => e.type === 'ionLoadingWillDismiss')[n.closes]!
-          .t;
-        // Work the answers cause right after the indicator closes still blocks the user.
-        const during = bench.longTasks.filter(
-          (t) => t.start >= clickAt && t.start <= closeAt + 300,
-        );
-        // The refresh's own GETs: those started before any answer came back. Later ones
-        // (exams per class) follow from an answer and are not waited for by the indicator.
-        const api = performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes('/api/') && e.startTime >= clickAt)
-          .map((e) => e as PerformanceResourceTiming);
-        const firstAnswer = Math.min(...api.map((e) => e.responseEnd));
-        const waited = api.filter((e) => e.startTime < firstAnswer).map((e) => e.name);
-        return {
-          ms: closeAt - clickAt,
-          block: Math.max(0, ...during.map((t) => t.duration)),
-          waited,
-        };
-      }, before);
+      const run = await page.evaluate(
+        ([n, storedTime]) => {
+          const bench = window.__bench;
+          const clickAt = bench.clicks[n.clicks]!.t;
+          const closeAt = bench.loading.filter((e) => e.type === 'ionLoadingWillDismiss')[n.closes]!
+            .t;
+          // Work the answers cause right after the indicator closes still blocks the user.
+          const during = bench.longTasks.filter(
+            (t) => t.start >= clickAt && t.start <= closeAt + 300,
+          );
+          return {
+            ms: closeAt - clickAt,
+            storedMs: storedTime - clickAt,
+            block: Math.max(0, ...during.map((t) => t.duration)),
+          };
+        },
+        [before, storedTime] as const,
+      );
       await page.waitForTimeout(400);
       await writesDone(page);
       app.push(run.ms);
+      stored.push(run.storedMs);
       blocks.push(run.block);
 
-      waited = run.waited;
       all = (await school.requests()).filter((q) => q.method === 'GET').map((q) => q.path);
+      // The refresh's own GETs; the exams of each class follow from the children's answer and
+      // are not waited for.
+      waited = all.filter((p) => !pathOf(p).endsWith('/Exams'));
       network.push(await fetchAtOnce(page, waited));
+      pipeline.push(await pipelineAtOnce(page, waited));
       networkAll.push(await fetchAtOnce(page, all));
     }
     await school.clearFaults();
@@ -95,18 +201,98 @@ export async function measureRefresh(r: Results): Promise<void> {
     const alerts = await page.locator('ion-alert').count();
     if (alerts > 0) throw new Error('the refresh ended with an alert');
     r.set('refresh_vs_network', median(app) / median(network));
+    r.set('refresh_stored_vs_network', median(stored) / median(pipeline));
+    r.set('refresh_stored_vs_fetch', median(stored) / median(network));
     r.set('main_thread_block', Math.max(...blocks));
     r.detail('refresh', {
       scale: SCALE,
       delayMs: DELAY_MS,
-      waitedFor: waited.map((p) => new URL(p).pathname),
+      waitedFor: waited.map(pathOf),
       followUps: all.length - waited.length,
       appMs: app,
+      storedMs: stored,
       networkMs: network,
+      pipelineMs: pipeline,
       networkWithFollowUpsMs: networkAll,
       longestTaskMs: blocks,
     });
     if (b.errors.length) r.detail('refresh_page_errors', b.errors);
+  } finally {
+    await b.close();
+    await school.close();
+  }
+}
+
+const bigAgendaRecord = (i: number) => ({
+  ID: 500_000 + i,
+  Date: '2019-01-15T00:00:00',
+  StudentId: 101,
+  StudentName: 'Layla Haddad',
+  ClassId: 11,
+  Subject: `Subject ${i}`,
+  Details: 'Read page one.',
+  Category_En: 'Homework',
+});
+
+/**
+ * The parent refresh with 100,000 agenda records answered: the longest task of the page's
+ * thread from the press to every row stored, and the rows there.
+ */
+export async function measureBigAnswer(r: Results): Promise<void> {
+  const school = await startSchool(OUT('e2e'), 1);
+  const b = await openBrowser({ serviceWorkers: 'block' });
+  try {
+    const { page } = b;
+    await page.goto(school.url + '/');
+    await signIn(page, 'parent');
+    const body = JSON.stringify({
+      result: Array.from({ length: BIG_ROWS }, (_, i) => bigAgendaRecord(i)),
+    });
+    await page.route('**/api/Agenda?*', (route) =>
+      route.fulfill({ contentType: 'application/json', body }),
+    );
+    const clicks = await page.evaluate(() => window.__bench.clicks.length);
+    const marks = await storedMarks(page);
+    await page.getByRole('button', { name: 'Get Latest Information' }).click();
+    const at = await storedAt(page, marks);
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
+    // A long task is reported once it has ended: one running at the mark shows a moment later.
+    await page.waitForTimeout(200);
+    const run = await page.evaluate(
+      ([n, to]) => {
+        const from = window.__bench.clicks[n!]!.t;
+        const during = window.__bench.longTasks.filter(
+          (t) => t.start + t.duration >= from && t.start <= to!,
+        );
+        return {
+          ms: to! - from,
+          longest: Math.max(0, ...during.map((t) => t.duration)),
+          tasks: during.map((t) => [Math.round(t.start - from), Math.round(t.duration)]),
+          agendaAnswer: performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/api/Agenda'))
+            .map((e) => {
+              const t = e as PerformanceResourceTiming;
+              return [Math.round(t.responseStart - from), Math.round(t.responseEnd - from)];
+            }),
+        };
+      },
+      [clicks, at],
+    );
+    const rows = Number((await appSql(page, 'SELECT COUNT(*) AS n FROM Agenda'))[0]!.n);
+    if (rows !== BIG_ROWS) throw new Error(`${rows} agenda rows stored of ${BIG_ROWS}`);
+    if ((await page.locator('ion-alert').count()) > 0)
+      throw new Error('the refresh ended in an alert');
+    r.set('main_thread_block_100k', run.longest);
+    r.detail('big_answer', {
+      rows: BIG_ROWS,
+      bodyBytes: body.length,
+      pressToStoredMs: round(run.ms),
+      longestTaskMs: run.longest,
+      longTasksAfterPress: run.tasks,
+      agendaAnswerAfterPress: run.agendaAnswer,
+    });
+    if (b.errors.length) r.detail('big_answer_page_errors', b.errors);
   } finally {
     await b.close();
     await school.close();

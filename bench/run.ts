@@ -8,7 +8,7 @@ import { schoolAvailable } from './lib/school';
 import { measureStart } from './start';
 import { measureBundle } from './bundle';
 import { measureWrites } from './writes';
-import { measureRefresh } from './refresh';
+import { measureBigAnswer, measureRefresh } from './refresh';
 import { measureScreens } from './screens';
 import { measureGrowth } from './growth';
 import { measurePhone } from './phone';
@@ -41,9 +41,20 @@ const SECTIONS: Section[] = [
   },
   {
     title: 'refresh',
-    figures: ['refresh_vs_network', 'main_thread_block'],
-    needs: ['e2e'],
+    figures: [
+      'refresh_vs_network',
+      'refresh_stored_vs_network',
+      'refresh_stored_vs_fetch',
+      'main_thread_block',
+    ],
+    needs: ['e2e', 'sql'],
     run: measureRefresh,
+  },
+  {
+    title: 'big-answer',
+    figures: ['main_thread_block_100k'],
+    needs: ['e2e'],
+    run: measureBigAnswer,
   },
   {
     title: 'growth',
@@ -60,14 +71,17 @@ const SECTIONS: Section[] = [
     title: 'screens',
     figures: [
       'agenda_open_ms',
+      'agenda_open_first_ms',
       'heap_after_agenda_mb',
       'marks_open_ms',
       'marks_progress_ms',
+      'marks_progress_first_ms',
       'schedule_open_ms',
       'notifications_search_ms',
       'home_overview_ms',
       'agenda_tick_ms',
       'language_switch_ms',
+      'language_switch_cold_ms',
     ],
     needs: ['e2e'],
     run: measureScreens,

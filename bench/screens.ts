@@ -10,7 +10,7 @@ import { OUT } from './lib/build';
 import { median, type Results } from './lib/figures';
 import { startSchool, type School } from './lib/school';
 import { appSql, clickTimes, clickToShown, signIn, writesDone } from './lib/app';
-import { measureLanguageSwitch } from './language-switch';
+import { measureColdLanguageSwitch, measureLanguageSwitch } from './language-switch';
 
 const SCALE = 20;
 const ENTRIES = 5;
@@ -26,7 +26,7 @@ async function back(page: Page, from: string, to: string): Promise<void> {
 }
 
 /** A fresh start of the signed-in app, on the home screen. */
-async function home(page: Page, url: string): Promise<void> {
+export async function home(page: Page, url: string): Promise<void> {
   // A new history entry: a reload of the same one would open the screens shown before again.
   await page.goto('about:blank');
   await page.goto(url);
@@ -185,6 +185,16 @@ async function progress(r: Results, page: Page): Promise<void> {
     .click();
   const toggle = page.locator(`${page$('MarksPage')} .marks-exam ion-button`);
   await toggle.waitFor({ state: 'visible' });
+  // A user reads the marks before asking for their progress: the screen has been idle, and
+  // has fetched the view's code meanwhile.
+  await page.waitForFunction(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .some((e) => /\/ProgressView[-.][^/]*\.js$/.test(e.name)),
+    undefined,
+    { timeout: 10_000 },
+  );
   const drawn = `${page$('MarksPage')} .progress-chart[data-drawn]`;
   const samples: Sample[] = [];
   for (let i = 0; i < ENTRIES; i++) {
@@ -203,16 +213,17 @@ async function progress(r: Results, page: Page): Promise<void> {
     [STUDENT, CLASS],
   );
   r.set('marks_progress_ms', median(msOf(samples)));
+  // The page was loaded afresh for this screen: the first entry is the view's first use.
+  r.set('marks_progress_first_ms', samples[0]!.ms);
   r.detail('marksProgress', {
     exams: points,
-    // The first entry also fetches the chart's chunk.
     entryMs: msOf(samples),
     longestTaskMs: samples.map((x) => x.longestTaskMs),
   });
 }
 
 const TOPICS = ['Trip', 'Exam', 'Holiday', 'Meeting', 'Library', 'Sports', 'Canteen', 'Uniform'];
-const SEARCH = 'holiday';
+const SEARCHES = ['holiday', 'trip', 'library', 'canteen', 'uniform'];
 
 async function notifications(r: Results, page: Page): Promise<void> {
   await page.evaluate(async (topics) => {
@@ -245,56 +256,59 @@ async function notifications(r: Results, page: Page): Promise<void> {
     () => entry.click(),
   );
 
-  const expected = await page.evaluate(
-    (t) => window.__kt!.notifications.filterItems(t).length,
-    SEARCH,
-  );
   const input = page.locator(`${page$('NotificationsPage')} ion-searchbar input`);
-  // First search: the filtered list's first screenful, then back to the whole list.
-  // (The list is windowed: waits read its first screenful, not a count of every row.)
-  await input.fill(SEARCH);
-  await page.waitForTimeout(1500);
-  const first = await page.evaluate((sel) => window.__bench.screenful(sel), rows);
-  if (first.length === 0) throw new Error('the search showed no rows');
-  await input.fill('');
-  await page.waitForTimeout(1500);
-
-  const inputsBefore = await page.evaluate(() => window.__bench.inputs.length);
-  await startWatch(page, {
-    name: 'notifications-search',
-    test: { selector: rows, prefix: first },
-    timeoutMs: 30000,
-  });
-  await startWatch(page, {
-    name: 'notifications-all',
-    test: { selector: rows, prefix: first },
-    timeoutMs: 30000,
-  });
-  await input.fill(SEARCH);
-  const shownAt = await watchResult(page, 'notifications-search');
-  const allAt = await watchResult(page, 'notifications-all');
-  const fired = await page.evaluate((n) => {
-    const typed = window.__bench.inputs[window.__bench.inputs.length - 1] ?? 0;
-    if (window.__bench.inputs.length <= n) return null;
-    return window.__bench.timeouts.find((t) => t.t > typed)?.t ?? null;
-  }, inputsBefore);
-  if (fired === null) throw new Error('the search debounce was not seen');
-  const longest = await page.evaluate(
-    ([from, to]) =>
-      Math.max(
-        0,
-        ...window.__bench.longTasks
-          .filter((t) => t.start >= from! && t.start <= to!)
-          .map((t) => t.duration),
+  const samples: number[] = [];
+  const longest: number[] = [];
+  const matches: Record<string, number> = {};
+  // Each term searched once, none before: no answer of an earlier search can be reused. The
+  // whole list has settled before each search, as when a user starts typing.
+  for (const term of SEARCHES) {
+    await page.waitForTimeout(1500);
+    matches[term] = await page.evaluate(
+      (t) => window.__kt!.notifications.filterItems(t).length,
+      term,
+    );
+    const inputsBefore = await page.evaluate(() => window.__bench.inputs.length);
+    const name = `notifications-search-${term}`;
+    // Shown: the list's rows on screen are all matches (the list is windowed: it never renders
+    // every row, so there is no "all rows" moment to time).
+    await startWatch(page, {
+      name,
+      test: { selector: rows, contains: term, min: 1 },
+      timeoutMs: 30000,
+    });
+    await input.fill(term);
+    const shownAt = await watchResult(page, name);
+    const typed = await page.evaluate((n) => {
+      const b = window.__bench;
+      if (b.inputs.length <= n) return null;
+      const at = b.inputs[b.inputs.length - 1]!;
+      const pause = b.timeouts.find((t) => t.t > at);
+      return pause ? { at, pause: pause.delay } : null;
+    }, inputsBefore);
+    if (typed === null) throw new Error('the search debounce was not seen');
+    samples.push(shownAt - typed.at - typed.pause);
+    longest.push(
+      await page.evaluate(
+        ([from, to]) =>
+          Math.max(
+            0,
+            ...window.__bench.longTasks
+              .filter((t) => t.start >= from! && t.start <= to!)
+              .map((t) => t.duration),
+          ),
+        [typed.at, shownAt],
       ),
-    [fired, allAt],
-  );
-  r.set('notifications_search_ms', shownAt - fired);
+    );
+    // Back to the whole list before the next term.
+    await input.fill('');
+  }
+  r.set('notifications_search_ms', median(samples));
   r.detail('notifications', {
     rows: unread,
-    matches: expected,
+    matches,
     listOpenMs: openMs,
-    searchAllRowsMs: allAt - fired,
+    searchMsAfterPause: samples,
     searchLongestTaskMs: longest,
   });
 }
@@ -426,9 +440,11 @@ export async function fillAgenda(page: Page): Promise<void> {
   );
 }
 
-async function agenda(r: Results, b: BenchBrowser): Promise<void> {
+async function agenda(r: Results, b: BenchBrowser, url: string): Promise<void> {
   const { page } = b;
   await fillAgenda(page);
+  // A fresh page: the first entry is the agenda's first opening since the app started.
+  await home(page, url);
   const stored = await appSql(
     page,
     'SELECT count(*) AS n, sum(length(FileName) > 0) AS pictures, sum(length(FileName)) AS bytes FROM Agenda WHERE StudentId = ?',
@@ -439,6 +455,7 @@ async function agenda(r: Results, b: BenchBrowser): Promise<void> {
     texts: TODAY_SUBJECTS,
   });
   r.set('agenda_open_ms', median(msOf(samples)));
+  r.set('agenda_open_first_ms', samples[0]!.ms);
 
   const cdp = await b.context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
@@ -543,7 +560,7 @@ export async function measureScreens(r: Results): Promise<void> {
       await home(page, url);
       await homeOverview(r, page);
     });
-    await attempt(['marks_progress_ms'], async () => {
+    await attempt(['marks_progress_ms', 'marks_progress_first_ms'], async () => {
       await children(page, url);
       await progress(r, page);
     });
@@ -555,7 +572,12 @@ export async function measureScreens(r: Results): Promise<void> {
     const student = await signedIn(school, 'student');
     browsers.push(student);
     await writesDone(student.page);
-    await attempt(['agenda_open_ms', 'heap_after_agenda_mb'], () => agenda(r, student));
+    await attempt(['language_switch_cold_ms'], () =>
+      measureColdLanguageSwitch(r, student.page, url),
+    );
+    await attempt(['agenda_open_ms', 'agenda_open_first_ms', 'heap_after_agenda_mb'], () =>
+      agenda(r, student, url),
+    );
     await attempt(['agenda_tick_ms'], () => agendaTick(r, student.page));
     await attempt(['language_switch_ms'], () => measureLanguageSwitch(r, student.page));
     await attempt([], () => agendaQueries(r, student.page));

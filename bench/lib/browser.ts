@@ -17,6 +17,8 @@ export interface Condition {
   attachedCount?: number;
   /** With `selector`: the first rendered matches hold exactly these texts, in order. */
   prefix?: string[];
+  /** With `selector`: every rendered match holds this text (any case), at least `min` of them. */
+  contains?: string;
 }
 
 export interface Watch {

@@ -3,6 +3,9 @@ import { dirname } from 'node:path';
 
 export type FigureName =
   | 'refresh_vs_network'
+  | 'refresh_stored_vs_network'
+  | 'refresh_stored_vs_fetch'
+  | 'main_thread_block_100k'
   | 'writes_vs_engine'
   | 'writes_vs_autocommit'
   | 'main_thread_block'
@@ -10,13 +13,16 @@ export type FigureName =
   | 'start_signed_in_ms'
   | 'start_vs_blank'
   | 'agenda_open_ms'
+  | 'agenda_open_first_ms'
   | 'marks_open_ms'
   | 'marks_progress_ms'
+  | 'marks_progress_first_ms'
   | 'schedule_open_ms'
   | 'notifications_search_ms'
   | 'home_overview_ms'
   | 'agenda_tick_ms'
   | 'language_switch_ms'
+  | 'language_switch_cold_ms'
   | 'initial_js_gzip_kb'
   | 'total_js_gzip_kb'
   | 'heap_after_agenda_mb'
@@ -45,23 +51,31 @@ interface Definition {
 
 const DEFINITIONS: Definition[] = [
   { name: 'refresh_vs_network', unit: 'ratio', limit: { max: 1.15 } },
+  // Press to every row stored, over the same GETs with each answer written by the bare engine.
+  { name: 'refresh_stored_vs_network', unit: 'ratio', limit: { max: 1.15 } },
+  // The same time over the network limit alone: only reported.
+  { name: 'refresh_stored_vs_fetch', unit: 'ratio', limit: { max: Infinity }, label: 'reported' },
   { name: 'writes_vs_engine', unit: 'ratio', limit: { max: 1.5 } },
   { name: 'writes_vs_autocommit', unit: 'ratio', limit: { min: 10 }, label: 'reported (>= 10)' },
   { name: 'main_thread_block', unit: 'ms', limit: { max: 100 } },
+  { name: 'main_thread_block_100k', unit: 'ms', limit: { max: 50 } },
   { name: 'start_login_ms', unit: 'ms', limit: { max: 800 } },
   { name: 'start_signed_in_ms', unit: 'ms', limit: { max: 1200 } },
   // The toolkit's own login elements cost about 1.25 x the blank page: only reported.
   { name: 'start_vs_blank', unit: 'ratio', limit: { max: Infinity }, label: 'reported' },
   { name: 'start_vs_login_elements', unit: 'ratio', limit: { max: 1.1 } },
   { name: 'agenda_open_ms', unit: 'ms', limit: { max: 150 } },
+  { name: 'agenda_open_first_ms', unit: 'ms', limit: { max: 150 } },
   { name: 'marks_open_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'marks_progress_ms', unit: 'ms', limit: { max: 100 } },
+  { name: 'marks_progress_first_ms', unit: 'ms', limit: { max: 150 } },
   { name: 'schedule_open_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'notifications_search_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'home_overview_ms', unit: 'ms', limit: { max: 50 } },
   // A tick shows in the frame after the tap (60 frames a second).
   { name: 'agenda_tick_ms', unit: 'ms', limit: { max: 17 } },
   { name: 'language_switch_ms', unit: 'ms', limit: { max: 100 } },
+  { name: 'language_switch_cold_ms', unit: 'ms', limit: { max: 150 } },
   { name: 'initial_js_gzip_kb', unit: 'KB', limit: { max: 150 } },
   { name: 'total_js_gzip_kb', unit: 'KB', limit: { max: 650 } },
   { name: 'heap_after_agenda_mb', unit: 'MB', limit: { max: 80 } },

@@ -113,7 +113,8 @@
   /**
    * Whether a condition holds: `texts` all shown (under `within`), shown elements matching
    * `selector` (at least `min`, or exactly `equals`; or, with `prefix`, the first of them holding
-   * exactly those texts, in order), and `attachedCount` elements matching
+   * exactly those texts, in order; or, with `contains`, every one of them holding that text, at
+   * least `min` of them), and `attachedCount` elements matching
    * `attached` in the document, shown or not. Plain data, as the app's
    * content security policy allows no code from strings.
    */
@@ -122,7 +123,13 @@
     if (test.attached && document.querySelectorAll(test.attached).length !== test.attachedCount) {
       return false;
     }
-    if (test.prefix) {
+    if (test.contains) {
+      // A filtered list shown: at least `min` rows, every one of them holding the term.
+      const els = b.rendered(test.selector);
+      const term = test.contains.toLowerCase();
+      if (els.length < (test.min ?? 1)) return false;
+      if (!els.every((el) => el.textContent.toLowerCase().includes(term))) return false;
+    } else if (test.prefix) {
       const els = b.rendered(test.selector);
       if (els.length < test.prefix.length) return false;
       if (!test.prefix.every((t, i) => els[i].textContent.trim() === t)) return false;

@@ -16,6 +16,41 @@ const db = (async () => {
 
 let batches: SqlStatement[][] = [];
 
+/** A member as SQLite takes it, with no more care than the bare engine needs. */
+function bare(v: unknown): string | number | null {
+  if (typeof v === 'string' || typeof v === 'number') return v;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return null;
+}
+
+const columnsOf = new Map<string, string[]>();
+
+/** An answer's rows replacing a table's: decode, parse, one prepared insert re-bound per row. */
+function storeAnswer(d: Awaited<typeof db>, table: string, body: ArrayBuffer): number {
+  const records = (
+    JSON.parse(new TextDecoder().decode(body)) as { result: Record<string, unknown>[] }
+  ).result;
+  if (records.length === 0) return 0;
+  let columns = columnsOf.get(table);
+  if (!columns) {
+    columns = d.selectObjects(`PRAGMA table_info(${table})`).map((c) => String(c.name));
+    columnsOf.set(table, columns);
+  }
+  const insert = d.prepare(
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+  );
+  d.exec('BEGIN');
+  d.exec(`DELETE FROM ${table}`);
+  for (const r of records) {
+    insert.bind(columns.map((c) => bare(r[c])));
+    insert.step();
+    insert.reset(true);
+  }
+  d.exec('COMMIT');
+  insert.finalize();
+  return records.length;
+}
+
 async function handle(req: EngineRequest): Promise<EngineResponse> {
   const d = await db;
   switch (req.kind) {
@@ -25,6 +60,8 @@ async function handle(req: EngineRequest): Promise<EngineResponse> {
     case 'load':
       batches = req.batches;
       return { ok: true };
+    case 'answer':
+      return { ok: true, id: req.id, rows: storeAnswer(d, req.table, req.body) };
     case 'run': {
       const prepared = new Map<string, PreparedStatement>();
       let rows = 0;
@@ -54,6 +91,11 @@ async function handle(req: EngineRequest): Promise<EngineResponse> {
 scope.onmessage = (event: MessageEvent<EngineRequest>) => {
   handle(event.data).then(
     (res) => scope.postMessage(res),
-    (e: unknown) => scope.postMessage({ ok: false, error: String(e) } satisfies EngineResponse),
+    (e: unknown) =>
+      scope.postMessage({
+        ok: false,
+        id: 'id' in event.data ? event.data.id : undefined,
+        error: String(e),
+      } satisfies EngineResponse),
   );
 };

@@ -11,6 +11,7 @@ import { WindowBrowserOpener } from '../../src/platform/browser-opener';
 import { DownloadFileExporter } from '../../src/platform/file-export';
 import { NoopPushService } from '../../src/platform/push/noop-push';
 import { createWorkerSql } from '../../src/platform/sql/browser';
+import { storeAnswer } from '../../src/platform/sql/answer';
 import type { SqlEngine, SqlHandle, SqlStatement } from '../../src/platform/sql/types';
 import { schemaStatements, SCHEMA_FILE } from '../../src/providers/database/database.provider';
 import { migrationStatements } from '../../src/providers/database/app-schema';
@@ -18,14 +19,17 @@ import type { EngineRequest, EngineResponse } from './protocol';
 
 let captured: SqlStatement[][] = [];
 
-/** Takes every batch a store hands to the SQL layer, and runs nothing. */
+function capture(statements: readonly SqlStatement[]) {
+  captured.push(statements.map((s) => ({ sql: s.sql, params: s.params })));
+  return { errors: statements.map(() => null) };
+}
+
+/** Takes every batch a store hands to the SQL layer (answers read as the worker reads them), and runs nothing. */
 const recordingSql: SqlEngine = {
   open: async (): Promise<SqlHandle> => ({
     execute: async () => ({ rows: [] }),
-    batch: async (statements) => {
-      captured.push(statements.map((s) => ({ sql: s.sql, params: s.params })));
-      return { errors: statements.map(() => null) };
-    },
+    batch: async (statements) => capture(statements),
+    storeAnswer: async (body, plan) => storeAnswer(capture, body, plan),
   }),
   storage: async () => 'memory',
 };
@@ -34,19 +38,21 @@ const recordingSql: SqlEngine = {
 function trackingHttp(inner: HttpClient) {
   let inFlight = 0;
   let idle: (() => void)[] = [];
+  const tracked = async <T>(work: () => Promise<T>): Promise<T> => {
+    inFlight++;
+    try {
+      return await work();
+    } finally {
+      inFlight--;
+      // Resolved after the caller's continuation has issued its batch.
+      setTimeout(() => {
+        if (inFlight === 0) for (const f of idle.splice(0)) f();
+      }, 50);
+    }
+  };
   const http: HttpClient = {
-    request: async (method, url, init) => {
-      inFlight++;
-      try {
-        return await inner.request(method, url, init);
-      } finally {
-        inFlight--;
-        // Resolved after the caller's continuation has issued its batch.
-        setTimeout(() => {
-          if (inFlight === 0) for (const f of idle.splice(0)) f();
-        }, 50);
-      }
-    },
+    request: (method, url, init) => tracked(() => inner.request(method, url, init)),
+    getBody: (url) => tracked(() => inner.getBody(url)),
     readAppFile: (p) => inner.readAppFile(p),
   };
   const whenIdle = () =>

@@ -1,3 +1,6 @@
+import { createWorkerFetch, WorkerUnavailable, type WorkerGet } from './worker-fetch';
+import { serviceRequestInit } from './service-request';
+
 /** How long a request may take, whole answer included, before it counts as failed. */
 export interface TimeLimits {
   GET: number;
@@ -22,10 +25,17 @@ export interface HttpClient {
     url: string,
     init?: { headers?: Record<string, string>; body?: string },
   ): Promise<HttpResponse>;
+  /**
+   * The same GET as `request`, its body kept as it came: bytes where the platform gives them,
+   * so a big answer reaches the database worker without being read on the page.
+   */
+  getBody(url: string): Promise<{ status: number; body: ArrayBuffer | string }>;
   readAppFile(path: string): Promise<string>;
 }
 
 export class FetchHttpClient implements HttpClient {
+  private inWorker?: WorkerGet | false;
+
   /** `limits` is read at each request. */
   constructor(
     private readonly appBase: string = document.baseURI,
@@ -37,16 +47,34 @@ export class FetchHttpClient implements HttpClient {
     url: string,
     init: { headers?: Record<string, string>; body?: string } = {},
   ): Promise<HttpResponse> {
-    const res = await fetch(url, {
-      method,
-      headers: init.headers,
-      body: init.body,
-      cache: 'no-store',
-      credentials: 'omit',
-      // Covers the body as well: a stalled answer must not hold a refresh or a change for ever.
-      signal: AbortSignal.timeout(this.limits[method]),
-    });
+    const res = await this.send(method, url, init);
     return { status: res.status, body: await res.text() };
+  }
+
+  /**
+   * Made by a worker of the page where one can run, so a big answer never holds the page's
+   * thread: the same request, with the page's address as its referrer as the page's own
+   * requests carry it. A worker that cannot run leaves the request to the page.
+   */
+  async getBody(url: string): Promise<{ status: number; body: ArrayBuffer }> {
+    this.inWorker ??= createWorkerFetch() ?? false;
+    if (this.inWorker) {
+      try {
+        return await this.inWorker({ url, timeoutMs: this.limits.GET, referrer: location.href });
+      } catch (e) {
+        if (!(e instanceof WorkerUnavailable)) throw e;
+      }
+    }
+    const res = await this.send('GET', url);
+    return { status: res.status, body: await res.arrayBuffer() };
+  }
+
+  private send(
+    method: 'GET' | 'PUT',
+    url: string,
+    init: { headers?: Record<string, string>; body?: string } = {},
+  ): Promise<Response> {
+    return fetch(url, serviceRequestInit(method, this.limits[method], init));
   }
 
   async readAppFile(path: string): Promise<string> {

@@ -53,6 +53,13 @@ export class FakeHttp implements HttpClient {
     return a;
   }
 
+  /** The answer of `request`, as the bytes a browser hands over. */
+  async getBody(url: string): Promise<{ status: number; body: ArrayBuffer }> {
+    const res = await this.request('GET', url);
+    const bytes = new TextEncoder().encode(res.body);
+    return { status: res.status, body: bytes.buffer };
+  }
+
   async readAppFile(path: string): Promise<string> {
     return readFile(join(process.cwd(), 'public', path), 'utf8');
   }

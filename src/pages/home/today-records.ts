@@ -1,14 +1,14 @@
 import type { Container } from '../../app/container';
-import type { DisplayOccasion } from '../../providers/occasions/occasions.provider';
+import type { OccasionSpan } from '../../providers/occasions/occasions.provider';
 import type { TodayRecords } from './today';
 import { dayNumber } from './today';
 import { roleOf } from '../../providers/session/user-role';
 
-function occasionsOf(c: Container): Promise<DisplayOccasion[]> {
+function occasionsOf(c: Container): Promise<OccasionSpan[]> {
   const { userID, userType } = c.users;
   const role = roleOf(userType);
   if (userID === undefined || !role) return Promise.resolve([]);
-  return role.occasions(c.occasions, userID);
+  return c.occasions.getOccasionSpans(role.occasionKey, userID);
 }
 
 /**

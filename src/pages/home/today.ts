@@ -2,7 +2,7 @@ import { addDays, isSameDay, startOfDay } from 'date-fns';
 import type { DayAgenda } from '../../providers/agenda/agenda.provider';
 import type { DisplayChild } from '../../providers/children/children.provider';
 import type { LatestMarks } from '../../providers/marks/marks.provider';
-import type { DisplayOccasion } from '../../providers/occasions/occasions.provider';
+import type { OccasionSpan } from '../../providers/occasions/occasions.provider';
 import type { DayLesson } from '../../providers/schedule/schedule.provider';
 import { readDate } from '../../lib/date-reader';
 import { doneKey } from '../../providers/agenda-done/agenda-done.provider';
@@ -15,7 +15,7 @@ export interface TodayRecords {
   /** The day's lessons of every class. */
   lessons: DayLesson[];
   latest: LatestMarks[];
-  occasions: DisplayOccasion[];
+  occasions: OccasionSpan[];
   unread: number;
   /** The agenda entries the user ticked off, as `doneKey`s. */
   done: ReadonlySet<string>;
@@ -92,12 +92,12 @@ const lessonsOf = (lessons: readonly DayLesson[], classId: number | null) =>
   lessons.filter((l) => !l.Narrowed || l.Class_Section_ID === classId);
 
 interface Span {
-  o: DisplayOccasion;
+  o: OccasionSpan;
   from: Date;
   to: Date;
 }
 
-function spans(occasions: readonly DisplayOccasion[]): Span[] {
+function spans(occasions: readonly OccasionSpan[]): Span[] {
   const out: Span[] = [];
   for (const o of occasions) {
     const from = readDate(o.FromDate);

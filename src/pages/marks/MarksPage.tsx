@@ -24,8 +24,9 @@ import './marks.css';
 import { useLanguage, useText } from '../../i18n/texts';
 import { statsChartOutline } from 'ionicons/icons';
 import { useClassName } from '../shared/use-class-name';
-import { LazyProgressView } from './progress/lazy-progress';
+import { LazyProgressView, prefetchProgressView } from './progress/lazy-progress';
 import { ServiceText } from '../../app/service-text';
+import { whenIdle } from '../../lib/when-idle';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -54,6 +55,8 @@ export default function MarksPage({ params }: PageProps) {
       mounted.current = false;
     };
   }, []);
+  // Once the screen is up and idle, the progress view's code, so its first opening is quick.
+  useEffect(() => whenIdle(prefetchProgressView, 2000), []);
 
   usePageEnter(() => {
     // In the language now shown: the chosen exam's marks too.

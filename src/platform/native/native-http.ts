@@ -67,6 +67,11 @@ export class NativeHttpClient implements HttpClient {
     return { status: res.status, body: bodyText(res.data) };
   }
 
+  /** The bridge answers text: the phone's engine reads it on the page in any case. */
+  getBody(url: string): Promise<HttpResponse> {
+    return this.request('GET', url);
+  }
+
   readAppFile(path: string): Promise<string> {
     return this.files.readAppFile(path);
   }

@@ -4,7 +4,10 @@ import {
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
 import { log } from '../../lib/log';
+import type { AnswerPlan } from '../../lib/answer-statements';
+import { prepareAnswer, withBatch } from '../sql/answer';
 import type {
+  AnswerBody,
   BatchOptions,
   BatchResult,
   OpenOptions,
@@ -65,6 +68,14 @@ export class NativeSql implements SqlEngine {
         this.queue.run(() => this.statement(db, sql, params)),
       batch: (statements: readonly SqlStatement[], options?: BatchOptions) =>
         this.queue.run(() => this.transaction(db, statements, options)),
+      // The phone has no database worker: the answer is read on the page, then stored in order.
+      storeAnswer: (body: AnswerBody, plan: AnswerPlan) => {
+        const { stored, statements } = prepareAnswer(body, plan);
+        if (statements.length === 0) return this.queue.run(async () => stored);
+        return this.queue.run(async () =>
+          withBatch(stored, await this.transaction(db, statements)),
+        );
+      },
     };
   }
 

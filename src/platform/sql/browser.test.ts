@@ -7,6 +7,7 @@ class FakeWorker {
   static made: FakeWorker[] = [];
   static failing = false;
   readonly sent: WorkerRequest[] = [];
+  readonly transferred: Transferable[][] = [];
   onmessage: ((e: { data: unknown }) => void) | null = null;
   onerror: ((e: { message: string }) => void) | null = null;
 
@@ -15,10 +16,11 @@ class FakeWorker {
     FakeWorker.made.push(this);
   }
 
-  postMessage(req: WorkerRequest): void {
+  postMessage(req: WorkerRequest, transfer: Transferable[] = []): void {
     // As the browser refuses a value it cannot copy into the worker.
     if (req.kind === 'execute' && req.sql === 'UNCOPYABLE') throw new Error('could not be cloned');
     this.sent.push(req);
+    this.transferred.push(transfer);
   }
 
   answer(id: number, value: unknown): void {
@@ -117,5 +119,19 @@ describe('browser SQL engine', () => {
     worker.answer(worker.sent[1]!.id, { rows: [] });
     expect(await next).toEqual({ rows: [] });
     expect(sql.backlog()).toBe(0);
+  });
+
+  it('hands the bytes of an answer to the worker without a copy, in order with the other calls', async () => {
+    const { worker, db } = await openedWithFakeWorker();
+    const body = new TextEncoder().encode('{"result": []}').buffer;
+    const plan = { kind: 'notifications' } as const;
+    void db.execute('SELECT 1');
+    const stored = db.storeAnswer(body, plan);
+    await vi.waitFor(() => expect(worker.sent).toHaveLength(3));
+    expect(worker.sent[2]).toMatchObject({ kind: 'answer', name: 'data.db', body, plan });
+    expect(worker.transferred[2]).toEqual([body]);
+    const value = { records: 0, skipped: 0, kept: [], notes: [], failed: [] };
+    worker.answer(worker.sent[2]!.id, value);
+    expect(await stored).toEqual(value);
   });
 });

@@ -1,5 +1,7 @@
 import { log } from '../../lib/log';
+import type { AnswerPlan } from '../../lib/answer-statements';
 import type {
+  AnswerBody,
   BatchOptions,
   BatchResult,
   OpenOptions,
@@ -9,6 +11,7 @@ import type {
   SqlStatement,
   SqlValue,
   StorageKind,
+  StoredAnswer,
 } from './types';
 import type { WorkerNotice, WorkerRequest, WorkerResponse } from './worker-protocol';
 import { whenIdle } from '../../lib/when-idle';
@@ -72,6 +75,11 @@ export function createWorkerSql(): SqlEngine & { backlog(): number } {
   let posted: Promise<void> = Promise.resolve();
 
   async function post(w: Worker, req: WorkerRequest): Promise<void> {
+    if (req.kind === 'answer') {
+      // The bytes move to the worker: no copy of a big answer on the page's thread.
+      w.postMessage(req, typeof req.body === 'string' ? [] : [req.body]);
+      return;
+    }
     if (req.kind !== 'batch' || req.statements.length <= BATCH_PART) {
       w.postMessage(req);
       return;
@@ -112,6 +120,8 @@ export function createWorkerSql(): SqlEngine & { backlog(): number } {
           call<SqlResult>({ kind: 'execute', name, sql, params }),
         batch: (statements: readonly SqlStatement[], options?: BatchOptions) =>
           call<BatchResult>({ kind: 'batch', name, statements, options }),
+        storeAnswer: (body: AnswerBody, plan: AnswerPlan) =>
+          call<StoredAnswer>({ kind: 'answer', name, body, plan }),
       };
     },
     storage: () => call<StorageKind>({ kind: 'storage' }),

@@ -1,6 +1,15 @@
 import init from '@sqlite.org/sqlite-wasm';
 import { SqlCore } from './core';
-import type { BatchOptions, SqlEngine, SqlHandle, SqlStatement, SqlValue } from './types';
+import type { AnswerPlan } from '../../lib/answer-statements';
+import { storeAnswer } from './answer';
+import type {
+  AnswerBody,
+  BatchOptions,
+  SqlEngine,
+  SqlHandle,
+  SqlStatement,
+  SqlValue,
+} from './types';
 
 /**
  * The same SQLite build in memory, for tests. One queue per engine keeps the browser's
@@ -35,6 +44,11 @@ export function createMemorySql(): SqlEngine & { closeAll(): void } {
           enqueue(async () => (await core(name)).execute(sql, params)),
         batch: (statements: readonly SqlStatement[], options?: BatchOptions) =>
           enqueue(async () => (await core(name)).batch(statements, options)),
+        storeAnswer: (body: AnswerBody, plan: AnswerPlan) =>
+          enqueue(async () => {
+            const c = await core(name);
+            return storeAnswer((s) => c.batch(s), body, plan);
+          }),
       };
     },
     storage: async () => 'memory',

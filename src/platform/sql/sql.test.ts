@@ -2,7 +2,7 @@ import init from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { createMemorySql } from './node';
 import { SqlCore } from './core';
-import { toSqlValue, insertStatement } from '../../providers/database/rows';
+import { toSqlValue, insertStatement } from '../../lib/answer-statements';
 
 describe('SQL layer', () => {
   it('runs statements of every handle in the order issued', async () => {

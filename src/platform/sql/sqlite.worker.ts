@@ -2,6 +2,7 @@
 import init, { type Database } from '@sqlite.org/sqlite-wasm';
 import { SqlCore } from './core';
 import { SqlError } from './failure';
+import { storeAnswer } from './answer';
 import type { WorkerNotice, WorkerRequest, WorkerResponse } from './worker-protocol';
 import type { SqlStatement, StorageKind } from './types';
 
@@ -151,6 +152,11 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
       case 'batch':
         value = core(open, req.name).batch(statements, req.options);
         break;
+      case 'answer': {
+        const c = core(open, req.name);
+        value = storeAnswer((s) => c.batch(s), req.body, req.plan);
+        break;
+      }
       case 'storage':
         value = storage;
         break;

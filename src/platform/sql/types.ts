@@ -1,3 +1,5 @@
+import type { AnswerPlan, AnswerRecord, EnvelopeFailure } from '../../lib/answer-statements';
+
 /** A value bound to a `?` parameter or read from a column. */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -22,6 +24,25 @@ export interface BatchOptions {
   atomic?: boolean;
 }
 
+/** An answer's body as it came: bytes are handed to the database worker without a copy. */
+export type AnswerBody = ArrayBuffer | string;
+
+/** What storing an answer did, and only what its caller still needs of it. */
+export interface StoredAnswer {
+  /** Set when the body was no result envelope: nothing was stored. */
+  failure?: EnvelopeFailure;
+  /** Records in the answer's list (the plan ran when there was at least one). */
+  records: number;
+  /** Items of the list that were not objects. */
+  skipped: number;
+  /** The members the plan keeps, one entry per record. */
+  kept: AnswerRecord[];
+  /** Lines for the diagnostic log. */
+  notes: string[];
+  /** The errors of the statements that failed alone; the others applied. */
+  failed: string[];
+}
+
 export interface OpenOptions {
   /** Create the file from a prepared copy shipped with the app when it does not exist yet. */
   createFromLocation?: boolean;
@@ -39,6 +60,12 @@ export interface SqlHandle {
    * batch.
    */
   batch(statements: readonly SqlStatement[], options?: BatchOptions): Promise<BatchResult>;
+  /**
+   * Reads an answer's result envelope and, when its list holds a record, runs the plan's
+   * statements as one batch. Where the engine has a worker, the reading and the building of
+   * the statements happen there. A batch the storage could not keep rejects, as `batch` does.
+   */
+  storeAnswer(body: AnswerBody, plan: AnswerPlan): Promise<StoredAnswer>;
 }
 
 export type StorageKind = 'persistent' | 'memory';

@@ -1,5 +1,13 @@
 import type { SqlFailure } from './failure';
-import type { BatchOptions, OpenOptions, SqlStatement, SqlValue, StorageKind } from './types';
+import type { AnswerPlan } from '../../lib/answer-statements';
+import type {
+  AnswerBody,
+  BatchOptions,
+  OpenOptions,
+  SqlStatement,
+  SqlValue,
+  StorageKind,
+} from './types';
 
 export type WorkerRequest =
   | { id: number; kind: 'open'; name: string; options?: OpenOptions }
@@ -13,6 +21,8 @@ export type WorkerRequest =
       statements: readonly SqlStatement[];
       options?: BatchOptions;
     }
+  // An answer's body (bytes are transferred, not copied), read and stored in the worker.
+  | { id: number; kind: 'answer'; name: string; body: AnswerBody; plan: AnswerPlan }
   | { id: number; kind: 'storage' };
 
 export type WorkerResponse =

@@ -108,6 +108,7 @@ describe('AgendaDoneProvider', () => {
       open: async (name, options) => {
         const db = await sql.open(name, options);
         return {
+          ...db,
           execute: (s, p) => db.execute(s, p),
           batch: (statements, o) =>
             statements.some((s) => s.sql.includes('CREATE TABLE IF NOT EXISTS AppAgendaDone'))

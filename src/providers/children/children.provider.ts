@@ -25,6 +25,9 @@ export const CHILD = {
 /** A child as the screens show it: school and class names in the display language. */
 export type DisplayChild = DisplayOf<typeof CHILD> & { StudentId: number; StudentName: string };
 
+/** What the refresh needs back of each child: who and in which class, for the exams and the tags. */
+const TAG_MEMBERS = ['StudentId', 'ClassId'];
+
 /** The class ids of an answer, in list order; a record without a whole-number class is skipped. */
 function classIds(records: readonly ServiceRecord[]): number[] {
   const ids: number[] = [];
@@ -64,19 +67,28 @@ export class ChildrenProvider extends Store {
     ) as Promise<DisplayChild[]>;
   }
 
+  /** Once the children are stored: the exams refresh and the tag of each class met. */
   async udpateChildrenFromOnline(parentId: number): Promise<void> {
-    const records = await this.refreshRecords(CHILD, 'parent', parentId);
-    if (records.length > 0) {
-      this.classes = classIds(records);
-      this.answered(records);
-    }
-    this.followClasses(this.classes);
+    await this.refreshRecords(CHILD, 'parent', parentId, {
+      keep: TAG_MEMBERS,
+      stored: (records) => {
+        if (records.length > 0) {
+          this.classes = classIds(records);
+          this.answered(records);
+        }
+        this.followClasses(this.classes);
+      },
+    });
   }
 
   async udpateStudentFromOnline(studentId: number): Promise<void> {
-    const records = await this.refreshRecords(CHILD, 'student', studentId);
-    if (records.length > 0) this.answered(records);
-    this.followClasses(classIds(records));
+    await this.refreshRecords(CHILD, 'student', studentId, {
+      keep: TAG_MEMBERS,
+      stored: (records) => {
+        if (records.length > 0) this.answered(records);
+        this.followClasses(classIds(records));
+      },
+    });
   }
 
   /** Each class met: its exams refresh, not awaited. */

@@ -19,6 +19,7 @@ describe('app schema step', () => {
       'AppAgendaDone',
       'AppChildNotifications',
       'AppExamsByClass',
+      'AppExamsById',
       'AppKnownItems',
       'AppKnownSince',
       'AppMarksByStudentExam',
@@ -28,7 +29,12 @@ describe('app schema step', () => {
       'AppNotificationSenders',
       'AppNotificationTimes',
       'AppNotificationsById',
+      'AppNotificationsByStatus',
+      'AppOccasionsByParent',
+      'AppOccasionsByStudent',
       'AppRefreshLog',
+      'AppScheduleByClass',
+      'AppScheduleByDay',
       'AppWaitingNotes',
     ]);
     expect(migrationStatements(APP_SCHEMA_VERSION)).toEqual([]);

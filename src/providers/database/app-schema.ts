@@ -111,6 +111,18 @@ export const APP_SCHEMA_STEPS: readonly (readonly string[])[] = [
       PRIMARY KEY (UserId, UserType, StudentId)
     )`,
   ],
+  [
+    // The home screen's "Today": the day's lessons, whether any lesson belongs to a child's
+    // class, the user's occasions, the unread count and each exam of the latest marks are each
+    // answered from one index instead of a scan of the table. Rows of one key come in stored
+    // order, which the lists that are not sorted keep.
+    'CREATE INDEX IF NOT EXISTS AppScheduleByDay ON Schedule (DayNum)',
+    'CREATE INDEX IF NOT EXISTS AppScheduleByClass ON Schedule (Class_Section_ID)',
+    'CREATE INDEX IF NOT EXISTS AppOccasionsByParent ON ParentOccassions (ParentId)',
+    'CREATE INDEX IF NOT EXISTS AppOccasionsByStudent ON ParentOccassions (StudentId)',
+    'CREATE INDEX IF NOT EXISTS AppNotificationsByStatus ON Notifications (RowStatus)',
+    'CREATE INDEX IF NOT EXISTS AppExamsById ON Exams (ID)',
+  ],
 ];
 
 /** The app's own tables that hold a user's records: they go when another user signs in. */

@@ -1,4 +1,4 @@
-import type { Column, TableLayout } from './rows';
+import type { Column, TableLayout } from '../../lib/answer-statements';
 
 /**
  * How a column is kept: a number, a text, a text in three columns (the base column holds the

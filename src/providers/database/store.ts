@@ -11,7 +11,8 @@ import type {
 import type { DbConnection, QueryParam, ServiceRecord } from '../db-connection/db-connection';
 import type { TranslateService } from '../languages/translate.service';
 import { localizeRows } from '../../lib/language-column';
-import { insertStatement, type TableLayout } from './rows';
+import type { AnswerPlan, TableLayout } from '../../lib/answer-statements';
+import type { PendingWrites } from './pending-writes';
 import {
   layoutOf,
   shownColumns,
@@ -21,7 +22,6 @@ import {
 } from './record-type';
 import { pickMembers } from '../../lib/pick-members';
 import { log } from '../../lib/log';
-import type { PendingWrites } from './pending-writes';
 
 export const DATABASE_NAME = 'data.db';
 
@@ -36,16 +36,28 @@ export interface StoreDeps {
   writes?: PendingWrites;
 }
 
+/** How a refresh operation's answer is stored, beyond its plan. */
+export interface StoreOptions {
+  /** Members of each record the caller needs once they are stored (the rest stays in the worker). */
+  keep?: readonly string[];
+  /** Called with the kept members once the rows are stored. */
+  stored?: (kept: ServiceRecord[]) => void;
+  /** The operation ends once its rows are stored, outside any refresh. */
+  ownWrite?: boolean;
+}
+
+/** The statements of a batch that failed alone, in the log. */
+function logFailed(failed: readonly string[]): void {
+  if (failed.length > 0) log(`Error: ${failed.length} statements failed: ${failed[0]}`);
+}
+
 /**
  * A batch's end as its caller sees it: statements that failed alone are logged; a batch rolled
  * back whole (the storage full or failing) rejects, logged as well.
  */
 export function settleBatch(batch: Promise<BatchResult>): Promise<void> {
   return batch.then(
-    (r) => {
-      const failed = r.errors.filter((e) => e !== null);
-      if (failed.length > 0) log(`Error: ${failed.length} statements failed: ${failed[0]}`);
-    },
+    (r) => logFailed(r.errors.filter((e) => e !== null)),
     (e: unknown) => {
       log('Error: ', e);
       throw e;
@@ -138,32 +150,48 @@ export abstract class Store {
   /**
    * The refresh operation every store uses: one GET; a non-empty list replaces the rows in
    * `scope` (delete then one insert per record, in list order) as one batch, so readers see
-   * either the old rows or the new ones. An empty list changes nothing. The statements are
-   * issued as soon as the answer is read (so the requests of a refresh stay in flight
-   * together). The write is handed to the refresh that runs this operation, which waits for it
-   * once its indicator has closed; with no refresh to hand it to (or `ownWrite`) it completes
-   * once the rows have applied. A failed request, an unreadable answer or a batch the storage
-   * could not keep fails the operation or its refresh, with nothing changed.
+   * either the old rows or the new ones. An empty list changes nothing. The answer's bytes go
+   * to the database as soon as they are in; it reads them, builds the statements (in its worker
+   * where there is one, so a big answer never holds the page) and stores the rows. The
+   * operation ends once the answer is in, so the requests of a refresh stay in flight together;
+   * the write is handed to the refresh that runs it, which waits for it once its indicator has
+   * closed. With no refresh to hand it to (or `ownWrite`) the operation ends once the rows are
+   * stored. A failed request fails the operation; an unreadable answer or a batch the storage
+   * could not keep fails its write; either way nothing changes. `stored` gets the members
+   * `keep` names of each record, once they are stored.
    */
-  protected async replaceFromOnline(
+  protected replaceFromOnline(
     path: string,
     params: readonly QueryParam[],
     layout: TableLayout,
-    options: { scope?: SqlStatement; ownWrite?: boolean } = {},
-  ): Promise<ServiceRecord[]> {
-    const records = await this.deps.connection.get(path, params);
-    if (records.length > 0) {
-      const scope = options.scope ?? { sql: `DELETE FROM ${layout.table}` };
-      const statements = [scope, ...records.map((r) => insertStatement(layout, r))];
-      await (options.ownWrite ? this.applyBatch(statements) : this.applyRefresh(statements));
-    }
-    return records;
+    options: { scope?: SqlStatement } & StoreOptions = {},
+  ): Promise<void> {
+    const { scope = { sql: `DELETE FROM ${layout.table}` }, keep, ...rest } = options;
+    return this.storeFromOnline(path, params, { kind: 'replace', layout, scope, keep }, rest);
   }
 
-  /** A refresh's batch: tracked for its refresh where there is one, else awaited here. */
-  protected async applyRefresh(statements: readonly SqlStatement[]): Promise<void> {
-    const written = this.applyBatch(statements);
-    if (!this.deps.writes?.track(written)) await written;
+  /** One GET whose answer the database reads and stores by `plan` (see `replaceFromOnline`). */
+  protected async storeFromOnline(
+    path: string,
+    params: readonly QueryParam[],
+    plan: AnswerPlan,
+    options: Omit<StoreOptions, 'keep'> = {},
+  ): Promise<void> {
+    const { connection } = this.deps;
+    const { address, body } = await connection.getBody(path, params);
+    const written = this.run((db) => db.storeAnswer(body, plan))
+      .then((s) => {
+        if (s.failure) throw connection.unreadable(address, s.failure);
+        connection.noteSkipped(address, s.skipped);
+        for (const line of s.notes) log(line);
+        logFailed(s.failed);
+        options.stored?.(s.kept);
+      })
+      .catch((e: unknown) => {
+        log('Error: ', e);
+        throw e;
+      });
+    if (options.ownWrite || !this.deps.writes?.track(written)) await written;
   }
 
   /** The refresh of a record type for a parent or a student: its request, then `replaceFromOnline`. */
@@ -171,10 +199,11 @@ export abstract class Store {
     type: RecordType,
     side: 'parent' | 'student',
     id: number,
-  ): Promise<ServiceRecord[]> {
+    options: StoreOptions = {},
+  ): Promise<void> {
     const request = type[side];
     if (!request) throw new Error(`${type.table} has no ${side} request`);
-    return this.replaceFromOnline(request.endpoint, [[request.key, id]], layoutOf(type));
+    return this.replaceFromOnline(request.endpoint, [[request.key, id]], layoutOf(type), options);
   }
 
   /** A query's rows as the screens read them: the shown columns, texts in the display language. */

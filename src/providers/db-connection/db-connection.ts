@@ -1,8 +1,9 @@
 import type { HttpClient } from '../../platform/http';
 import { log, redact } from '../../lib/log';
+import { readEnvelope, type AnswerRecord, type EnvelopeFailure } from '../../lib/answer-statements';
 
 /** A record of the result envelope: member names are the local table's column names. */
-export type ServiceRecord = Record<string, unknown>;
+export type ServiceRecord = AnswerRecord;
 
 export type QueryParam = readonly [key: string, value: string | number];
 
@@ -41,27 +42,36 @@ export class DbConnection {
   /** GET and read the result envelope's `result` array. */
   async get(path: string, params: readonly QueryParam[] = []): Promise<ServiceRecord[]> {
     const address = this.address(path, params);
-    const body = await this.send('GET', address);
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(body);
-    } catch {
-      throw this.fail('json', address, 'answer is not JSON');
+    const envelope = readEnvelope(await this.send('GET', address));
+    if (!envelope.ok) throw this.unreadable(address, envelope.failure);
+    this.noteSkipped(address, envelope.skipped);
+    return envelope.records;
+  }
+
+  /**
+   * The same GET, its body left unread: the database reads it where it stores the rows. The
+   * caller tells an unreadable answer with `unreadable` and skipped items with `noteSkipped`.
+   */
+  async getBody(
+    path: string,
+    params: readonly QueryParam[] = [],
+  ): Promise<{ address: string; body: ArrayBuffer | string }> {
+    const address = this.address(path, params);
+    const { body } = await this.answered(address, () => this.http.getBody(address));
+    return { address, body };
+  }
+
+  /** The failure of an answer that is not JSON or has no result list. */
+  unreadable(address: string, failure: EnvelopeFailure): RequestError {
+    return failure === 'json'
+      ? this.fail('json', address, 'answer is not JSON')
+      : this.fail('envelope', address, 'answer has no result list');
+  }
+
+  noteSkipped(address: string, skipped: number): void {
+    for (let i = 0; i < skipped; i++) {
+      log('Skipped a record that is not an object from ' + redact(address));
     }
-    const result =
-      parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-        ? (parsed as { result?: unknown }).result
-        : undefined;
-    if (!Array.isArray(result)) throw this.fail('envelope', address, 'answer has no result list');
-    const records: ServiceRecord[] = [];
-    for (const item of result) {
-      if (item !== null && typeof item === 'object' && !Array.isArray(item)) {
-        records.push(item as ServiceRecord);
-      } else {
-        log('Skipped a record that is not an object from ' + redact(address));
-      }
-    }
-    return records;
   }
 
   /** PUT; only success or failure counts, the body of the answer is not read. */
@@ -70,22 +80,32 @@ export class DbConnection {
   }
 
   private async send(method: 'GET' | 'PUT', address: string, body?: string): Promise<string> {
-    let res;
+    const res = await this.answered(address, () =>
+      method === 'GET'
+        ? this.http.request('GET', address)
+        : this.http.request('PUT', address, {
+            headers: { 'content-type': 'application/json' },
+            body,
+          }),
+    );
+    return res.body;
+  }
+
+  /** A request's answer: no answer, or a status outside 200 to 299, fails it. */
+  private async answered<T extends { status: number }>(
+    address: string,
+    request: () => Promise<T>,
+  ): Promise<T> {
+    let res: T;
     try {
-      res =
-        method === 'GET'
-          ? await this.http.request('GET', address)
-          : await this.http.request('PUT', address, {
-              headers: { 'content-type': 'application/json' },
-              body,
-            });
+      res = await request();
     } catch (e) {
       throw this.fail('network', address, e instanceof Error ? e.message : String(e));
     }
     if (res.status < 200 || res.status > 299) {
       throw this.fail('status', address, `status ${res.status}`, res.status);
     }
-    return res.body;
+    return res;
   }
 
   private fail(kind: RequestFailure, address: string, why: string, status?: number): RequestError {

@@ -1,12 +1,9 @@
 import { Store, type StoreDeps } from '../database/store';
-import type { SqlStatement } from '../../platform/sql/types';
-import type { ServiceRecord } from '../db-connection/db-connection';
-import { toSqlValue } from '../database/rows';
+import { KEEP_NOTIFICATION_TIME } from '../../lib/answer-statements';
 import { Subject, type Observable } from 'rxjs';
 import { filterByText } from '../../lib/text-search';
 import { filterByTitle } from '../../lib/title-filter';
 import { placePushesByTime } from '../../lib/push-order';
-import { readDate } from '../../lib/date-reader';
 import { pickMembers } from '../../lib/pick-members';
 import { log } from '../../lib/log';
 import type { Session } from '../session/session';
@@ -16,27 +13,6 @@ export type { DisplayNotification };
 
 const DISPLAY_MEMBERS: (keyof DisplayNotification)[] = ['ID', 'ReceivedDate', 'Title', 'Details'];
 const SELECT = `SELECT ${DISPLAY_MEMBERS.join(', ')} FROM Notifications`;
-
-/** Keeps the first time known for an `ID`. */
-const KEEP_TIME = 'INSERT OR IGNORE INTO AppNotificationTimes (ID, At) VALUES (?, ?)';
-
-/** The time the service says a notification was sent, when it says so readably. */
-function sentTime(record: ServiceRecord): SqlStatement | null {
-  const id = record.ID;
-  const at = typeof record.CreatedDate === 'string' ? readDate(record.CreatedDate) : null;
-  if (!Number.isInteger(id) || at === null) return null;
-  return { sql: KEEP_TIME, params: [id as number, at.getTime()] };
-}
-
-const KEEP_SENDER = 'INSERT OR REPLACE INTO AppNotificationSenders (ID, Name) VALUES (?, ?)';
-
-/** The sender the service names for a notification, when it names one. */
-function sender(record: ServiceRecord): SqlStatement | null {
-  const id = record.ID;
-  const name = typeof record.SenderName === 'string' ? record.SenderName.trim() : '';
-  if (!Number.isInteger(id) || name === '') return null;
-  return { sql: KEEP_SENDER, params: [id as number, name] };
-}
 
 /** What the list and the detail show beside a notification's own columns. */
 export interface NotificationAbout {
@@ -51,30 +27,6 @@ const ABOUT = `SELECT n.ID AS ID, MAX(n.RowStatus = '0') AS Unread, t.At AS At, 
   LEFT JOIN AppNotificationTimes t ON t.ID = n.ID
   LEFT JOIN AppNotificationSenders s ON s.ID = n.ID
   WHERE n.ID IS NOT NULL`;
-
-/**
- * One server notification, added unread unless its `ID` is already stored. The look-up and the
- * insert are one statement, so refreshes that overlap, or an answer that lists an `ID` twice,
- * still add it once. A notification without an `ID` is matched by its texts instead.
- */
-function addIfNew(record: ServiceRecord): SqlStatement {
-  const id = toSqlValue(record.ID, 'Notifications.ID');
-  const title = toSqlValue(record.Title, 'Notifications.Title');
-  const details = toSqlValue(record.Details, 'Notifications.Details');
-  return id === null
-    ? {
-        sql:
-          "INSERT INTO Notifications (ID, Title, Details, RowStatus) SELECT NULL, ?, ?, '0' " +
-          'WHERE NOT EXISTS (SELECT 1 FROM Notifications WHERE ID IS NULL AND Title IS ? AND Details IS ?)',
-        params: [title, details, title, details],
-      }
-    : {
-        sql:
-          "INSERT INTO Notifications (ID, Title, Details, RowStatus) SELECT ?, ?, ?, '0' " +
-          'WHERE NOT EXISTS (SELECT 1 FROM Notifications WHERE ID = ?)',
-        params: [id, title, details, id],
-      };
-}
 
 /** Opened pushes and the parent's server notifications, read and unread; nothing is deleted. */
 export class NotificationsProvider extends Store {
@@ -106,7 +58,7 @@ export class NotificationsProvider extends Store {
       'INSERT INTO Notifications (ID, Title, Details, ReceivedDate, RowStatus) VALUES (?, ?, ?, ?, ?)',
       [id, title, body, date, '0'],
     );
-    const timed = this.write(KEEP_TIME, [id, Date.now()]);
+    const timed = this.write(KEEP_NOTIFICATION_TIME, [id, Date.now()]);
     await stored;
     await timed;
     this.added$.next();
@@ -195,15 +147,13 @@ export class NotificationsProvider extends Store {
   }
 
   /**
-   * Adds the parent's server notifications not yet stored. Like `replaceFromOnline`, its write
-   * goes to the running refresh, which tells when the storage could not keep it.
+   * Adds the parent's server notifications not yet stored (each unread, once per `ID`) and
+   * keeps the time each was sent. Like `replaceFromOnline`, it ends once they are stored.
    */
   async getNotificationOnline(parentId: number): Promise<void> {
-    const records = await this.deps.connection.get('ParentNotifications', [['ParentId', parentId]]);
-    const times = [...records.map(sentTime), ...records.map(sender)].filter(
-      (t): t is SqlStatement => t !== null,
-    );
-    if (records.length > 0) await this.applyRefresh([...records.map(addIfNew), ...times]);
+    await this.storeFromOnline('ParentNotifications', [['ParentId', parentId]], {
+      kind: 'notifications',
+    });
   }
 
   /** A failed query answers no rows and keeps `notifys` as it was. */

@@ -29,6 +29,12 @@ export const OCCASION = {
 /** An occasion as the calendar reads it: school and class names in the display language. */
 export type DisplayOccasion = DisplayOf<typeof OCCASION>;
 
+/** What the home screen reads of an occasion: when it is, its title, whether it is a holiday. */
+export type OccasionSpan = Pick<
+  DisplayOccasion,
+  'ID' | 'FromDate' | 'ToDate' | 'Title' | 'IsHoliday'
+>;
+
 export class OccasionsProvider extends Store {
   constructor(deps: StoreDeps) {
     super(deps, 'ParentOccassions');
@@ -48,6 +54,18 @@ export class OccasionsProvider extends Store {
 
   async updateStudentOccasionsFromOnline(studentId: number): Promise<void> {
     await this.refreshRecords(OCCASION, 'student', studentId);
+  }
+
+  /**
+   * The user's occasions with only what the home screen reads, so a long calendar does not
+   * cost it every column of every row. `key` is the user's own column.
+   */
+  async getOccasionSpans(key: 'ParentId' | 'StudentId', id: number): Promise<OccasionSpan[]> {
+    const rows = await this.query(
+      `SELECT ID, FromDate, ToDate, Title, IsHoliday FROM ParentOccassions WHERE ${key} = ?`,
+      [id],
+    );
+    return rows as unknown as OccasionSpan[];
   }
 
   private occasionsWhere(column: 'ParentId' | 'StudentId', id: number): Promise<DisplayOccasion[]> {

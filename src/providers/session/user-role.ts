@@ -26,6 +26,8 @@ export interface UserRole {
   readonly sendsNotes: boolean;
   refresh(lists: RefreshLists, id: number): Observable<RefreshOutcome>;
   occasions(queries: OccasionQueries, id: number): Promise<DisplayOccasion[]>;
+  /** The column of the occasions table that holds this kind of user's id. */
+  readonly occasionKey: 'ParentId' | 'StudentId';
 }
 
 const PARENT: UserRole = {
@@ -34,6 +36,7 @@ const PARENT: UserRole = {
   sendsNotes: true,
   refresh: (lists, id) => lists.updateDatabase(id),
   occasions: (queries, id) => queries.getOccasionsByParentID(id),
+  occasionKey: 'ParentId',
 };
 
 const STUDENT: UserRole = {
@@ -42,6 +45,7 @@ const STUDENT: UserRole = {
   sendsNotes: false,
   refresh: (lists, id) => lists.updateStudentDatabase(id),
   occasions: (queries, id) => queries.getOccasionsByStudentID(id),
+  occasionKey: 'StudentId',
 };
 
 /** The role of an account type; none for a type the app does not serve. */

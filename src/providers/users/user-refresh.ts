@@ -140,6 +140,7 @@ async function refreshAfter(
   hooks.afterIndicator?.(told);
   if (writes) {
     end = afterWrites(end, await writes.settle());
+    markStored();
     await recordEnd(deps, end === 'completed');
     // Only a full refresh says what arrived: a partial one would call the missing items gone.
     if (end === 'completed') {
@@ -152,6 +153,15 @@ async function refreshAfter(
     if (end !== told && end !== 'completed') tell(ui, end);
   }
   return end;
+}
+
+/** A mark on the page's timeline where a refresh's rows are all stored (read by the bench). */
+export const REFRESH_STORED_MARK = 'kt-refresh-stored';
+
+function markStored(): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+    performance.mark(REFRESH_STORED_MARK);
+  }
 }
 
 function tell(ui: FlowUi, end: Exclude<RefreshEnd, 'completed'>): void {

@@ -1,7 +1,7 @@
 import { Store, type StoreDeps } from '../database/store';
 import { log } from '../../lib/log';
 import type { ServiceRecord } from '../db-connection/db-connection';
-import { toSqlValue } from '../database/rows';
+import { toSqlValue } from '../../lib/answer-statements';
 import type { SqlStatement } from '../../platform/sql/types';
 import type { Session } from '../session/session';
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { useText } from '../../../i18n/texts';
 
 function Unavailable() {
@@ -7,11 +7,29 @@ function Unavailable() {
 }
 
 // The chart library comes with this view only; a failed load says so instead of breaking the
-// screen.
-const ProgressView = lazy(() => import('./ProgressView').catch(() => ({ default: Unavailable })));
+// screen. One load, whether asked for ahead or by the view.
+type ViewProps = { childid: number; classid: number };
+let loading: Promise<{ default: ComponentType<ViewProps> }> | null = null;
+/** The view once its code is in: rendered directly, since a boundary that suspends even once
+ * holds its content back for a while before showing it. */
+let loaded: ComponentType<ViewProps> | null = null;
+const load = () =>
+  (loading ??= import('./ProgressView')
+    .catch(() => ({ default: Unavailable }))
+    .then((m) => ((loaded = m.default), m)));
+const ProgressView = lazy(load);
+
+/** Fetches the view's code ahead, so its first opening does not wait for it. */
+export function prefetchProgressView(): void {
+  void load();
+}
 
 /** The progress view, loaded the first time it is asked for. */
-export function LazyProgressView(props: { childid: number; classid: number }) {
+export function LazyProgressView(props: ViewProps) {
+  if (loaded) {
+    const View = loaded;
+    return <View {...props} />;
+  }
   return (
     <Suspense fallback={null}>
       <ProgressView {...props} />
