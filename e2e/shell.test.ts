@@ -51,7 +51,7 @@ test('on the login screen a push shows nothing; signed in, an opened one is aler
 
   // The first one reaches the family too, through the school's own list at the sign-in's refresh.
   const trips =
-    "SELECT ID, Title, Details, RowStatus FROM Notifications WHERE Title = 'Trip' AND ID < 0";
+    "SELECT ID, Title, Details, RowStatus FROM Notifications WHERE Title = 'Trip' AND Details = 'Tomorrow''s trip'";
   // The insert is issued without waiting: let it land before the page goes away.
   await expect.poll(async () => (await appSql(app, trips)).length).toBe(1);
   await app.reload();
