@@ -1,5 +1,5 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { Store, type StoreDeps } from '../database/store';
+import { Store, type StoreDeps } from '../store/store';
 import type { Session } from '../session/session';
 import { log } from '../../lib/log';
 

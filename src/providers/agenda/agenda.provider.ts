@@ -1,11 +1,11 @@
-import { Store, type StoreDeps } from '../database/store';
+import { Store, type StoreDeps } from '../store/store';
 import type { SqlValue } from '../../platform/sql/types';
 import {
   plainColumns,
   translatedColumns,
   type DisplayOf,
   type RecordType,
-} from '../database/record-type';
+} from '../store/record-type';
 import { RequestError, type QueryParam } from '../db-connection/db-connection';
 import { languageSuffix, type LanguageSuffix } from '../../lib/language-column';
 import { log } from '../../lib/log';

@@ -1,5 +1,5 @@
-import { Store, type StoreDeps } from '../database/store';
-import type { DisplayOf, RecordType } from '../database/record-type';
+import { Store, type StoreDeps } from '../store/store';
+import type { DisplayOf, RecordType } from '../store/record-type';
 import type { ServiceRecord } from '../db-connection/db-connection';
 import type { MarksProvider } from '../marks/marks.provider';
 import { log } from '../../lib/log';

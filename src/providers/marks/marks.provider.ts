@@ -1,10 +1,5 @@
-import { Store, type StoreDeps } from '../database/store';
-import {
-  layoutOf,
-  translatedColumns,
-  type DisplayOf,
-  type RecordType,
-} from '../database/record-type';
+import { Store, type StoreDeps } from '../store/store';
+import { layoutOf, translatedColumns, type DisplayOf, type RecordType } from '../store/record-type';
 import { pickMembers } from '../../lib/pick-members';
 import { localizeRows } from '../../lib/language-column';
 

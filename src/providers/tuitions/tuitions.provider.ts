@@ -1,11 +1,11 @@
-import { Store, type StoreDeps } from '../database/store';
+import { Store, type StoreDeps } from '../store/store';
 import {
   layoutOf,
   shownColumns,
   translatedColumns,
   type DisplayOf,
   type RecordType,
-} from '../database/record-type';
+} from '../store/record-type';
 import { pickMembers } from '../../lib/pick-members';
 
 /** A tuition line of a child, its amounts in up to two currencies. */

@@ -1,4 +1,4 @@
-import { Store, type StoreDeps } from '../database/store';
+import { Store, type StoreDeps } from '../store/store';
 import { log } from '../../lib/log';
 import type { ServiceRecord } from '../db-connection/db-connection';
 import { toSqlValue } from '../../lib/answer-statements';
