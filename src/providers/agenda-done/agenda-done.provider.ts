@@ -4,7 +4,7 @@ import type { Session } from '../session/session';
 import { log } from '../../lib/log';
 
 /** A ticked entry: the student it belongs to and its `ID`. */
-export interface DoneEntry {
+interface DoneEntry {
   StudentId: number;
   AgendaId: number;
 }

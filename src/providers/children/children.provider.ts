@@ -39,7 +39,7 @@ function classIds(records: readonly ServiceRecord[]): number[] {
 }
 
 /** Hears the children of each non-empty refresh answer (the device's tags follow them). */
-export type ChildrenAnswered = (children: readonly ServiceRecord[]) => void;
+type ChildrenAnswered = (children: readonly ServiceRecord[]) => void;
 
 export class ChildrenProvider extends Store {
   constructor(

@@ -22,7 +22,7 @@ export const DATABASE_FILLED = 'database_filled';
 export const SCHEMA_FILE = 'assets/sqlDump.sql';
 
 /** The stores the refresh drives. */
-export interface RefreshStores {
+interface RefreshStores {
   children: ChildrenProvider;
   agenda: AgendaProvider;
   marks: MarksProvider;

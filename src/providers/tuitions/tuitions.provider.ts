@@ -62,7 +62,7 @@ const CURRENCY_MEMBERS = shownColumns(CURRENCY);
 const LOCALIZED = translatedColumns(TUITION);
 
 /** Currency id 1 reads the first column set; every other id the second. */
-export function amountColumns(currency: number) {
+function amountColumns(currency: number) {
   const n = currency === 1 ? 1 : 2;
   return {
     Amount: `AmountCur${n}`,

@@ -5,8 +5,6 @@ import { toSqlValue } from '../../lib/answer-statements';
 import type { SqlStatement } from '../../platform/sql/types';
 import type { Session } from '../session/session';
 
-export type UserType = 'Parent' | 'Student';
-
 /** Rows of the user whose `UserId` and `UserType` are bound, in that order; and of any other. */
 const SAME_USER = '(UserId IS ? AND UserType IS ?)';
 const OTHER_USER = `NOT ${SAME_USER}`;
@@ -27,7 +25,7 @@ function loginUserInsert(r: LoginRow): SqlStatement {
 }
 
 /** A record of the online check. */
-export interface LoginUser {
+interface LoginUser {
   ID: number;
   Name: string;
   LoginName: string;
