@@ -21,35 +21,38 @@ const layer = (files, folders, message, extra = []) => ({
   },
 });
 
+/** Code only tests use lives in src/test: nothing of the app reaches it. */
+const TEST_ONLY = 'test';
+
 const layers = [
   layer(
     ['src/lib/**'],
-    ['app', 'pages', 'providers', 'platform', 'i18n'],
+    ['app', 'pages', 'providers', 'platform', 'i18n', TEST_ONLY],
     'lib holds pure helpers: it imports nothing stateful and no layer of the app.',
   ),
   layer(
     ['src/i18n/**'],
-    ['app', 'pages', 'providers', 'platform'],
+    ['app', 'pages', 'providers', 'platform', TEST_ONLY],
     'The texts sit below the stores and screens.',
   ),
   layer(
     ['src/platform/**'],
-    ['app', 'pages', 'providers', 'i18n'],
+    ['app', 'pages', 'providers', 'i18n', TEST_ONLY],
     'The platform sits below the app: it owns the settings shape it needs (platform-settings.ts).',
   ),
   layer(
     ['src/providers/**'],
-    ['app', 'pages'],
+    ['app', 'pages', TEST_ONLY],
     'Stores and flows sit below the screens: what they show comes in through FlowUi.',
   ),
   layer(
     ['src/app/**'],
-    ['pages'],
-    'Only the screen registry loads screens; shared screen pieces live in app or pages/shared.',
+    ['pages', 'screens', 'MyApp', TEST_ONLY],
+    'The shell sits below the screens: only the registry above them (src/screens.ts) loads them; shared screen pieces live in app or pages/shared.',
   ),
   layer(
     ['src/pages/**'],
-    ['app/registry', 'app/MyApp'],
+    ['screens', 'MyApp', TEST_ONLY],
     'Screens reach the registry only through the navigation area (PageLookupContext).',
     [
       {
@@ -101,9 +104,4 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   ...layers,
-  {
-    // The registry is the one module that loads the screens; the root hands it to the navigation.
-    files: ['src/app/registry.ts', 'src/app/MyApp.tsx'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
 );

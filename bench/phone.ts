@@ -6,7 +6,7 @@ import { startSchool, type School } from './lib/school';
 import { writesDone } from './lib/app';
 
 /** A mid-range phone: its CPU four times slower than this machine's, and a mobile link. */
-export const PHONE = { cpuSlowdown: 4, latencyMs: 150, downKbit: 1600, upKbit: 750 };
+const PHONE = { cpuSlowdown: 4, latencyMs: 150, downKbit: 1600, upKbit: 750 };
 
 const FIRST_VISITS = 5;
 const SIGN_INS = 3;

@@ -376,7 +376,7 @@ const TODAY_SUBJECTS = [
 ];
 
 /** 3,000 entries for the student, 300 of them with a 150 KB picture, three of them today. */
-export async function fillAgenda(page: Page): Promise<void> {
+async function fillAgenda(page: Page): Promise<void> {
   const days: string[] = [];
   const today = new Date();
   today.setHours(8, 0, 0, 0);

@@ -1,15 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
 import { TEST_LIMITS } from '../server/limits';
-import {
-  schoolClient,
-  type FaultRule,
-  type RecordedRequest,
-  type School,
-} from '../server/control-client';
+import { schoolClient, type FaultRule, type School } from '../server/control-client';
 import { appLoaded, appSql } from './app-sql';
 
-export type { FaultRule, RecordedRequest, School };
+export type { FaultRule, School };
 
 declare global {
   interface Window {

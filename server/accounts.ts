@@ -10,15 +10,13 @@ export interface DemoAccount {
   name: string;
 }
 
-export interface DemoChild {
+interface DemoChild {
   studentId: number;
   name: string;
   classId: number;
 }
 
-export const DEMO_PASSWORD = 'demo1234';
-
-export const CLASS_IDS = [11, 12, 13] as const;
+const DEMO_PASSWORD = 'demo1234';
 
 export const PARENT: DemoAccount = {
   loginName: 'parent',
@@ -44,7 +42,7 @@ export const STUDENT: DemoAccount = {
   name: 'Layla Haddad',
 };
 
-export const STUDENT2: DemoAccount = {
+const STUDENT2: DemoAccount = {
   loginName: 'student2',
   password: DEMO_PASSWORD,
   userId: 201,
@@ -53,7 +51,7 @@ export const STUDENT2: DemoAccount = {
 };
 
 /** A parent whose number is also a student's (`STUDENT`): the service numbers each kind apart. */
-export const PARENT3: DemoAccount = {
+const PARENT3: DemoAccount = {
   loginName: 'parent3',
   password: DEMO_PASSWORD,
   userId: STUDENT.userId,

@@ -16,10 +16,10 @@ interface ActiveRule {
   remaining: number; // Infinity when unlimited
 }
 
-export type Outcome =
+type Outcome =
   { kind: 'drop' } | { kind: 'answer'; status: number; contentType: string; payload: string };
 
-export interface Plan {
+interface Plan {
   delayMs: number;
   outcome?: Outcome;
 }
@@ -38,7 +38,7 @@ const SPEC_KEYS = new Set(['endpoint', 'delayMs', 'status', 'body', 'json', 'dro
 const MAX_DELAY_MS = 10 * 60 * 1000;
 
 /** Checks a fault request body; answers the problem as text, or the fault it describes. */
-export function parseFaultRule(input: unknown): FaultRule | string {
+function parseFaultRule(input: unknown): FaultRule | string {
   if (typeof input !== 'object' || input === null || Array.isArray(input))
     return 'expected an object';
   const s = input as Record<string, unknown>;
@@ -167,7 +167,7 @@ export class Sleeper {
   }
 }
 
-export function isLoopback(address: string | undefined): boolean {
+function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
 }

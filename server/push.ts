@@ -18,15 +18,15 @@ export const MAX_TAG_KEY_IN_PATH = MAX_TAG_KEY * 9;
 const MAX_TAG_VALUE = 256;
 const MAX_TEXT = 4000;
 
-export interface PushMessage {
+interface PushMessage {
   title: string;
   body: string;
   notificationID: string;
 }
 
-export type NotifyTarget = { class: number } | { all: true };
+type NotifyTarget = { class: number } | { all: true };
 
-export interface NotifyOutcome {
+interface NotifyOutcome {
   notificationID: string;
   /** Devices targeted. */
   devices: number;

@@ -11,18 +11,18 @@ import { inserter } from './demo-data/tables';
 import { seedTuitions } from './demo-data/tuitions';
 
 export { showcaseDay } from './demo-data/agenda';
-export { dayKey, isoDateTime, mdy } from './demo-data/dates';
+export { dayKey, isoDateTime } from './demo-data/dates';
 export { sha256Hex } from './demo-data/families';
-export { examId, examsPerClass } from './demo-data/marks';
+export { examId } from './demo-data/marks';
 
-export interface SeedOptions {
+interface SeedOptions {
   /** Multiplies the volume of every domain (history length, exams, lessons, occasions...). */
   scale?: number;
   /** The date the agenda and occasions are placed around; the real current date by default. */
   now?: Date;
 }
 
-export interface SeedSummary {
+interface SeedSummary {
   scale: number;
   rows: Record<string, number>;
 }

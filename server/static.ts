@@ -114,7 +114,7 @@ const RESERVED = ['/api/', '/push/', '/__'];
  * Maps a request path to a file under `root`, or null when it is malformed or would leave the
  * root (`..`, encoded separators, NUL).
  */
-export function fileFor(root: string, urlPath: string): string | null {
+function fileFor(root: string, urlPath: string): string | null {
   let path: string;
   try {
     path = decodeURIComponent(urlPath);

@@ -10,7 +10,7 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './app/theme.css';
 import './app/app.css';
-import { MyApp } from './app/MyApp';
+import { MyApp } from './MyApp';
 import type { Container } from './app/container';
 import { ContainerContext } from './app/container-context';
 import { whenIdle } from './lib/when-idle';

@@ -35,7 +35,7 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
-export interface OpenOptions {
+interface OpenOptions {
   /** Watches started on every navigation, from the first frame. */
   watch?: Watch[];
   serviceWorkers?: 'allow' | 'block';

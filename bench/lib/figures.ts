@@ -94,7 +94,7 @@ const DEFINITIONS: Definition[] = [
   { name: 'total_js_sent_kb', unit: 'KB', limit: { max: Infinity }, label: 'reported' },
 ];
 
-export interface Figure {
+interface Figure {
   name: FigureName;
   value: number | null;
   unit: string;

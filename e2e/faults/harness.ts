@@ -50,7 +50,7 @@ function watchPage(): void {
   });
 }
 
-export interface Sealed {
+interface Sealed {
   /** Adds a page (of another context) to the checks made after the case. */
   watch(page: Page): void;
 }
@@ -60,7 +60,7 @@ export interface Sealed {
  * `data.db` through the app's SQL layer, no loading indicator up, no security policy violation,
  * no injected script run. A case that leaves no app page open fails.
  */
-export async function sealPage(page: Page): Promise<boolean> {
+async function sealPage(page: Page): Promise<boolean> {
   if (page.isClosed()) return false;
   const running = await page.evaluate(() => window.__kt !== undefined).catch(() => false);
   if (!running) return false;
@@ -127,7 +127,7 @@ export const PARENT_REFRESH = [
     table: 'Notifications',
   },
 ] as const satisfies readonly { endpoint: string; path: string; table: RecordTable }[];
-export type RefreshEntry = (typeof PARENT_REFRESH)[number];
+type RefreshEntry = (typeof PARENT_REFRESH)[number];
 
 export type Rows = Record<string, unknown>[];
 export type Snapshot = Record<RecordTable, Rows>;
@@ -146,7 +146,7 @@ export function unordered(s: Snapshot): Record<string, string[]> {
   );
 }
 
-export const MARK = 'old ';
+const MARK = 'old ';
 
 /**
  * Marks every stored row so that old rows can be told from any the service sends: the first
@@ -349,7 +349,7 @@ export async function rewriteAnswers(
 }
 
 /** Where a screen renders the service's markup. */
-export const RICH_TEXT = '.agenda-details, .attachment-details';
+const RICH_TEXT = '.agenda-details, .attachment-details';
 
 /**
  * No script came in with a server text: no element carries an event attribute or is a script,

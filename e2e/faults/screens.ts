@@ -13,7 +13,7 @@ import { openAddress, screen } from '../pages/screens';
 import { TuitionsScreen } from '../pages/tuitions';
 
 /** The parent whose screens are looked at, and the child whose agenda, marks and schedule. */
-export interface Family {
+interface Family {
   parentId: number;
   child: { id: number; name: string; classId: number };
 }

@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test';
 
 type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
 
-export interface AxeFinding {
+interface AxeFinding {
   id: string;
   impact: string;
   help: string;
@@ -19,7 +19,7 @@ export interface AxeFinding {
 const LEFT_OUT = new Set(['meta-viewport']);
 
 /** The findings of axe, at every impact level, on what the page shows now. */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+async function axeFindings(page: Page): Promise<AxeFinding[]> {
   // Colours still moving (a field label's transition after a palette switch) would be measured
   // half-way: let every finite animation and transition end first. A switch starts its
   // transitions at the next style update, so frames pass before they are looked for.
@@ -56,7 +56,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   expect(await axeFindings(page), `axe on ${screen}`).toEqual([]);
 }
 
-export interface FocusStop {
+interface FocusStop {
   name: string;
   left: number;
   right: number;

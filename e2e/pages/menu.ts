@@ -10,7 +10,7 @@ export const MENU_TITLES = [
   'About',
   'Settings',
 ] as const;
-export type MenuTitle = (typeof MENU_TITLES)[number];
+type MenuTitle = (typeof MENU_TITLES)[number];
 export const STUDENT_MENU_TITLES = MENU_TITLES.filter((t) => t !== 'Tuitions');
 
 /** The side menu of a signed-in user. */

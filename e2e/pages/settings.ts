@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export type Language = 'en' | 'fr' | 'ar';
 
 /** The entries of the language choice, each written in its own language. */
-export const LANGUAGE_NAMES: Record<Language, string> = {
+const LANGUAGE_NAMES: Record<Language, string> = {
   en: 'English',
   fr: 'Français',
   ar: 'العربية',

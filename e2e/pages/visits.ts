@@ -11,7 +11,7 @@ import { openAddress, screen, settled } from './screens';
  * on the signed-in home screen (or the login screen when `user` is null) and answers the part
  * of the page that the screen shows once its records are there.
  */
-export interface Visit {
+interface Visit {
   name: string;
   user: 'parent' | 'student' | null;
   open(page: Page): Promise<Locator>;

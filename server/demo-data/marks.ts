@@ -10,7 +10,7 @@ export function examId(classId: number, n: number): number {
 }
 
 /** How many exams each class has; the last one lies ahead and has no marks yet. */
-export function examsPerClass(scale: number): number {
+function examsPerClass(scale: number): number {
   return 4 * scale;
 }
 

@@ -1,6 +1,6 @@
 import type { Nav } from './nav';
 
-export type BackAction = 'stay' | 'pop' | 'home' | 'exit';
+type BackAction = 'stay' | 'pop' | 'home' | 'exit';
 
 /** The toolkit's overlays and an open side menu, which the toolkit itself closes on Back. */
 const OVERLAYS =

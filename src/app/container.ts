@@ -2,7 +2,7 @@ import type { Platform } from '../platform/platform';
 import type { Settings } from './settings';
 import { appUi } from './ui';
 import { DatabaseProvider } from '../providers/database/database.provider';
-import type { Store, StoreDeps } from '../providers/database/store';
+import type { Store, StoreDeps } from '../providers/store/store';
 import { DbConnection } from '../providers/db-connection/db-connection';
 import { NetworkProvider } from '../providers/network/network.provider';
 import { TranslateService } from '../providers/languages/translate.service';

@@ -33,7 +33,7 @@ function usable(el: Element | null): el is HTMLElement {
 }
 
 /** The heading of the screen shown inside `root`: the innermost one not on a hidden screen. */
-export function shownHeading(root: ParentNode = document): HTMLElement | null {
+function shownHeading(root: ParentNode = document): HTMLElement | null {
   const all = Array.from(root.querySelectorAll<HTMLElement>(`.${SCREEN_HEADING_CLASS}`)).filter(
     (h) => !h.closest('.nav-page[hidden]') && h.getClientRects().length > 0,
   );
@@ -41,7 +41,7 @@ export function shownHeading(root: ParentNode = document): HTMLElement | null {
 }
 
 /** The focused element of the document (a toolkit control is focused on its host). */
-export function focusedElement(): Element | null {
+function focusedElement(): Element | null {
   // Stacks also run without a page (in the shell's own tests).
   if (typeof document === 'undefined') return null;
   const a = document.activeElement;

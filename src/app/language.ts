@@ -9,7 +9,7 @@ import { saveLanguage, savedLanguage } from '../platform/language-choice';
 import { directionFor } from '../lib/direction';
 
 /** What follows the display language beyond the app's own texts: the stores' column choice. */
-export interface DisplayLanguage {
+interface DisplayLanguage {
   use(lang: string): unknown;
 }
 
@@ -18,7 +18,7 @@ let stores: DisplayLanguage | null = null;
 let choices = 0;
 
 /** The language the app starts in: the saved choice, else English. */
-export function startLanguage(): Language {
+function startLanguage(): Language {
   const saved = savedLanguage();
   return isLanguage(saved) ? saved : 'en';
 }

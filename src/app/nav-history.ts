@@ -40,7 +40,7 @@ function readState(state: unknown): NavState | null {
     : null;
 }
 
-export interface HistoryOptions {
+interface HistoryOptions {
   /** Opens a saved screen: its parameters from the store, none when it no longer fits. */
   open?(screen: SavedScreen): Promise<NavParams | null>;
 }

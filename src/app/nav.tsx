@@ -99,7 +99,7 @@ const RootNavContext = createContext<Nav | null>(null);
 const ActiveContext = createContext(true);
 
 /** Gives each screen name its component; the app's root hands in the screen registry. */
-export type PageLookup = (
+type PageLookup = (
   page: PageName,
 ) => ComponentType<PageProps> | LazyExoticComponent<ComponentType<PageProps>>;
 
@@ -220,16 +220,4 @@ export function usePageEnter(effect: () => void): void {
   useEffect(() => {
     if (active) ref.current();
   }, [active, language]);
-}
-
-/** Runs `effect` each time the screen stops being the active one. */
-export function usePageLeave(effect: () => void): void {
-  const active = useContext(ActiveContext);
-  const ref = useRef(effect);
-  const was = useRef(active);
-  ref.current = effect;
-  useEffect(() => {
-    if (was.current && !active) ref.current();
-    was.current = active;
-  }, [active]);
 }

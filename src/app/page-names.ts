@@ -28,12 +28,8 @@ export type PageName = keyof typeof SEGMENTS;
 
 export const pageNames = Object.keys(SEGMENTS) as PageName[];
 
-export const registeredPages = pageNames.filter((n) => SEGMENTS[n] !== null);
+const registeredPages = pageNames.filter((n) => SEGMENTS[n] !== null);
 
 export function pageForSegment(segment: string): PageName | undefined {
   return registeredPages.find((n) => SEGMENTS[n] === segment);
-}
-
-export function segmentOf(page: PageName): string | null {
-  return SEGMENTS[page];
 }

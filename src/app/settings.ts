@@ -13,7 +13,7 @@ export interface Settings extends PlatformSettings {
   maker?: MakerContact;
 }
 
-export interface MakerOffice {
+interface MakerOffice {
   /** City and country. */
   place: string;
   street: string;

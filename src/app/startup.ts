@@ -39,7 +39,7 @@ function retryTags(c: Container): void {
   });
 }
 
-export function setupPush(c: Container): void {
+function setupPush(c: Container): void {
   const push = c.platform.push;
   push.startInit(c.settings.pushAppId, c.settings.pushSenderId);
   push.handleNotificationReceived((n) => void notificationReceived(c, n));

@@ -23,7 +23,7 @@ export function useNewCounts(): NewCounts {
   return counts;
 }
 
-export interface SeenMarks {
+interface SeenMarks {
   /** Whether the item was new when the list was shown. */
   isNew(key: number | null | undefined): boolean;
   /** The user has seen these items (marked once the list's new items have been read). */

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import en from './tables/en.json';
 import fr from './tables/fr.json';
 import ar from './tables/ar.json';
-import { findFixedTexts } from './fixed-texts';
+import { findFixedTexts } from '../test/fixed-texts';
 import { loadLanguage, setTextLanguage, text } from './texts';
 
 const params = (t: string) => [...t.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();

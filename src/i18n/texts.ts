@@ -29,7 +29,7 @@ import en from './tables/en.json';
  */
 
 export type Language = 'en' | 'fr' | 'ar';
-export type Table = Readonly<Record<string, string>>;
+type Table = Readonly<Record<string, string>>;
 
 /** The choice offered to the user, each name in its own language. */
 export const LANGUAGES: readonly { code: Language; name: string }[] = [
@@ -87,7 +87,7 @@ export function textLanguage(): Language {
   return language;
 }
 
-export function subscribeLanguage(listener: () => void): () => void {
+function subscribeLanguage(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }

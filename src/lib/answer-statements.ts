@@ -8,7 +8,7 @@ import { log } from './log';
  */
 
 /** A value bound to a `?` parameter (the SQL layer's own value type, spelled out here). */
-export type BoundValue = string | number | null | Uint8Array;
+type BoundValue = string | number | null | Uint8Array;
 
 export interface PlannedStatement {
   sql: string;
@@ -19,7 +19,7 @@ export interface PlannedStatement {
 export type AnswerRecord = Record<string, unknown>;
 
 /** A line for the diagnostic log; the worker hands its lines back to the page. */
-export type Note = (line: string) => void;
+type Note = (line: string) => void;
 
 /** A column filled from the record member of the same name, or from a differently named one. */
 export type Column = string | { column: string; member: string };
@@ -31,7 +31,7 @@ export interface TableLayout {
 
 export type EnvelopeFailure = 'json' | 'envelope';
 
-export type Envelope =
+type Envelope =
   { ok: true; records: AnswerRecord[]; skipped: number } | { ok: false; failure: EnvelopeFailure };
 
 /** The result envelope's `result` list; items that are not objects are counted and skipped. */

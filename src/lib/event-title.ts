@@ -1,7 +1,7 @@
 const PLAIN = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 
 /** A number in its shortest plain decimal form: 10, 10.5, 150000 (never an exponent). */
-export function plainDecimal(n: number): string {
+function plainDecimal(n: number): string {
   const s = String(n);
   return s.includes('e') ? PLAIN.format(n) : s;
 }

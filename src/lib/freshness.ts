@@ -2,7 +2,7 @@ import { differenceInCalendarDays, format, formatRelative } from 'date-fns';
 import { intlLanguage, ownDateLocale, type TimeWriting } from './date-locale';
 
 /** How long ago something happened, in the form a reader takes in at a glance. */
-export type Ago =
+type Ago =
   { unit: 'now' } | { unit: 'minutes' | 'hours'; count: number } | { unit: 'day'; at: Date };
 
 const MINUTE = 60_000;
@@ -25,7 +25,7 @@ export function agoOf(at: Date, now: Date): Ago {
  * A moment as a day and time in the display language: "today at 18:40", "yesterday at 18:40",
  * "last Friday at 18:40", and a full date a week and more back.
  */
-export function dayAndTime(at: Date, now: Date, w: TimeWriting): string {
+function dayAndTime(at: Date, now: Date, w: TimeWriting): string {
   const locale = ownDateLocale(w);
   const days = differenceInCalendarDays(now, at);
   if (days >= 0 && days < 7) return formatRelative(at, now, { locale });
@@ -33,13 +33,13 @@ export function dayAndTime(at: Date, now: Date, w: TimeWriting): string {
 }
 
 /** "5 minutes ago", "2 hours ago" in the display language. */
-export function agoText(ago: { unit: 'minutes' | 'hours'; count: number }, lang: string): string {
+function agoText(ago: { unit: 'minutes' | 'hours'; count: number }, lang: string): string {
   const rtf = new Intl.RelativeTimeFormat(intlLanguage(lang), { numeric: 'auto' });
   return rtf.format(-ago.count, ago.unit === 'minutes' ? 'minute' : 'hour');
 }
 
 /** What this device knows of the user's refreshes (see the refresh log). */
-export interface Freshness {
+interface Freshness {
   completedAt: number | null;
   failed: boolean;
 }

@@ -2,7 +2,7 @@
  * The diagnostic log: a development log the user never sees. Callers must never pass a
  * password, a digest or an address that carries one; `redact` guards the addresses.
  */
-export type LogSink = (line: string) => void;
+type LogSink = (line: string) => void;
 
 let sink: LogSink = (line) => console.log(line);
 

@@ -2,11 +2,11 @@
  * Text as a search compares it: Unicode lower case (independent of the device's locale) with
  * the combining marks removed, so "reunion" finds "Réunion" and Arabic finds its vowelled form.
  */
-export function foldText(text: string): string {
+function foldText(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().normalize('NFC');
 }
 
-export interface Searchable {
+interface Searchable {
   Title: string | null;
   Details: string | null;
 }

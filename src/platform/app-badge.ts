@@ -9,7 +9,7 @@ export interface AppBadge {
 }
 
 /** The Badging API's part the app uses; absent in most browsers. */
-export interface BadgingNavigator {
+interface BadgingNavigator {
   setAppBadge?: (count?: number) => Promise<void>;
   clearAppBadge?: () => Promise<void>;
 }

@@ -1,7 +1,7 @@
 const REDUCE = '(prefers-reduced-motion: reduce)';
 
 /** Whether the user has asked the system for less motion. */
-export function prefersReducedMotion(): boolean {
+function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia(REDUCE).matches;
 }
 

@@ -3,7 +3,7 @@ import type { Settings } from '../app/settings';
 import { MemoryKeyValue } from '../platform/kv';
 import { ManualNetworkSource } from '../platform/network-source';
 import { NoopPushService } from '../platform/push/noop-push';
-import { createMemorySql } from '../platform/sql/node';
+import { createMemorySql } from './node-sql';
 import type { Platform } from '../platform/platform';
 import { FakeHttp } from './fake-http';
 import { DEFAULT_TIME_LIMITS } from '../platform/http';

@@ -6,7 +6,7 @@ export const ICALENDAR_TYPE = 'text/calendar;charset=utf-8';
 const PRODUCT = { company: 'Korvath', product: 'Tessaro', language: 'EN' };
 
 /** An event over whole local days, from `first` to the day before `afterLast`. */
-export interface DayEvent {
+interface DayEvent {
   uid: string;
   summary: string;
   description?: string | null;
@@ -47,7 +47,7 @@ const wallClock = (day: Date, at: TimeOfDay = { hours: 0, minutes: 0 }) =>
 const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
 
 /** A text without the control characters the format forbids. */
-export function calendarText(text: string): string {
+function calendarText(text: string): string {
   return text.replace(CONTROLS, '');
 }
 

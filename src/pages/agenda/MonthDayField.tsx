@@ -20,7 +20,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
  * "Tue Mar-05": abbreviated weekday, abbreviated month, hyphen, two-digit day; in another
  * language the day before the month, as it writes them ("mar. 05 mars").
  */
-export const monthDayText = (d: Date, locale?: Locale) =>
+const monthDayText = (d: Date, locale?: Locale) =>
   locale ? format(d, 'EEE dd MMM', { locale }) : format(d, 'EEE MMM-dd');
 
 /** The picker's month names, abbreviated in the language. */

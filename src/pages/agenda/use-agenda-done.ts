@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { useContainer } from '../../app/container-context';
 import { log } from '../../lib/log';
 
-export interface AgendaDone {
+interface AgendaDone {
   /** Reads the student's ticks again (each time the screen is entered). */
   load(): Promise<void>;
   isDone(id: number | null): boolean;

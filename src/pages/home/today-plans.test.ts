@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { started, testApp } from '../../test/test-container';
-import { createMemorySql } from '../../platform/sql/node';
+import { createMemorySql } from '../../test/node-sql';
 import type { SqlEngine, SqlValue } from '../../platform/sql/types';
 import { readTodayRecords } from './today-records';
 

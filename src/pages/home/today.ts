@@ -53,15 +53,15 @@ export interface TodayView {
   unread: number;
 }
 
-export const FIRST_SUBJECTS = 2;
+const FIRST_SUBJECTS = 2;
 /** How far ahead the next occasion is looked for, in days after today. */
-export const OCCASION_DAYS = 14;
+const OCCASION_DAYS = 14;
 
 /** The store's day number: Sunday 1 to Saturday 7. */
 export const dayNumber = (d: Date): number => d.getDay() + 1;
 
 /** "08:30", "8:30" or "08:30:00" as minutes after midnight; null for any other text. */
-export function minutesOf(time: string | null): number | null {
+function minutesOf(time: string | null): number | null {
   const m = /^(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(time?.trim() ?? '');
   return m ? Number(m[1]) * 60 + Number(m[2]) : null;
 }

@@ -49,7 +49,7 @@ function OptionName({ shown, full }: { shown: string; full: string }) {
   );
 }
 
-export interface NotificationRowProps {
+interface NotificationRowProps {
   n: DisplayNotification;
   /** Its time, sender and read state; none known yet while they load. */
   about?: NotificationAbout;

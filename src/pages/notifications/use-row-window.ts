@@ -13,7 +13,7 @@ interface Band {
   bottom: number;
 }
 
-export interface RowWindowState extends RowWindow {
+interface RowWindowState extends RowWindow {
   /** Ref for each mounted row's element, which carries its key in `data-row-key`. */
   measure: (el: HTMLElement | null) => (() => void) | undefined;
   /** The row that holds the focus now (by key), or null when the focus left the list. */

@@ -9,7 +9,7 @@ import { readTimeOfDay } from '../../lib/ical/lesson-time';
 import type { ExportFile } from '../../platform/file-export';
 import type { Schedule } from '../../providers/schedule/schedule.provider';
 
-export interface Timetable {
+interface Timetable {
   /** Null when no lesson could be written. */
   file: ExportFile | null;
   /** Lessons without a readable start time or a day of the week (1 Sunday to 7 Saturday). */

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useContainer } from '../../app/container-context';
 
 /** One switch of the "Notifications" section: a child, or the signed-in student. */
-export interface NotificationSwitch {
+interface NotificationSwitch {
   studentId: number;
   /** The child's full name; none for a student's own switch. */
   name: string | null;

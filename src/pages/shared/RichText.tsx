@@ -20,7 +20,7 @@ purify.addHook('afterSanitizeAttributes', (node) => {
 });
 
 /** Markup from the web service without scripts, event attributes, forms or styles. */
-export function sanitizeRichText(markup: string): string {
+function sanitizeRichText(markup: string): string {
   return purify.sanitize(markup, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
     FORBID_ATTR: ['style'],

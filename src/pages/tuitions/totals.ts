@@ -1,6 +1,6 @@
 import type { DisplayTuition } from '../../providers/tuitions/tuitions.provider';
 
-export interface TuitionTotals {
+interface TuitionTotals {
   amountTotal: number;
   discountTotal: number;
   paidTotal: number;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CapacitorNetworkSource } from './capacitor-network-source';
-import { installWindow, type TestWindow } from './test-window';
+import { installWindow, type TestWindow } from '../../test/test-window';
 
 let win: TestWindow;
 let NetworkWeb: typeof import('@capacitor/network/dist/esm/web.js').NetworkWeb;

@@ -5,7 +5,7 @@ import { setLogSink } from '../../lib/log';
 import { FakeHttp } from '../../test/fake-http';
 import type { OpenedNotification } from '../push/types';
 import { NativePushService, type NativePushOptions } from './native-push';
-import { installWindow } from './test-window';
+import { installWindow } from '../../test/test-window';
 
 const TAG_SERVICE = 'https://push.example.com/tags';
 

@@ -12,7 +12,7 @@ import type { OpenedNotification, PushService, Tags } from '../push/types';
 import { SerialQueue } from './serial-queue';
 
 /** Where the device's tags are kept across runs. */
-export const TAGS_KEY = 'push_tags';
+const TAGS_KEY = 'push_tags';
 
 type PushPlugin = Pick<PushNotificationsPlugin, 'addListener' | 'requestPermissions' | 'register'>;
 

@@ -5,7 +5,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { setLogSink } from '../../lib/log';
 import { NativeBrowserOpener } from './native-browser-opener';
 import { NativeDevice } from './native-device';
-import { installWindow } from './test-window';
+import { installWindow } from '../../test/test-window';
 
 describe('NativeDevice', () => {
   it('is ready at once and never fails start-up when a plugin is missing', async () => {

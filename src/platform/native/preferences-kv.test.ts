@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { PreferencesKeyValue } from './preferences-kv';
-import { installWindow } from './test-window';
+import { installWindow } from '../../test/test-window';
 
 describe('PreferencesKeyValue on the Preferences web implementation', () => {
   it('reads what was written, in the order issued, and keeps it for the next run', async () => {

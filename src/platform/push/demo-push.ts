@@ -16,7 +16,7 @@ export const SEEN_STORAGE_KEY = 'demo_push_seen';
 const SEEN_KEPT = 200;
 const RETRY_FIRST_MS = 2_000;
 const RETRY_MAX_MS = 60_000;
-export const BANNER_MS = 8_000;
+const BANNER_MS = 8_000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 type Handler = (n: OpenedNotification) => void;

@@ -6,7 +6,7 @@ import { storeAnswer } from './answer';
 import type { AnswerPlan } from '../../lib/answer-statements';
 import { schemaStatements } from '../../providers/database/database.provider';
 import { migrationStatements } from '../../providers/database/app-schema';
-import { layoutOf } from '../../providers/database/record-type';
+import { layoutOf } from '../../providers/store/record-type';
 import { CHILD } from '../../providers/children/children.provider';
 
 /** The engine the database worker runs, on the shipped schema and the app's own steps. */

@@ -49,11 +49,6 @@ export function failureOfText(text: string): SqlFailure {
   return STORAGE_TEXT.test(text) ? 'storage' : 'statement';
 }
 
-/** Whether `e` is a failure of the device's storage rather than of one statement. */
-export function isStorageFailure(e: unknown): boolean {
-  return e instanceof SqlError && e.failure !== 'statement';
-}
-
 /** Whether `e` says the device had no room for the writes. */
 export function isStorageFull(e: unknown): boolean {
   return e instanceof SqlError && e.failure === 'full';

@@ -1,6 +1,6 @@
 import init from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { createMemorySql } from './node';
+import { createMemorySql } from '../../test/node-sql';
 import { SqlCore } from './core';
 import { toSqlValue, insertStatement } from '../../lib/answer-statements';
 

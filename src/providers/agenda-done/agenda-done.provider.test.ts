@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { started, testApp, TEST_BASE, type TestApp } from '../../test/test-container';
-import { createMemorySql } from '../../platform/sql/node';
+import { createMemorySql } from '../../test/node-sql';
 import type { SqlEngine } from '../../platform/sql/types';
 import { readTodayRecords } from '../../pages/home/today-records';
 import { answerRefresh } from '../../test/refresh-answers';

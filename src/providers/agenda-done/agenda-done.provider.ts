@@ -1,10 +1,10 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { Store, type StoreDeps } from '../database/store';
+import { Store, type StoreDeps } from '../store/store';
 import type { Session } from '../session/session';
 import { log } from '../../lib/log';
 
 /** A ticked entry: the student it belongs to and its `ID`. */
-export interface DoneEntry {
+interface DoneEntry {
   StudentId: number;
   AgendaId: number;
 }

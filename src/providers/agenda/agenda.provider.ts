@@ -1,11 +1,11 @@
-import { Store, type StoreDeps } from '../database/store';
+import { Store, type StoreDeps } from '../store/store';
 import type { SqlValue } from '../../platform/sql/types';
 import {
   plainColumns,
   translatedColumns,
   type DisplayOf,
   type RecordType,
-} from '../database/record-type';
+} from '../store/record-type';
 import { RequestError, type QueryParam } from '../db-connection/db-connection';
 import { languageSuffix, type LanguageSuffix } from '../../lib/language-column';
 import { log } from '../../lib/log';
@@ -104,7 +104,7 @@ const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d
  * the ISO forms from the day before to the day after (a zone or a date alone at UTC midnight
  * may shift the local day) and the month/day/year forms of the day, padded or not.
  */
-export function dayTextRanges(day: Date): [string, string][] {
+function dayTextRanges(day: Date): [string, string][] {
   const before = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
   const after = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 2);
   const [m, d, y] = [day.getMonth() + 1, day.getDate(), day.getFullYear()];
@@ -121,8 +121,7 @@ export function dayTextRanges(day: Date): [string, string][] {
 export const SENDING_NOTE = 'agenda.sending';
 export const NOTE_SENT = 'agenda.noteSent';
 export const NOTE_NOT_SENT = 'agenda.noteNotSent';
-export const NOTE_WAITING = 'agenda.noteWaiting';
-export const WAITING_DROPPED = 'agenda.waitingDropped';
+const WAITING_DROPPED = 'agenda.waitingDropped';
 
 /**
  * The longest note address the service is sent. The demo service (Node's HTTP parser) takes a

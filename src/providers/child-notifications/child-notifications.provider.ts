@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import { Store, type StoreDeps } from '../database/store';
+import { Store, type StoreDeps } from '../store/store';
 import type { RefreshUser } from '../refresh-log/refresh-log.provider';
 
 /** A child as the tag rules see it: who, and in which class. */

@@ -1,5 +1,5 @@
-import { Store, type StoreDeps } from '../database/store';
-import type { DisplayOf, RecordType } from '../database/record-type';
+import { Store, type StoreDeps } from '../store/store';
+import type { DisplayOf, RecordType } from '../store/record-type';
 import type { ServiceRecord } from '../db-connection/db-connection';
 import type { MarksProvider } from '../marks/marks.provider';
 import { log } from '../../lib/log';
@@ -39,7 +39,7 @@ function classIds(records: readonly ServiceRecord[]): number[] {
 }
 
 /** Hears the children of each non-empty refresh answer (the device's tags follow them). */
-export type ChildrenAnswered = (children: readonly ServiceRecord[]) => void;
+type ChildrenAnswered = (children: readonly ServiceRecord[]) => void;
 
 export class ChildrenProvider extends Store {
   constructor(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { started } from '../../test/test-container';
-import { createMemorySql } from '../../platform/sql/node';
+import { createMemorySql } from '../../test/node-sql';
 import { APP_SCHEMA_VERSION, migrateAppSchema, migrationStatements } from './app-schema';
 
 async function version(db: { execute(sql: string): Promise<{ rows: Record<string, unknown>[] }> }) {

@@ -5,7 +5,7 @@ import type { SqlHandle, SqlStatement } from '../../platform/sql/types';
  * Step n brings `PRAGMA user_version` from n - 1 to n. A landed step is never edited: a later
  * change is a new step, so every device migrates forward through the same statements.
  */
-export const APP_SCHEMA_STEPS: readonly (readonly string[])[] = [
+const APP_SCHEMA_STEPS: readonly (readonly string[])[] = [
   [
     // The notifications refresh looks each record up by ID; without an index that is a scan
     // per record.

@@ -1,15 +1,15 @@
 import type { Observable } from 'rxjs';
-import { Readiness } from './readiness';
+import { Readiness } from '../store/readiness';
 import type { KeyValueStore } from '../../platform/kv';
 import type { HttpClient } from '../../platform/http';
 import type { SqlEngine, SqlHandle, SqlRow } from '../../platform/sql/types';
 import { dateText } from '../../lib/date-text';
 import { log } from '../../lib/log';
-import { DATABASE_NAME, settleBatch } from './store';
+import { DATABASE_NAME, settleBatch } from '../store/store';
 import { ALL_PERSONAL_TABLES } from './personal-tables';
 import { runRefresh, type RefreshOutcome } from './refresh';
 import { migrateAppSchema } from './app-schema';
-import { PendingWrites } from './pending-writes';
+import { PendingWrites } from '../store/pending-writes';
 import type { ChildrenProvider } from '../children/children.provider';
 import type { AgendaProvider } from '../agenda/agenda.provider';
 import type { MarksProvider } from '../marks/marks.provider';
@@ -22,7 +22,7 @@ export const DATABASE_FILLED = 'database_filled';
 export const SCHEMA_FILE = 'assets/sqlDump.sql';
 
 /** The stores the refresh drives. */
-export interface RefreshStores {
+interface RefreshStores {
   children: ChildrenProvider;
   agenda: AgendaProvider;
   marks: MarksProvider;

@@ -3,7 +3,7 @@ import { log } from '../../lib/log';
 import { isStorageFull } from '../../platform/sql/failure';
 
 /** One domain operation of a refresh list. */
-export type RefreshOperation = () => Promise<unknown>;
+type RefreshOperation = () => Promise<unknown>;
 
 export interface RefreshOutcome {
   /** Operations whose request failed, whose answer could not be read or not be stored. */

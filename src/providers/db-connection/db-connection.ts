@@ -7,7 +7,7 @@ export type ServiceRecord = AnswerRecord;
 
 export type QueryParam = readonly [key: string, value: string | number];
 
-export type RequestFailure = 'network' | 'status' | 'json' | 'envelope';
+type RequestFailure = 'network' | 'status' | 'json' | 'envelope';
 
 export class RequestError extends Error {
   constructor(

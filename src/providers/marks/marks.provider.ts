@@ -1,10 +1,5 @@
-import { Store, type StoreDeps } from '../database/store';
-import {
-  layoutOf,
-  translatedColumns,
-  type DisplayOf,
-  type RecordType,
-} from '../database/record-type';
+import { Store, type StoreDeps } from '../store/store';
+import { layoutOf, translatedColumns, type DisplayOf, type RecordType } from '../store/record-type';
 import { pickMembers } from '../../lib/pick-members';
 import { localizeRows } from '../../lib/language-column';
 
@@ -76,7 +71,7 @@ export const MARK = {
 export type Marks = DisplayOf<typeof MARK>;
 
 /** A student's totals of one exam; the screens read the numbers alone. */
-export const MARKS_RESULT = {
+const MARKS_RESULT = {
   table: 'MarksResult',
   columns: {
     StudentId: 'number',
@@ -97,7 +92,7 @@ export const MARKS_RESULT = {
 } as const satisfies RecordType;
 
 /** A student's rank in one exam; the screens read its name alone. */
-export const MARKS_RANK = {
+const MARKS_RANK = {
   table: 'MarksRanks',
   columns: {
     StudentId: 'number',

@@ -1,4 +1,4 @@
-import { Store, type StoreDeps } from '../database/store';
+import { Store, type StoreDeps } from '../store/store';
 import { KEEP_NOTIFICATION_TIME } from '../../lib/answer-statements';
 import { Subject, type Observable } from 'rxjs';
 import { filterByText } from '../../lib/text-search';

@@ -2,7 +2,7 @@ import type { AppBadge } from '../../platform/app-badge';
 import { log } from '../../lib/log';
 
 /** Where the unread count comes from. */
-export interface UnreadSource {
+interface UnreadSource {
   countUnread(): Promise<number>;
 }
 

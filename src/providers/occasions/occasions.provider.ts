@@ -1,5 +1,5 @@
-import { Store, type StoreDeps } from '../database/store';
-import type { DisplayOf, RecordType } from '../database/record-type';
+import { Store, type StoreDeps } from '../store/store';
+import type { DisplayOf, RecordType } from '../store/record-type';
 
 /** An occasion; one table serves parents and students alike. */
 export const OCCASION = {

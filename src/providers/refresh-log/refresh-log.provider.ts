@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import { Store, type StoreDeps } from '../database/store';
+import { Store, type StoreDeps } from '../store/store';
 
 /** Who a refresh was for: the pair, since a parent and a student may share a number. */
 export interface RefreshUser {

@@ -1,5 +1,5 @@
-import { Store, type StoreDeps } from '../database/store';
-import type { DisplayOf, RecordType } from '../database/record-type';
+import { Store, type StoreDeps } from '../store/store';
+import type { DisplayOf, RecordType } from '../store/record-type';
 import { pickMembers } from '../../lib/pick-members';
 
 /** A lesson of a class section's weekly schedule. */

@@ -1,7 +1,7 @@
 import type { DisplayNotification } from '../notifications/display-notification';
 
 /** What purging another user's records needs of the database layer. */
-export interface PersonalData {
+interface PersonalData {
   purgePersonalData(): Promise<void>;
 }
 

@@ -18,7 +18,7 @@ interface OccasionQueries {
  * What differs between a parent and a student, said once: the refresh list, the query that
  * finds the user's occasions, and what the screens offer them.
  */
-export interface UserRole {
+interface UserRole {
   readonly type: 'Parent' | 'Student';
   /** A parent reaches their children through a list; a student is the one child. */
   readonly hasChildren: boolean;

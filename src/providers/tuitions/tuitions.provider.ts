@@ -1,11 +1,11 @@
-import { Store, type StoreDeps } from '../database/store';
+import { Store, type StoreDeps } from '../store/store';
 import {
   layoutOf,
   shownColumns,
   translatedColumns,
   type DisplayOf,
   type RecordType,
-} from '../database/record-type';
+} from '../store/record-type';
 import { pickMembers } from '../../lib/pick-members';
 
 /** A tuition line of a child, its amounts in up to two currencies. */
@@ -62,7 +62,7 @@ const CURRENCY_MEMBERS = shownColumns(CURRENCY);
 const LOCALIZED = translatedColumns(TUITION);
 
 /** Currency id 1 reads the first column set; every other id the second. */
-export function amountColumns(currency: number) {
+function amountColumns(currency: number) {
   const n = currency === 1 ? 1 : 2;
   return {
     Amount: `AmountCur${n}`,

@@ -16,13 +16,13 @@ import { text } from '../../i18n/texts';
 import { signOut, type SignOutDeps } from './sign-out';
 
 // Keys of the texts the login shows.
-export const LOGGING_IN = 'users.loggingIn';
-export const LOGIN_FAILED = 'users.loginFailed';
+const LOGGING_IN = 'users.loggingIn';
+const LOGIN_FAILED = 'users.loginFailed';
 export const NOT_FOUND_OFFLINE = 'users.notFoundOffline';
 export const INVALID_INFORMATION = 'users.invalidInformation';
 export const INVALID_USER = 'users.invalidUser';
 
-export interface SignInDeps extends RefreshDeps, SignOutDeps {
+interface SignInDeps extends RefreshDeps, SignOutDeps {
   children: ChildrenProvider;
   pushTags: PushTags;
 }

@@ -3,7 +3,7 @@ import { started, testApp } from '../../test/test-container';
 import { answerRefresh } from '../../test/refresh-answers';
 import { fakeUi } from '../../test/fake-ui';
 import { FakeHttp } from '../../test/fake-http';
-import { createMemorySql } from '../../platform/sql/node';
+import { createMemorySql } from '../../test/node-sql';
 import type { HttpResponse } from '../../platform/http';
 import type { SqlEngine } from '../../platform/sql/types';
 import { REFRESH_STORED_MARK, refreshSignedInUser } from './user-refresh';

@@ -24,15 +24,15 @@ export interface RefreshDeps {
 }
 
 // Keys of the texts a refresh shows.
-export const UPDATING = 'users.updating';
-export const UPDATE_FAILED = 'users.updateFailed';
+const UPDATING = 'users.updating';
+const UPDATE_FAILED = 'users.updateFailed';
 export const OFFLINE_MESSAGE = 'users.offline';
 export const PARTLY_UPDATED_MESSAGE = 'users.partlyUpdated';
 export const UNSUPPORTED_ACCOUNT_MESSAGE = 'users.unsupportedAccount';
-export const STORAGE_FULL_MESSAGE = 'users.storageFull';
+const STORAGE_FULL_MESSAGE = 'users.storageFull';
 
 /** How a refresh of the signed-in user ended. */
-export type RefreshEnd = 'completed' | 'failed' | 'storage-full' | 'offline' | 'unsupported';
+type RefreshEnd = 'completed' | 'failed' | 'storage-full' | 'offline' | 'unsupported';
 
 const ALERTS: Record<Exclude<RefreshEnd, 'completed'>, string> = {
   failed: PARTLY_UPDATED_MESSAGE,
@@ -67,7 +67,7 @@ async function recordEnd(deps: RefreshDeps, completed: boolean): Promise<void> {
 }
 
 /** What a caller does at the two moments of a refresh. */
-export interface RefreshHooks {
+interface RefreshHooks {
   /** Just before the requests go out. */
   beforeStart?: () => void;
   /** Once the indicator has closed, with the end known so far (the writes may still fail). */

@@ -1,11 +1,9 @@
-import { Store, type StoreDeps } from '../database/store';
+import { Store, type StoreDeps } from '../store/store';
 import { log } from '../../lib/log';
 import type { ServiceRecord } from '../db-connection/db-connection';
 import { toSqlValue } from '../../lib/answer-statements';
 import type { SqlStatement } from '../../platform/sql/types';
 import type { Session } from '../session/session';
-
-export type UserType = 'Parent' | 'Student';
 
 /** Rows of the user whose `UserId` and `UserType` are bound, in that order; and of any other. */
 const SAME_USER = '(UserId IS ? AND UserType IS ?)';
@@ -27,7 +25,7 @@ function loginUserInsert(r: LoginRow): SqlStatement {
 }
 
 /** A record of the online check. */
-export interface LoginUser {
+interface LoginUser {
   ID: number;
   Name: string;
   LoginName: string;

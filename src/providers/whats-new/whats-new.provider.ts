@@ -1,6 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import type { SqlStatement } from '../../platform/sql/types';
-import { Store, type StoreDeps } from '../database/store';
+import { Store, type StoreDeps } from '../store/store';
 import { log } from '../../lib/log';
 
 /** What can be new: a child's agenda entry or exam marks, the user's notification or occasion. */

@@ -14,7 +14,7 @@ export interface ChartLook {
   grid: string;
 }
 
-export interface ChartSeries {
+interface ChartSeries {
   whole: string;
   /** The chosen course's name; no course line without one. */
   course: string | null;
@@ -22,7 +22,7 @@ export interface ChartSeries {
   rank: string | null;
 }
 
-export interface ChartSetup {
+interface ChartSetup {
   points: readonly ProgressPoint[];
   series: ChartSeries;
   look: ChartLook;
@@ -38,7 +38,7 @@ export interface ChartSetup {
 
 /** Scale names of the two value axes. */
 export const PERCENT = '%';
-export const RANK = 'rank';
+const RANK = 'rank';
 
 const EXAM_LABEL_LENGTH = 12;
 const head = (name: string) =>

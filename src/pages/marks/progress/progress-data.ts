@@ -13,7 +13,7 @@ export interface Score {
 }
 
 /** The highest percentage the chart draws: twice the maximum, bonus points included. */
-export const CHARTED_PERCENT = 200;
+const CHARTED_PERCENT = 200;
 
 /** One exam on the chart. */
 export interface ProgressPoint {
@@ -29,7 +29,7 @@ export interface ProgressPoint {
   rankText: string | null;
 }
 
-export interface Course {
+interface Course {
   key: string;
   name: string;
 }

@@ -1,7 +1,7 @@
 import init from '@sqlite.org/sqlite-wasm';
-import { SqlCore } from './core';
-import type { AnswerPlan } from '../../lib/answer-statements';
-import { storeAnswer } from './answer';
+import { SqlCore } from '../platform/sql/core';
+import type { AnswerPlan } from '../lib/answer-statements';
+import { storeAnswer } from '../platform/sql/answer';
 import type {
   AnswerBody,
   BatchOptions,
@@ -9,7 +9,7 @@ import type {
   SqlHandle,
   SqlStatement,
   SqlValue,
-} from './types';
+} from '../platform/sql/types';
 
 /**
  * The same SQLite build in memory, for tests. One queue per engine keeps the browser's

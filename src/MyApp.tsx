@@ -1,12 +1,12 @@
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { NavStack, PageLookupContext, PagePreloadContext, type Nav } from './nav';
-import { pageComponent, preload } from './registry';
-import { whenIdle } from '../lib/when-idle';
-import { followFocus } from './focus-follow';
+import { NavStack, PageLookupContext, PagePreloadContext, type Nav } from './app/nav';
+import { pageComponent, preload } from './screens';
+import { whenIdle } from './lib/when-idle';
+import { followFocus } from './app/focus-follow';
 
 // The shell menu opens only the settings and has no swipe: it need not hold up the first screen.
-const ShellMenu = lazy(() => import('./ShellMenu'));
+const ShellMenu = lazy(() => import('./app/ShellMenu'));
 
 function LaterShellMenu({ rootNav }: { rootNav: Nav | null }) {
   const [shown, setShown] = useState(false);

@@ -1,7 +1,7 @@
 import ts from 'typescript';
 
 /** A user-facing text written into a screen instead of taken from the text tables. */
-export interface FixedText {
+interface FixedText {
   file: string;
   line: number;
   text: string;

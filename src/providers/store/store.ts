@@ -37,7 +37,7 @@ export interface StoreDeps {
 }
 
 /** How a refresh operation's answer is stored, beyond its plan. */
-export interface StoreOptions {
+interface StoreOptions {
   /** Members of each record the caller needs once they are stored (the rest stays in the worker). */
   keep?: readonly string[];
   /** Called with the kept members once the rows are stored. */

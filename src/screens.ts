@@ -1,31 +1,31 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { PageProps } from './page';
-import { pageNames, type PageName } from './page-names';
-import LoginPage from '../pages/login/LoginPage';
-import { afterFirstWork, trackScreenLoad } from './first-work';
+import type { PageProps } from './app/page';
+import { pageNames, type PageName } from './app/page-names';
+import LoginPage from './pages/login/LoginPage';
+import { afterFirstWork, trackScreenLoad } from './app/first-work';
 
 type Loader = () => Promise<{ default: ComponentType<PageProps> }>;
 
 /** Where each screen's code is loaded from. */
 const loaders: Record<PageName, Loader> = {
-  AboutPage: () => import('../pages/about/AboutPage'),
-  AttachmentPage: () => import('../pages/attachment/AttachmentPage'),
-  ChangePasswordPage: () => import('../pages/change-password/ChangePasswordPage'),
-  ChatPage: () => import('../pages/chat/ChatPage'),
-  EventModalPage: () => import('../pages/event-modal/EventModalPage'),
-  ChildrenPage: () => import('../pages/children/ChildrenPage'),
+  AboutPage: () => import('./pages/about/AboutPage'),
+  AttachmentPage: () => import('./pages/attachment/AttachmentPage'),
+  ChangePasswordPage: () => import('./pages/change-password/ChangePasswordPage'),
+  ChatPage: () => import('./pages/chat/ChatPage'),
+  EventModalPage: () => import('./pages/event-modal/EventModalPage'),
+  ChildrenPage: () => import('./pages/children/ChildrenPage'),
   LoginPage: async () => ({ default: LoginPage }),
-  MarksPage: () => import('../pages/marks/MarksPage'),
-  AgendaPage: () => import('../pages/agenda/AgendaPage'),
-  MenuPage: () => import('../pages/menu/MenuPage'),
-  NotificationsDetailPage: () => import('../pages/notifications-detail/NotificationsDetailPage'),
-  NotificationsPage: () => import('../pages/notifications/NotificationsPage'),
-  OccasionsPage: () => import('../pages/occasions/OccasionsPage'),
-  SchedulePage: () => import('../pages/schedule/SchedulePage'),
-  SettingsPage: () => import('../pages/settings/SettingsPage'),
-  SplashPage: () => import('../pages/splash/SplashPage'),
-  TuitionsPage: () => import('../pages/tuitions/TuitionsPage'),
-  HomePage: () => import('../pages/home/HomePage'),
+  MarksPage: () => import('./pages/marks/MarksPage'),
+  AgendaPage: () => import('./pages/agenda/AgendaPage'),
+  MenuPage: () => import('./pages/menu/MenuPage'),
+  NotificationsDetailPage: () => import('./pages/notifications-detail/NotificationsDetailPage'),
+  NotificationsPage: () => import('./pages/notifications/NotificationsPage'),
+  OccasionsPage: () => import('./pages/occasions/OccasionsPage'),
+  SchedulePage: () => import('./pages/schedule/SchedulePage'),
+  SettingsPage: () => import('./pages/settings/SettingsPage'),
+  SplashPage: () => import('./pages/splash/SplashPage'),
+  TuitionsPage: () => import('./pages/tuitions/TuitionsPage'),
+  HomePage: () => import('./pages/home/HomePage'),
 };
 
 const components = new Map<
