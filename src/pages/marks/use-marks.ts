@@ -55,11 +55,11 @@ export function useMarks(params: PageProps['params']) {
     fresh.seen([examID]);
     setChosen(examID);
     /** Applies an answer only while its exam is still the chosen one. */
-    const forExam =
-      <T>(apply: (rows: T[]) => void) =>
-      (rows: T[]) => {
+    function forExam<T>(apply: (rows: T[]) => void) {
+      return (rows: T[]) => {
         if (mounted.current && current.current === examID) apply(rows);
       };
+    }
     void c.marks.getMarksByStudentExam(childid, examID).then(forExam(setMarks));
     void c.marks.getMarksRanksByStudentExam(childid, examID).then(
       forExam<MarksRanks>((rows) => {

@@ -53,14 +53,15 @@ interface Loaded {
   context: EventContext;
 }
 
-const byId = <T>(list: readonly T[], id: (t: T) => number | null, text: (t: T) => string | null) =>
-  new Map(
+function byId<T>(list: readonly T[], id: (t: T) => number | null, text: (t: T) => string | null) {
+  return new Map(
     list.flatMap((t) => {
       const key = id(t);
       const value = text(t);
       return key === null || value === null ? [] : [[key, value] as const];
     }),
   );
+}
 
 /** The occasions screen's events, read from the local store only, and the calendar's handlers. */
 export function useOccasions() {
