@@ -1,0 +1,104 @@
+import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useContainerIfReady } from '../../app/container-context';
+import { usePageActive, usePagePreload, useRootNav } from '../../app/nav';
+import { showLoading, showMessage } from '../../app/ui';
+import { useLanguage, useText } from '../../i18n/texts';
+import { useFirstWork } from './use-first-work';
+
+/** The login screen's fields, the sign-in it runs and its actions. */
+export function useLogin() {
+  const c = useContainerIfReady();
+  const t = useText();
+  // The toolkit takes a field's or button's accessible name once, when it makes the element.
+  const language = useLanguage();
+  const rootNav = useRootNav();
+  const active = usePageActive();
+  const preload = usePagePreload();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  // What is typed, as typed: Enter right after the last key submits before the screen has
+  // drawn it, with the texts of the render before.
+  const typed = useRef({ username: '', password: '' });
+  const [checking, setChecking] = useState(false);
+  const [editing, setEditing] = useState(false);
+  const mounted = useRef(true);
+  const entered = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Null for the first frames, while the app behind this screen loads.
+  const signIn = useMemo(
+    () =>
+      c?.signIn({
+        showLoading,
+        showMessage,
+        // A check still pending when this screen is gone must not reopen the menu.
+        openMenu: (user) => {
+          entered.current = true;
+          if (mounted.current) rootNav.setRoot('MenuPage', { user });
+        },
+        // A refusal that comes once the user is in the menu, when this screen is gone.
+        openLogin: () => rootNav.setRoot('LoginPage'),
+      }) ?? null,
+    [c, rootNav],
+  );
+
+  // The signed-in check on each entry, and on the first once the app has loaded.
+  const firstWork = useFirstWork(signIn, active, checking || editing, username + '\n' + password);
+
+  const canLogin = signIn !== null && username.length > 0 && password.length > 0 && !checking;
+  const canSubmit = () =>
+    typed.current.username !== '' && typed.current.password !== '' && !checking;
+
+  const doLogin = async () => {
+    if (!signIn || !canSubmit()) return;
+    setChecking(true);
+    entered.current = false;
+    // The screens a sign-in opens, on their way while it checks and refreshes: small, and
+    // otherwise fetched one after the other once it has ended.
+    preload('MenuPage');
+    preload('HomePage');
+    try {
+      await signIn.doLogin(typed.current.username, typed.current.password);
+      // Its refresh has ended with the rows written.
+      if (entered.current) firstWork.signedIn();
+    } finally {
+      if (mounted.current) setChecking(false);
+    }
+  };
+
+  const openWebsite = () => c?.platform.browser.openInApp(c.settings.makerWebsite, { zoom: false });
+
+  const startEditing = () => setEditing(true);
+  const stopEditing = () => setEditing(false);
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void doLogin();
+  };
+  const onUsername = (value: string) => {
+    typed.current.username = value;
+    setUsername(typed.current.username);
+  };
+  const onPassword = (value: string) => {
+    typed.current.password = value;
+    setPassword(typed.current.password);
+  };
+
+  return {
+    t,
+    language,
+    username,
+    password,
+    canLogin,
+    startEditing,
+    stopEditing,
+    onSubmit,
+    onUsername,
+    onPassword,
+    openWebsite,
+  };
+}
