@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import { addOutline, close, removeOutline } from 'ionicons/icons';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useText } from '../../i18n/texts';
 import { useOverlayHistory } from '../../app/overlay-history';
 
@@ -30,6 +30,8 @@ export function PictureViewer(props: {
   const t = useText();
   const { src, alt, isOpen, onClose } = props;
   const zoom = useRef<PanzoomObject | null>(null);
+  const [named, setNamed] = useState(false);
+  useEffect(() => setNamed(true), []);
   useOverlayHistory(isOpen, onClose);
 
   /** Zooming follows the picture from when the viewer shows it until it closes. */
@@ -51,9 +53,10 @@ export function PictureViewer(props: {
       isOpen={isOpen}
       onDidDismiss={onClose}
       className="picture-viewer"
-      // The toolkit moves the name onto its dialog when it makes it; set again on the host
-      // with each render, it would be text outside any landmark there.
-      aria-label={t('attachment.picture')}
+      // The toolkit moves the name onto its dialog when it makes it. The host is given it at
+      // the first render only: the wrapper sets the attribute anew at each render, where it
+      // would be text outside any landmark.
+      aria-label={named ? undefined : t('attachment.picture')}
       onDidPresent={(e) => (e.target as HTMLElement).removeAttribute('aria-label')}
     >
       {/* A region, not a banner of its own: the page under the dialog has the one banner. */}
