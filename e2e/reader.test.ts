@@ -291,6 +291,10 @@ test('focus shows: the login fields, LOGIN and the home logo card', async ({ app
   await app.keyboard.type('demo1234');
   const button = login.locator('ion-button', { hasText: 'LOGIN' });
   expect(await outline(button)).toMatch(/^none /);
+  // LOGIN takes focus once the typed password has enabled it.
+  await expect
+    .poll(() => button.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled))
+    .toBe(false);
   await app.keyboard.press('Tab');
   await expect.poll(() => outline(button)).toBe('solid 2px');
   await app.keyboard.press('Enter');
