@@ -7,6 +7,16 @@ import { Alert } from './pages/screens';
 import { SideMenu } from './pages/menu';
 import type { Page } from '@playwright/test';
 
+/** The showcase day's first entry of Layla's agenda: the one the day's note belongs to. */
+async function firstShowcaseEntry(app: Page) {
+  const [first] = await appSql(
+    app,
+    'SELECT ID, Subject FROM Agenda WHERE StudentId = 101 AND Date LIKE ? LIMIT 1',
+    [`${isoDay(showcase)}%`],
+  );
+  return first;
+}
+
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -251,11 +261,7 @@ test('a note reaches the school intact; a failure warns and keeps the text', asy
   const agenda = await openAgenda(app, 'parent');
   await goTo(agenda, showcase);
   // The note belongs to the day's first entry.
-  const [first] = await appSql(
-    app,
-    'SELECT ID, Subject FROM Agenda WHERE StudentId = 101 AND Date LIKE ? LIMIT 1',
-    [`${isoDay(showcase)}%`],
-  );
+  const first = await firstShowcaseEntry(app);
   expect(first.Subject).toBe('Mathematics: fractions, exercises 4 to 9 page 52');
   const note = 'Tom & Jerry = #1 + 2  شكراً';
   const alert = new Alert(app);
@@ -516,11 +522,7 @@ test('a note written offline waits, goes once online with the same PUT, and says
 }) => {
   const agenda = await openAgenda(app, 'parent');
   await goTo(agenda, showcase);
-  const [first] = await appSql(
-    app,
-    'SELECT ID FROM Agenda WHERE StudentId = 101 AND Date LIKE ? LIMIT 1',
-    [`${isoDay(showcase)}%`],
-  );
+  const first = await firstShowcaseEntry(app);
   const alert = new Alert(app);
   const waiting = agenda.root.locator('.agenda-note-waiting');
   await goOffline(app);

@@ -3,17 +3,23 @@ import { AttachmentScreen } from './pages/agenda';
 import { PictureViewer } from './pages/picture-viewer';
 import { settled } from './pages/screens';
 import { openShowcaseAgenda } from './faults/screens';
+import type { Page } from '@playwright/test';
 
-test('the attachment picture opens in a viewer that pinches, pans and zooms; the page stays at scale 1', async ({
-  app,
-}) => {
+/** Signed in as a parent, the attachment screen of the showcase day's first entry with a picture. */
+async function openPicturedEntry(app: Page) {
   await signIn(app, 'parent');
   const agenda = await openShowcaseAgenda(app);
   await agenda.entries
     .filter({ has: app.getByRole('img', { name: 'Attachment' }) })
     .first()
     .click();
-  const attachment = new AttachmentScreen(app);
+  return { agenda, attachment: new AttachmentScreen(app) };
+}
+
+test('the attachment picture opens in a viewer that pinches, pans and zooms; the page stays at scale 1', async ({
+  app,
+}) => {
+  const { attachment } = await openPicturedEntry(app);
   await expect(attachment.picture).toBeVisible();
   await app.screenshot({ path: '/tmp/attachment.png' });
 
@@ -66,13 +72,7 @@ test('the attachment picture opens in a viewer that pinches, pans and zooms; the
 test('Back with the picture enlarged closes the viewer only; closed by Escape, it leaves no entry behind', async ({
   app,
 }) => {
-  await signIn(app, 'parent');
-  const agenda = await openShowcaseAgenda(app);
-  await agenda.entries
-    .filter({ has: app.getByRole('img', { name: 'Attachment' }) })
-    .first()
-    .click();
-  const attachment = new AttachmentScreen(app);
+  const { agenda, attachment } = await openPicturedEntry(app);
   const enlarge = attachment.root.getByRole('button', { name: 'Enlarge the picture' });
   const viewer = new PictureViewer(app);
 
