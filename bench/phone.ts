@@ -4,6 +4,7 @@ import { OUT } from './lib/build';
 import { median, round, type Results } from './lib/figures';
 import { startSchool, type School } from './lib/school';
 import { writesDone } from './lib/app';
+import { REFRESH_STORED_MARK } from '../src/providers/users/user-refresh';
 
 /** A mid-range phone: its CPU four times slower than this machine's, and a mobile link. */
 const PHONE = { cpuSlowdown: 4, latencyMs: 150, downKbit: 1600, upKbit: 750 };
@@ -12,11 +13,19 @@ const FIRST_VISITS = 5;
 const SIGN_INS = 3;
 const KB = 1024;
 const WINDOW_MS = 4000;
+/** Between a user's keys. */
+const TYPING_MS = 120;
 
 const LOGIN: Watch = { name: 'login', test: { texts: ['LOGIN'] }, timeoutMs: 60000 };
+// The home screen shown, with no indicator left over it (its backdrop takes every tap).
 const HOME: Watch = {
   name: 'home',
-  test: { texts: ['Get Latest Information'], within: '[data-page="HomePage"]' },
+  test: {
+    texts: ['Get Latest Information'],
+    within: '[data-page="HomePage"]',
+    attached: 'ion-loading',
+    attachedCount: 0,
+  },
   timeoutMs: 60000,
 };
 const AGENDA = {
@@ -170,17 +179,21 @@ async function signedInRun(school: School): Promise<SignedInRun> {
     // A user takes a few seconds to type: by then the local database is open.
     await page.evaluate(() => window.__kt!.database.whenReady());
     await school.clearRequests();
-    await page.getByPlaceholder('USERNAME').fill('parent');
-    await page.getByPlaceholder('PASSWORD').fill('demo1234');
+    // Typed key by key, as a user types (the screens a sign-in opens are fetched meanwhile).
+    await page.getByPlaceholder('USERNAME').pressSequentially('parent', { delay: TYPING_MS });
+    await page.getByPlaceholder('PASSWORD').pressSequentially('demo1234', { delay: TYPING_MS });
     const clicks = await page.evaluate(() => window.__bench.clicks.length);
     await page.getByRole('button', { name: 'LOGIN' }).click();
-    await watchResult(page, 'home');
-    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60000 });
-    // Rows stored: every write issued so far has run (an upper bound by the wait's own delay).
+    const homeAt = await watchResult(page, 'home');
     await writesDone(page);
-    const storedAt = await page.evaluate(() => performance.now());
+    // Its end: the home screen up and usable, and the refresh's rows stored, whichever is later.
+    const storedAt = await page.evaluate(
+      (mark) => performance.getEntriesByName(mark).at(-1)?.startTime ?? null,
+      REFRESH_STORED_MARK,
+    );
+    if (storedAt === null) throw new Error('the sign-in stored no refresh');
     const clickAt = await page.evaluate((n) => window.__bench.clicks[n]!.t, clicks);
-    const signInMs = storedAt - clickAt;
+    const signInMs = Math.max(homeAt, storedAt) - clickAt;
     const gets = (await school.requests()).filter((q) => q.method === 'GET').map((q) => q.path);
     const networkMs = await fetchInTurn(page, [gets]);
     const networkChainMs = await fetchInTurn(page, chainOf(gets));
@@ -268,13 +281,13 @@ export async function measurePhone(r: Results): Promise<void> {
     }
     const s = (k: keyof SignedInRun) => median(runs.map((x) => x[k]));
     r.set('phone_signin_vs_network', s('signInMs') / s('networkMs'));
+    r.set('phone_signin_vs_chain', s('signInMs') / s('networkChainMs'));
     r.set('phone_start_signed_in_vs_blank', s('startMs') / median(blankStarts));
     r.set('phone_agenda_open_ms', s('agendaMs'));
     const rounded = (v: object) =>
       Object.fromEntries(Object.entries(v).map(([k, x]) => [k, round(x as number)]));
     r.detail('phone', {
       profile: PHONE,
-      signInVsNetworkInTurn: round(s('signInMs') / s('networkChainMs')),
       firstVisit: { app: appVisits.map(rounded), blank: blankVisits.map(rounded) },
       signedIn: runs.map(rounded),
       blankSecondVisitMs: blankStarts.map(round),

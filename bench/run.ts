@@ -93,6 +93,7 @@ const SECTIONS: Section[] = [
       'wire_first_4s_kb',
       'phone_first_screen_vs_blank',
       'phone_signin_vs_network',
+      'phone_signin_vs_chain',
       'phone_start_signed_in_vs_blank',
       'phone_agenda_open_ms',
     ],

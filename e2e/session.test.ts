@@ -172,7 +172,8 @@ test('a reload during the first refresh: the next local sign-in refreshes', asyn
 }) => {
   await school.fault({ endpoint: 'Agenda', delayMs: 60_000, times: 1 });
   await typeLogin(app, 'parent', 'demo1234');
-  await expect(app.locator('ion-loading')).toContainText('updating, please wait...');
+  // The refresh's indicator takes over from the login's, which may still be closing.
+  await expect(app.locator('ion-loading', { hasText: 'updating, please wait...' })).toBeVisible();
   await app.reload();
   await new LoginScreen(app).expectShown();
   await storesReady(app);
@@ -182,7 +183,8 @@ test('a reload during the first refresh: the next local sign-in refreshes', asyn
   await school.fault({ endpoint: 'Agenda', delayMs: 1_000, times: 1 });
 
   await typeLogin(app, 'parent', 'demo1234'); // matches the row the online check stored
-  await expect(app.locator('ion-loading')).toContainText('updating, please wait...');
+  // The refresh's indicator takes over from the login's, which may still be closing.
+  await expect(app.locator('ion-loading', { hasText: 'updating, please wait...' })).toBeVisible();
   await expect(new HomeScreen(app).getLatest).toBeVisible({ timeout: 20_000 });
   await expectNoLoading(app);
   const paths = (await school.requests()).map((r) => r.path);

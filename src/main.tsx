@@ -11,6 +11,7 @@ import '@ionic/react/css/palettes/dark.system.css';
 import './app/theme.css';
 import './app/app.css';
 import { MyApp } from './MyApp';
+import { preload } from './screens';
 import type { Container } from './app/container';
 import { ContainerContext } from './app/container-context';
 import { whenIdle } from './lib/when-idle';
@@ -44,18 +45,25 @@ void prepareStartLanguage()
   });
 
 const startLater = () =>
-  whenIdle(
-    () =>
-      void import('./app/core')
-        .then(({ startApp }) => startApp(show))
-        .catch((e: unknown) => {
-          // Its code could not be fetched (say, a new version replaced it meanwhile).
-          log('The app could not start: ', e);
-          void showAlert({
-            header: text('common.startFailed'),
-            message: text('common.startFailedMessage'),
-            buttons: [{ text: text('common.reload'), handler: () => location.reload() }],
-          });
-        }),
-    100,
-  );
+  whenIdle(() => {
+    preloadSignedInScreens();
+    void import('./app/core')
+      .then(({ startApp }) => startApp(show))
+      .catch((e: unknown) => {
+        // Its code could not be fetched (say, a new version replaced it meanwhile).
+        log('The app could not start: ', e);
+        void showAlert({
+          header: text('common.startFailed'),
+          message: text('common.startFailedMessage'),
+          buttons: [{ text: text('common.reload'), handler: () => location.reload() }],
+        });
+      });
+  }, 100);
+
+// Served by the service worker, the screens a signed-in start opens cost no bytes on the link:
+// their code comes with the app's, rather than once the database has named the user.
+function preloadSignedInScreens(): void {
+  if (!navigator.serviceWorker?.controller) return;
+  preload('MenuPage');
+  preload('HomePage');
+}

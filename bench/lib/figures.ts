@@ -35,6 +35,7 @@ export type FigureName =
   | 'wire_first_4s_kb'
   | 'phone_first_screen_vs_blank'
   | 'phone_signin_vs_network'
+  | 'phone_signin_vs_chain'
   | 'phone_start_signed_in_vs_blank'
   | 'phone_agenda_open_ms'
   | 'initial_js_wire_kb'
@@ -86,7 +87,11 @@ const DEFINITIONS: Definition[] = [
   { name: 'wire_first_screen_kb', unit: 'KB', limit: { max: 200 } },
   { name: 'wire_first_4s_kb', unit: 'KB', limit: { max: Infinity }, label: 'reported' },
   { name: 'phone_first_screen_vs_blank', unit: 'ratio', limit: { max: 1.3 } },
-  { name: 'phone_signin_vs_network', unit: 'ratio', limit: { max: 1.3 } },
+  // Over the answers fetched at once, a floor no client reaches: the refresh's addresses carry
+  // the user from the login's answer, the exams' the classes from the children's.
+  { name: 'phone_signin_vs_network', unit: 'ratio', limit: { max: Infinity }, label: 'reported' },
+  // Over the same answers fetched in the order they can go (login, refresh, exams).
+  { name: 'phone_signin_vs_chain', unit: 'ratio', limit: { max: 1.3 } },
   { name: 'phone_start_signed_in_vs_blank', unit: 'ratio', limit: { max: 1.3 } },
   { name: 'phone_agenda_open_ms', unit: 'ms', limit: { max: Infinity }, label: 'reported' },
   // Beside the gzip sizes: what the service sends, the first on the wire, the whole as Brotli.

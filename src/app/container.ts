@@ -195,6 +195,7 @@ export class Container {
       children: this.children,
       pushTags: this.pushTags,
       sharedFiles: this.sharedFiles,
+      connection: this.dbConnection,
     };
     return new SignIn(deps, ui);
   }

@@ -22,6 +22,8 @@ export async function startApp(show: (c: Container) => void): Promise<void> {
     () => createBrowserPlatform(createPush(settings), settings.timeLimits),
     settings,
   );
+  // Its code compiles while this tab waits for the lock; the files wait for the lock.
+  platform.sql.prepare?.();
   const container = new Container(platform, settings);
   installTestHooks(container);
   show(container);

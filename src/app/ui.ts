@@ -1,7 +1,7 @@
 import { alertController, loadingController } from '@ionic/core/components';
 import { text } from '../i18n/texts';
 import { recordAlert } from './alert-record';
-import type { FlowUi, LoadingHandle } from '../providers/flow-ui';
+import type { FlowUi, LoadingHandle, LoadingOptions } from '../providers/flow-ui';
 
 // The overlay elements are defined on first need (or when the browser is idle after start),
 // which keeps them off the start-up path.
@@ -57,14 +57,15 @@ export function showMessage(header: string, message: string): Promise<void> {
 }
 
 /** A loading indicator with a short text. `dismiss` always closes it, whatever happened. */
-export function showLoading(
-  message: string,
-  options: { backdropDismiss?: boolean } = {},
-): LoadingHandle {
+export function showLoading(message: string, options: LoadingOptions = {}): LoadingHandle {
   let closed = false;
   const shown = defineLoading()
     .then(() =>
-      loadingController.create({ message, backdropDismiss: options.backdropDismiss ?? false }),
+      loadingController.create({
+        message,
+        backdropDismiss: options.backdropDismiss ?? false,
+        ...(options.takingOver ? { animated: false } : {}),
+      }),
     )
     .then(async (el) => {
       if (!closed) await el.present();

@@ -30,6 +30,8 @@ export interface HttpClient {
    * so a big answer reaches the database worker without being read on the page.
    */
   getBody(url: string): Promise<{ status: number; body: ArrayBuffer | string }>;
+  /** Readies what `getBody` needs (a worker starting up), ahead of GETs about to come. */
+  prepareGets?(): void;
   readAppFile(path: string): Promise<string>;
 }
 
@@ -57,7 +59,7 @@ export class FetchHttpClient implements HttpClient {
    * requests carry it. A worker that cannot run leaves the request to the page.
    */
   async getBody(url: string): Promise<{ status: number; body: ArrayBuffer }> {
-    this.inWorker ??= createWorkerFetch() ?? false;
+    this.prepareGets();
     if (this.inWorker) {
       try {
         return await this.inWorker({ url, timeoutMs: this.limits.GET, referrer: location.href });
@@ -67,6 +69,11 @@ export class FetchHttpClient implements HttpClient {
     }
     const res = await this.send('GET', url);
     return { status: res.status, body: await res.arrayBuffer() };
+  }
+
+  prepareGets(): void {
+    this.inWorker ??= createWorkerFetch() ?? false;
+    if (this.inWorker) this.inWorker.start();
   }
 
   private send(

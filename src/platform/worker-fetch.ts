@@ -11,7 +11,11 @@ export type FetchReply =
 /** The worker could not run the request: it was not made, and the page may make it. */
 export class WorkerUnavailable extends Error {}
 
-export type WorkerGet = (request: GetRequest) => Promise<{ status: number; body: ArrayBuffer }>;
+export interface WorkerGet {
+  (request: GetRequest): Promise<{ status: number; body: ArrayBuffer }>;
+  /** Starts the worker now rather than at the first request: its script comes over the link. */
+  start(): void;
+}
 
 type Pending = { resolve(v: { status: number; body: ArrayBuffer }): void; reject(e: Error): void };
 
@@ -46,8 +50,8 @@ export function createWorkerFetch(): WorkerGet | null {
     return w;
   }
 
-  return (request) =>
-    new Promise((resolve, reject) => {
+  const get = (request: GetRequest) =>
+    new Promise<{ status: number; body: ArrayBuffer }>((resolve, reject) => {
       if (broken) {
         reject(new WorkerUnavailable('Request worker failed'));
         return;
@@ -63,4 +67,14 @@ export function createWorkerFetch(): WorkerGet | null {
         reject(new WorkerUnavailable(e instanceof Error ? e.message : String(e)));
       }
     });
+  return Object.assign(get, {
+    start() {
+      if (broken || worker) return;
+      try {
+        worker = start();
+      } catch {
+        // The first request tries again, and falls back to the page.
+      }
+    },
+  });
 }

@@ -4,6 +4,7 @@ import { usePageActive, usePagePreload, useRootNav } from '../../app/nav';
 import { showLoading, showMessage } from '../../app/ui';
 import { useLanguage, useText } from '../../i18n/texts';
 import { useFirstWork } from './use-first-work';
+import { whenIdle } from '../../lib/when-idle';
 
 /** The login screen's fields, the sign-in it runs and its actions. */
 export function useLogin() {
@@ -50,6 +51,16 @@ export function useLogin() {
   // The signed-in check on each entry, and on the first once the app has loaded.
   const firstWork = useFirstWork(signIn, active, checking || editing, username + '\n' + password);
 
+  // The screens a sign-in opens, fetched once the user types: the screen is up by then, and
+  // they would otherwise come one after the other once the sign-in has ended.
+  const screensAsked = useRef(false);
+  const preloadSignedIn = () => {
+    if (screensAsked.current) return;
+    screensAsked.current = true;
+    preload('MenuPage');
+    preload('HomePage');
+  };
+
   const canLogin = signIn !== null && username.length > 0 && password.length > 0 && !checking;
   const canSubmit = () =>
     typed.current.username !== '' && typed.current.password !== '' && !checking;
@@ -58,12 +69,12 @@ export function useLogin() {
     if (!signIn || !canSubmit()) return;
     setChecking(true);
     entered.current = false;
-    // The screens a sign-in opens, on their way while it checks and refreshes: small, and
-    // otherwise fetched one after the other once it has ended.
-    preload('MenuPage');
-    preload('HomePage');
+    const login = signIn.doLogin(typed.current.username, typed.current.password);
+    // Not asked for while typing (say, a password filled in by the browser): once the check's
+    // request is out.
+    whenIdle(preloadSignedIn, 300);
     try {
-      await signIn.doLogin(typed.current.username, typed.current.password);
+      await login;
       // Its refresh has ended with the rows written.
       if (entered.current) firstWork.signedIn();
     } finally {
@@ -80,10 +91,12 @@ export function useLogin() {
     void doLogin();
   };
   const onUsername = (value: string) => {
+    preloadSignedIn();
     typed.current.username = value;
     setUsername(typed.current.username);
   };
   const onPassword = (value: string) => {
+    preloadSignedIn();
     typed.current.password = value;
     setPassword(typed.current.password);
   };

@@ -43,6 +43,7 @@ function afterFirstScreen(): Promise<void> {
  * The browser engine: one dedicated worker owns the connection; calls are numbered and queued.
  * The worker starts after the first call, once the first screen is up: its code and the
  * engine's start would otherwise compete with that screen. Calls made meanwhile wait in order.
+ * `prepare` starts it at once, where the first screen is known to be up.
  */
 export function createWorkerSql(): SqlEngine & { backlog(): number } {
   const pending = new Map<number, Pending>();
@@ -127,5 +128,8 @@ export function createWorkerSql(): SqlEngine & { backlog(): number } {
     storage: () => call<StorageKind>({ kind: 'storage' }),
     /** Calls still awaiting the worker's answer: a queue that only grows is a leak. */
     backlog: () => pending.size,
+    prepare() {
+      worker ??= Promise.resolve().then(start);
+    },
   };
 }

@@ -80,8 +80,16 @@ async function installPool(sqlite3: Sqlite3) {
   }
 }
 
-const opener: Promise<Opener> = (async () => {
-  const sqlite3 = await init();
+// The engine's code starts with the worker; the files are taken at the first call, which the
+// page makes only once this tab holds the app's lock (a worker started ahead touches nothing).
+const engine = init();
+engine.catch(() => undefined);
+let opener: Promise<Opener> | null = null;
+
+const openFiles = (): Promise<Opener> => (opener ??= takeFiles());
+
+const takeFiles = async (): Promise<Opener> => {
+  const sqlite3 = await engine;
   try {
     const pool = await installPool(sqlite3);
     return (name: string) => new pool.OpfsSAHPoolDb('/' + name);
@@ -92,7 +100,7 @@ const opener: Promise<Opener> = (async () => {
     scope.postMessage(notice);
     return (_name: string) => new sqlite3.oo1.DB(':memory:');
   }
-})();
+};
 
 function core(open: Opener, name: string): SqlCore {
   let c = cores.get(name);
@@ -131,7 +139,7 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const statements = req.kind === 'batch' ? wholeBatch(req.id, req.statements) : [];
   let open: Opener;
   try {
-    open = await opener;
+    open = await openFiles();
   } catch (e) {
     const res: WorkerResponse = { id: req.id, ok: false, error: String(e) };
     scope.postMessage(res);

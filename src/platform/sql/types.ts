@@ -74,4 +74,6 @@ export interface SqlEngine {
   open(name: string, options?: OpenOptions): Promise<SqlHandle>;
   /** Where the files live: 'memory' when durable storage was not available. */
   storage(): Promise<StorageKind>;
+  /** Starts the engine's code now, ahead of the first call; no file is touched until then. */
+  prepare?(): void;
 }

@@ -61,6 +61,11 @@ export class DbConnection {
     return { address, body };
   }
 
+  /** GETs are about to come (a sign-in's refresh): what makes them starts up now. */
+  prepareGets(): void {
+    this.http.prepareGets?.();
+  }
+
   /** The failure of an answer that is not JSON or has no result list. */
   unreadable(address: string, failure: EnvelopeFailure): RequestError {
     return failure === 'json'

@@ -20,8 +20,7 @@ const LOGIN_THEN_REFRESH = [
   'menu 57',
 ];
 
-function signIn(a: TestApp) {
-  const ui = fakeUi();
+function signIn(a: TestApp, ui = fakeUi()) {
   const { database, users, network, children, refreshLog, whatsNew, pushTags, sharedFiles } = a.c;
   const { agendaDone, unreadBadge } = a.c;
   const flow = new SignIn(
@@ -36,6 +35,7 @@ function signIn(a: TestApp) {
       unreadBadge,
       pushTags,
       sharedFiles,
+      connection: a.c.dbConnection,
     },
     ui,
   );
@@ -107,6 +107,39 @@ describe('online sign-in', () => {
     expect(await a.c.children.getChildren()).toHaveLength(1);
     const log = await a.c.refreshLog.getRefreshState({ userId: 57, userType: 'Parent' });
     expect(log).toMatchObject({ failed: false, completedAt: log?.attemptedAt });
+  });
+
+  it("sends the refresh at once, its indicator taking over from the login's as that one closes", async () => {
+    const a = await started();
+    await loginAnswer(a, 'parent', [await loginUser(57, 'parent')]);
+    const list = answerRefresh(a.http, 'Parent', 57, []);
+    const ui = fakeUi();
+    let closeLogin!: () => void;
+    const loginClosed = new Promise<void>((resolve) => (closeLogin = resolve));
+    const showLoading = ui.showLoading;
+    ui.showLoading = (message: string) => {
+      const shown = showLoading(message);
+      if (!message.startsWith('Logging')) return shown;
+      return {
+        dismiss: () =>
+          shown
+            .dismiss()
+            .then(() => loginClosed)
+            .then(() => undefined),
+      };
+    };
+    const { flow } = signIn(a, ui);
+    const login = flow.doLogin('parent', PASSWORD);
+    await vi.waitFor(() => {
+      expect(a.http.sent.map((r) => r.url)).toEqual(expect.arrayContaining(list));
+      expect(ui.seen).toEqual(LOGIN_THEN_REFRESH.slice(0, 4));
+    });
+    // The menu waits for the login's indicator to have gone.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ui.seen).toEqual(LOGIN_THEN_REFRESH.slice(0, 4));
+    closeLogin();
+    await login;
+    expect(ui.seen).toEqual(LOGIN_THEN_REFRESH);
   });
 
   it('waits for data.db when started before the platform is ready', async () => {

@@ -1,6 +1,7 @@
 import type { SqlRow } from '../../platform/sql/types';
 import type { PushTags } from '../child-notifications/push-tags';
 import type { ChildrenProvider } from '../children/children.provider';
+import type { DbConnection } from '../db-connection/db-connection';
 import { ConnectionStatus } from '../network/network.provider';
 import { passwordDigest } from '../../lib/digest';
 import { log } from '../../lib/log';
@@ -25,7 +26,19 @@ export const INVALID_USER = 'users.invalidUser';
 interface SignInDeps extends RefreshDeps, SignOutDeps {
   children: ChildrenProvider;
   pushTags: PushTags;
+  connection: Pick<DbConnection, 'prepareGets'>;
 }
+
+/** What a login does once its check has answered, given the closing of the check's indicator. */
+type Next = (indicatorClosed: Promise<void>) => unknown;
+
+/** A step that waits for the check's indicator to close, as an alert or the menu must. */
+const once =
+  (f: () => unknown): Next =>
+  async (closed) => {
+    await closed;
+    return f();
+  };
 
 export interface SignInUi extends FlowUi {
   /** Makes the menu the root of the root navigation area. */
@@ -63,47 +76,52 @@ export class SignIn {
     return true;
   }
 
+  /**
+   * The check behind its indicator, then what follows it. A refresh after the check starts at
+   * once, its indicator taking over from the check's as that one closes.
+   */
   async doLogin(username: string, password: string): Promise<void> {
+    // The worker that makes the refresh's GETs starts while the check waits on the link.
+    this.c.connection.prepareGets();
     const loading = this.ui.showLoading(text(LOGGING_IN), { backdropDismiss: true });
-    let next: () => unknown;
+    let next: Next;
     try {
       next = await this.check(username, password);
     } catch (e) {
       log('Login failed: ', e);
-      next = () => this.fail(INVALID_USER);
-    } finally {
-      await loading.dismiss();
+      next = once(() => this.fail(INVALID_USER));
     }
-    await next();
+    const closed = loading.dismiss().then(() => undefined);
+    await Promise.all([closed, next(closed)]);
   }
 
-  /** Local check, then the online check; answers what follows once the indicator is closed. */
-  private async check(username: string, password: string): Promise<() => unknown> {
+  /** Local check, then the online check; answers what follows. */
+  private async check(username: string, password: string): Promise<Next> {
     const digest = await passwordDigest(password);
     const rows = await this.c.database.getUser(username, digest);
     if (rows.length > 0) {
       // Only an online check can store such a row; its refresh was refused, so is this login.
       if (!isSupportedUserType(rows[0].UserType))
-        return () => this.fail(UNSUPPORTED_ACCOUNT_MESSAGE);
+        return once(() => this.fail(UNSUPPORTED_ACCOUNT_MESSAGE));
       this.setUser(rows[0]);
       return this.afterLocalMatch({ name: username, digest, user: this.signedInUser() });
     }
     await this.c.network.whenStarted();
     if (this.c.network.status === ConnectionStatus.Offline)
-      return () => this.fail(NOT_FOUND_OFFLINE);
+      return once(() => this.fail(NOT_FOUND_OFFLINE));
     let users;
     try {
       users = await this.c.users.getUserOnline(username, digest);
     } catch (e) {
       log('Online check failed: ', e);
-      return () => this.fail(INVALID_USER);
+      return once(() => this.fail(INVALID_USER));
     }
-    if (!users) return () => this.fail(INVALID_INFORMATION);
+    if (!users) return once(() => this.fail(INVALID_INFORMATION));
     const user = users[0];
     this.c.users.session.signIn(user.UserId, user.UserType);
     await this.forgetOtherUser(user.UserId, user.UserType);
     void this.c.users.deleteUsers(user.UserId, user.UserType);
-    return () => this.updateDatabase();
+    return (closed) => this.updateDatabase(false, closed);
   }
 
   /**
@@ -111,21 +129,21 @@ export class SignIn {
    * password may have changed elsewhere. Records that never completed a refresh on this device
    * are refreshed as after an online check, once the service has answered.
    */
-  private async afterLocalMatch(login: LocalLogin): Promise<() => unknown> {
+  private async afterLocalMatch(login: LocalLogin): Promise<Next> {
     await this.c.network.whenStarted();
-    if (this.c.network.status === ConnectionStatus.Offline) return () => this.processLogin();
+    if (this.c.network.status === ConnectionStatus.Offline) return once(() => this.processLogin());
     if (await this.c.refreshLog.hasCompleted(login.user)) {
-      return () => {
+      return once(() => {
         this.processLogin();
         void this.recheckSignedIn(login, this.c.users.session.generation);
-      };
+      });
     }
     const answer = await this.recheck(login);
     if (answer === 'refused') {
       await this.forgetRefusedUser(login);
-      return () => this.fail(INVALID_INFORMATION);
+      return once(() => this.fail(INVALID_INFORMATION));
     }
-    return () => this.updateDatabase(true);
+    return (closed) => this.updateDatabase(true, closed);
   }
 
   /**
@@ -188,13 +206,15 @@ export class SignIn {
   }
 
   /**
-   * The refresh after a login; the login goes on once its indicator has closed, also when a
-   * part of it failed, and ends once its rows are written. A login the local check let in also
-   * goes on when the network went meanwhile, as it would offline.
+   * The refresh after a login; the login goes on as its indicator closes, also when a part of
+   * it failed, and ends once its rows are written. A login the local check let in also
+   * goes on when the network went meanwhile, as it would offline. Its indicator takes over
+   * from the check's, whose closing is `checkClosing`.
    */
-  async updateDatabase(matchedLocally = false): Promise<void> {
+  async updateDatabase(matchedLocally = false, checkClosing?: Promise<void>): Promise<void> {
     await refreshSignedInUser(this.c, this.ui, {
-      afterIndicator: (end) => {
+      takingOverFrom: checkClosing,
+      indicatorClosing: (end) => {
         const refused = end === 'unsupported' || (end === 'offline' && !matchedLocally);
         if (refused) return;
         // The first online sign-in has filled the local records: keep them from silent eviction.

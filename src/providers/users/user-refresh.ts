@@ -70,23 +70,27 @@ async function recordEnd(deps: RefreshDeps, completed: boolean): Promise<void> {
 interface RefreshHooks {
   /** Just before the requests go out. */
   beforeStart?: () => void;
-  /** Once the indicator has closed, with the end known so far (the writes may still fail). */
-  afterIndicator?: (end: RefreshEnd) => void;
+  /**
+   * As the indicator closes, with the end known so far (the writes may still fail); after any
+   * alert of that end.
+   */
+  indicatorClosing?: (end: RefreshEnd) => void;
+  /**
+   * The closing of an indicator this one takes over from (the login's): this one shows at once,
+   * and what follows the refresh waits for that one to have gone too.
+   */
+  takingOverFrom?: Promise<unknown>;
 }
 
-/**
- * The refresh of the signed-in user behind its indicator: offline or an unsupported account
- * sends nothing; a failed operation is told once all the others have ended. The indicator
- * closes once every answer is in and its rows are issued; the refresh ends once they have
- * applied, and a write the storage refused fails it. The indicator always closes before any
- * alert.
- */
 export async function refreshSignedInUser(
   deps: RefreshDeps,
   ui: FlowUi,
   hooks: RefreshHooks = {},
 ): Promise<RefreshEnd> {
-  const loading = ui.showLoading(text(UPDATING), { backdropDismiss: false });
+  const loading = ui.showLoading(text(UPDATING), {
+    backdropDismiss: false,
+    takingOver: hooks.takingOverFrom !== undefined,
+  });
   // A refresh asked for while the one before still ends (its rows applying, what arrived being
   // noted) starts after it: its rows would otherwise be noted as known by the one before.
   const before = ending.get(deps.database) ?? Promise.resolve();
@@ -111,6 +115,8 @@ async function refreshAfter(
 ): Promise<RefreshEnd> {
   let end: RefreshEnd;
   let writes: { settle(): Promise<unknown[]> } | null = null;
+  let stored: Promise<unknown[]> | null = null;
+  let closing!: Promise<unknown>;
   try {
     await before;
     await deps.network.whenStarted();
@@ -126,6 +132,7 @@ async function refreshAfter(
       hooks.beforeStart?.();
       writes = deps.database.pendingWrites.begin();
       const outcome = await firstValueFrom(refresh);
+      stored = storedRows(writes);
       end = outcome.storageFull ? 'storage-full' : outcome.failed > 0 ? 'failed' : 'completed';
     }
   } catch (e) {
@@ -133,14 +140,21 @@ async function refreshAfter(
     end = 'failed';
   } finally {
     // Every answer is in and its rows are on their way: the writes are waited for below.
-    await loading.dismiss();
+    const own = loading.dismiss();
+    closing = hooks.takingOverFrom ? Promise.all([own, hooks.takingOverFrom]) : own;
   }
   const told = end;
-  if (told !== 'completed') tell(ui, told);
-  hooks.afterIndicator?.(told);
+  // What a completed refresh opens comes up as its indicator fades; an alert waits until the
+  // indicator has gone.
+  if (told !== 'completed') {
+    await closing;
+    tell(ui, told);
+  }
+  if (hooks.takingOverFrom) await hooks.takingOverFrom;
+  hooks.indicatorClosing?.(told);
+  await closing;
   if (writes) {
-    end = afterWrites(end, await writes.settle());
-    markStored();
+    end = afterWrites(end, await (stored ?? storedRows(writes)));
     await recordEnd(deps, end === 'completed');
     // Only a full refresh says what arrived: a partial one would call the missing items gone.
     if (end === 'completed') {
@@ -158,10 +172,13 @@ async function refreshAfter(
 /** A mark on the page's timeline where a refresh's rows are all stored (read by the bench). */
 export const REFRESH_STORED_MARK = 'kt-refresh-stored';
 
-function markStored(): void {
+/** The refresh's writes applied, marked as soon as they are, whatever its indicator does. */
+async function storedRows(writes: { settle(): Promise<unknown[]> }): Promise<unknown[]> {
+  const failures = await writes.settle();
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
     performance.mark(REFRESH_STORED_MARK);
   }
+  return failures;
 }
 
 function tell(ui: FlowUi, end: Exclude<RefreshEnd, 'completed'>): void {
