@@ -105,35 +105,47 @@ async function notifications(r: Results, school: School): Promise<void> {
   }
 }
 
+const PER_ROW_RUNS = 5;
+
 /**
  * The refresh's marginal time per stored row between two scales, against its time per row at
  * the lower one (latency taken off): 1 when the time grows in proportion to the rows, more when
  * each row costs more as the tables grow. The lower scale is large enough that the refresh's
- * fixed costs do not flatter the larger one.
+ * fixed costs do not flatter the larger one. Each scale has its own service and page, and their
+ * refreshes alternate, so a slow moment of the machine weighs on both alike.
  */
-async function perRow(r: Results, school: School): Promise<void> {
-  const at: Record<number, { ms: number; rows: number; msPerRow: number }> = {};
-  for (const scale of [MIDDLE, LARGE]) {
-    await school.reseed(scale);
-    const b = await signedIn(school);
-    try {
+async function perRow(r: Results): Promise<void> {
+  const scales = [MIDDLE, LARGE];
+  const opened: { school: School; b: Awaited<ReturnType<typeof signedIn>> }[] = [];
+  try {
+    for (const scale of scales) {
+      const school = await startSchool(OUT('e2e'), scale);
+      opened.push({ school, b: await signedIn(school) });
       await school.fault({ endpoint: '*', delayMs: DELAY_MS });
-      await refreshMs(b.page); // warm: the replaced rows exist already
-      const runs = [await refreshMs(b.page), await refreshMs(b.page), await refreshMs(b.page)];
-      await school.clearFaults();
-      const rows = await storedRows(b.page);
-      const ms = median(runs) - DELAY_MS;
-      at[scale] = { ms: round(ms), rows, msPerRow: ms / rows };
-    } finally {
-      await school.clearFaults();
-      await b.close();
+      await refreshMs(opened.at(-1)!.b.page); // warm: the replaced rows exist already
+    }
+    const runs: number[][] = scales.map(() => []);
+    for (let i = 0; i < PER_ROW_RUNS; i++) {
+      for (const [k, o] of opened.entries()) runs[k]!.push(await refreshMs(o.b.page));
+    }
+    const at: Record<number, { ms: number; rows: number; msPerRow: number; runsMs: number[] }> = {};
+    for (const [k, o] of opened.entries()) {
+      await o.school.clearFaults();
+      const rows = await storedRows(o.b.page);
+      const ms = median(runs[k]!) - DELAY_MS;
+      at[scales[k]!] = { ms: round(ms), rows, msPerRow: ms / rows, runsMs: runs[k]!.map(round) };
+    }
+    const low = at[MIDDLE]!;
+    const high = at[LARGE]!;
+    const marginal = (high.ms - low.ms) / (high.rows - low.rows);
+    r.set('refresh_per_row_growth', marginal / low.msPerRow);
+    r.detail('refresh_per_row', { delayMs: DELAY_MS, marginalMsPerRow: marginal, ...at });
+  } finally {
+    for (const o of opened) {
+      await o.b.close();
+      await o.school.close();
     }
   }
-  const low = at[MIDDLE]!;
-  const high = at[LARGE]!;
-  const marginal = (high.ms - low.ms) / (high.rows - low.rows);
-  r.set('refresh_per_row_growth', marginal / low.msPerRow);
-  r.detail('refresh_per_row', { delayMs: DELAY_MS, marginalMsPerRow: marginal, ...at });
 }
 
 /** 100 refreshes at scale 5 in one page, screens opened between: heap and file growth. */
@@ -193,7 +205,7 @@ export async function measureGrowth(r: Results): Promise<void> {
   };
   try {
     await attempt(['notifications_refresh_ms'], () => notifications(r, school));
-    await attempt(['refresh_per_row_growth'], () => perRow(r, school));
+    await attempt(['refresh_per_row_growth'], () => perRow(r));
     await attempt(['db_file_growth', 'soak_heap_growth'], () => soak(r, school));
   } finally {
     await school.close();

@@ -21,7 +21,6 @@ import { useLanguage, useText } from '../../i18n/texts';
 import { directionFor } from '../../lib/direction';
 import { NewBadge } from '../../app/new-badge';
 import { useNewCounts } from '../../app/whats-new-hooks';
-import { whenIdle } from '../../lib/when-idle';
 import './menu.css';
 
 const MENU_ID = 'main';
@@ -46,10 +45,6 @@ export default function MenuPage(_props: PageProps) {
 
   // The menu buttons open the first enabled menu: this one, not the shell's, while signed in.
   useEffect(() => holdShellMenuDisabled(), []);
-  // The entries come once the home screen beside them is up (or the menu opens): on a slow
-  // phone, making them first held that screen back.
-  const [listed, setListed] = useState(false);
-  useEffect(() => whenIdle(() => setListed(true), 500), []);
 
   const openPage = (page: MenuEntry) => content?.setRoot(page.pageName, entryParams(page));
   // Closed, not toggled: beside the content on a wide screen the menu stays, and a toggle
@@ -76,12 +71,11 @@ export default function MenuPage(_props: PageProps) {
           contentId="menu-content"
           side="start"
           type="overlay"
-          onIonWillOpen={() => setListed(true)}
         >
           <IonContent>
             <img src="assets/imgs/avatar.png" alt="" className="menu-avatar" />
             <IonList>
-              {(listed ? entries : []).map((entry) => (
+              {entries.map((entry) => (
                 <IonItem
                   key={entry.pageName}
                   button
