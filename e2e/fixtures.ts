@@ -114,6 +114,8 @@ export async function signIn(page: Page, username: string, password = 'demo1234'
   ).toBeVisible({
     timeout: 20_000,
   });
+  // The home screen comes up as the refresh's indicator closes.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /** Waits until the service worker controls the page; by then it has cached the whole shell. */

@@ -201,13 +201,15 @@ test('a slow service, 10 s per answer: each indicator stays up with its text unt
       ...[...refreshPaths].map((path) => ({ path, up: true, text: updating })),
     ].toSorted((a, b) => a.path.localeCompare(b.path)),
   );
-  // Each indicator came once and went once: up from its first request to its last answer.
-  expect(await indicators(app)).toEqual([
-    { event: 'shown', text: login },
-    { event: 'closed', text: login },
-    { event: 'shown', text: updating },
-    { event: 'closed', text: updating },
-  ]);
+  // Each indicator came once and went once: up from its first request to its last answer. The
+  // refresh's takes over from the login's while that one closes, so those two may overlap.
+  const seen = await indicators(app);
+  const eventsOf = (text: string) => seen.filter((e) => e.text === text).map((e) => e.event);
+  expect(eventsOf(login)).toEqual(['shown', 'closed']);
+  expect(eventsOf(updating)).toEqual(['shown', 'closed']);
+  expect(seen).toHaveLength(4);
+  expect(seen[0]).toEqual({ event: 'shown', text: login });
+  expect(seen.at(-1)).toEqual({ event: 'closed', text: updating });
   await expectNoAlert(app);
 
   // The exams requests, sent after the children answer, are still on their way.
