@@ -36,22 +36,34 @@ export function registerServiceWorker(): void {
   afterFirstWork(() => void registerNow(notKept));
 }
 
+/** Registers now; when its code cannot be fetched (the link went meanwhile), once back online. */
 function registerNow(notKept: () => void): Promise<unknown> {
-  return import('virtual:pwa-register').then(({ registerSW }) =>
-    registerSW({
-      immediate: true,
-      // Refused registration (a browser setting, a private window): said nowhere but the log,
-      // as before; only an install that fails for want of room is told.
-      onRegisterError: (e: unknown) => log('Service worker not registered: ', e),
-      onRegisteredSW: (_url, registration) => {
-        if (!registration) return;
-        watchFirstInstall(registration, notKept);
-        setInterval(() => {
-          if (navigator.onLine) void registration.update().catch(() => undefined);
-        }, UPDATE_CHECK_MS);
-      },
-    }),
+  return import('virtual:pwa-register').then(
+    ({ registerSW }) => register(registerSW, notKept),
+    (e: unknown) => {
+      log('Service worker code not fetched: ', e);
+      window.addEventListener('online', () => void registerNow(notKept), { once: true });
+    },
   );
+}
+
+function register(
+  registerSW: typeof import('virtual:pwa-register').registerSW,
+  notKept: () => void,
+): unknown {
+  return registerSW({
+    immediate: true,
+    // Refused registration (a browser setting, a private window): said nowhere but the log,
+    // as before; only an install that fails for want of room is told.
+    onRegisterError: (e: unknown) => log('Service worker not registered: ', e),
+    onRegisteredSW: (_url, registration) => {
+      if (!registration) return;
+      watchFirstInstall(registration, notKept);
+      setInterval(() => {
+        if (navigator.onLine) void registration.update().catch(() => undefined);
+      }, UPDATE_CHECK_MS);
+    },
+  });
 }
 
 function onceOnly(action: () => unknown): () => void {
