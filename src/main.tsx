@@ -12,6 +12,7 @@ import './app/theme.css';
 import './app/app.css';
 import { MyApp } from './MyApp';
 import { preload } from './screens';
+import { SIGNED_IN_SCREENS } from './app/page-names';
 import type { Container } from './app/container';
 import { ContainerContext } from './app/container-context';
 import { whenIdle } from './lib/when-idle';
@@ -64,6 +65,5 @@ const startLater = () =>
 // their code comes with the app's, rather than once the database has named the user.
 function preloadSignedInScreens(): void {
   if (!navigator.serviceWorker?.controller) return;
-  preload('MenuPage');
-  preload('HomePage');
+  SIGNED_IN_SCREENS.forEach(preload);
 }

@@ -28,6 +28,9 @@ export type PageName = keyof typeof SEGMENTS;
 
 export const pageNames = Object.keys(SEGMENTS) as PageName[];
 
+/** The screens a sign-in opens, in the order they come up. */
+export const SIGNED_IN_SCREENS = ['MenuPage', 'HomePage'] as const satisfies readonly PageName[];
+
 const registeredPages = pageNames.filter((n) => SEGMENTS[n] !== null);
 
 export function pageForSegment(segment: string): PageName | undefined {

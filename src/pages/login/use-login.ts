@@ -5,6 +5,7 @@ import { showLoading, showMessage } from '../../app/ui';
 import { useLanguage, useText } from '../../i18n/texts';
 import { useFirstWork } from './use-first-work';
 import { whenIdle } from '../../lib/when-idle';
+import { SIGNED_IN_SCREENS } from '../../app/page-names';
 
 /** The login screen's fields, the sign-in it runs and its actions. */
 export function useLogin() {
@@ -57,8 +58,7 @@ export function useLogin() {
   const preloadSignedIn = () => {
     if (screensAsked.current) return;
     screensAsked.current = true;
-    preload('MenuPage');
-    preload('HomePage');
+    SIGNED_IN_SCREENS.forEach(preload);
   };
 
   const canLogin = signIn !== null && username.length > 0 && password.length > 0 && !checking;

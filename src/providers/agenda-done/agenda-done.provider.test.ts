@@ -5,13 +5,10 @@ import type { SqlEngine } from '../../platform/sql/types';
 import { readTodayRecords } from '../../pages/home/today-records';
 import { answerRefresh } from '../../test/refresh-answers';
 import { refreshSignedInUser } from '../users/user-refresh';
-import type { FlowUi } from '../flow-ui';
+import { fakeUi } from '../../test/fake-ui';
 import { doneKey } from './agenda-done.provider';
 
-const ui: FlowUi = {
-  showLoading: () => ({ dismiss: async () => undefined }),
-  showMessage: async () => undefined,
-};
+const ui = fakeUi();
 
 const CHILDREN = [
   { ParentId: 57, StudentId: 101, StudentName: 'Lina', ClassId: 11 },

@@ -144,7 +144,7 @@ async function refreshAfter(
     closing = hooks.takingOverFrom ? Promise.all([own, hooks.takingOverFrom]) : own;
   }
   const told = end;
-  // What a completed refresh opens comes up as its indicator fades; an alert waits until the
+  // What a completed refresh opens comes up as its indicator closes; an alert waits until the
   // indicator has gone.
   if (told !== 'completed') {
     await closing;

@@ -2,13 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { started, TEST_BASE, type TestApp } from '../../test/test-container';
 import { answerRefresh } from '../../test/refresh-answers';
 import { refreshSignedInUser } from '../users/user-refresh';
-import type { FlowUi } from '../flow-ui';
+import { fakeUi } from '../../test/fake-ui';
 import { USER_ITEMS } from './whats-new.provider';
 
-const ui: FlowUi = {
-  showLoading: () => ({ dismiss: async () => undefined }),
-  showMessage: async () => undefined,
-};
+const ui = fakeUi();
 
 const CHILDREN = [
   { ParentId: 57, StudentId: 101, StudentName: 'Lina', ClassId: 11 },
