@@ -262,6 +262,8 @@ test('targets are at least 24 by 24 pixels: occasions and the About contacts', a
   for (const width of [390, 1280]) {
     await app.setViewportSize({ width, height: 900 });
     await settled(app);
+    // The calendar draws its events after the screen has settled; under load, a moment later.
+    await expect(events.first()).toBeVisible();
     const hs = await heights(events);
     expect(hs.length).toBeGreaterThan(0);
     expect(Math.min(...hs), `events at ${width} px`).toBeGreaterThanOrEqual(24);
