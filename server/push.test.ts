@@ -251,6 +251,14 @@ describe('the queue of a device that is not connected', () => {
     expect(second.titles).toEqual(['B']);
   });
 
+  it('lets a stream close after the database has, as at shutdown', () => {
+    const { h, db, device } = hub();
+    const open = stream();
+    h.attach(device(), '198.51.100.4', open.res);
+    db.close();
+    expect(() => open.res.end()).not.toThrow();
+  });
+
   it.each([
     ['after the service time to live', {}, ['A'], 28 * 86_400_000, undefined, []],
     ['within it', {}, ['A'], 28 * 86_400_000 - 1, undefined, ['A']],

@@ -214,7 +214,8 @@ export class PushHub {
       const left = (this.streamsByAddress.get(key) ?? 1) - 1;
       if (left > 0) this.streamsByAddress.set(key, left);
       else this.streamsByAddress.delete(key);
-      this.touch(id);
+      // At shutdown the streams close after the database has: nothing is left to record.
+      if (this.db.open) this.touch(id);
     });
     this.q.expire.run(this.now());
     for (const row of this.q.queued.all(id) as { Message: string }[])
