@@ -125,6 +125,37 @@ test('a user who signed in online once signs in offline later, with no request',
   await app.context().setOffline(false);
 });
 
+test('a start with someone signed in makes no login field; a stale mark only delays them', async ({
+  app,
+}) => {
+  const hint = () => app.evaluate(() => localStorage.getItem('signed_in_start'));
+  await signIn(app, 'parent');
+  // Every start records whether the login screen made a field, from the page's first script.
+  await app.addInitScript(() => {
+    const w = window as unknown as { loginFields: number };
+    w.loginFields = 0;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-page="LoginPage"] ion-input')) w.loginFields++;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const loginFields = () =>
+    app.evaluate(() => (window as unknown as { loginFields: number }).loginFields);
+  await app.reload();
+  await expect(new HomeScreen(app).getLatest).toBeVisible();
+  expect(await loginFields()).toBe(0);
+
+  await new SideMenu(app).logout();
+  await new LoginScreen(app).expectShown();
+  expect(await hint()).toBeNull();
+  // A mark the database does not back (say, storage restored from elsewhere): the fields come
+  // once the database has found nobody, and the mark goes.
+  await app.evaluate(() => localStorage.setItem('signed_in_start', 'true'));
+  await app.reload();
+  await new LoginScreen(app).expectShown();
+  expect(await loginFields()).toBeGreaterThan(0);
+  expect(await hint()).toBeNull();
+});
+
 test('LOGIN is enabled only while both inputs hold text', async ({ app }) => {
   const login = new LoginScreen(app);
   await expect(login.loginButton).toBeDisabled();

@@ -21,12 +21,21 @@ import { showAlert } from './app/ui';
 import { prepareStartLanguage } from './app/language';
 import { text } from './i18n/texts';
 import { motionConfig } from './platform/motion';
+import { expectsSignedIn } from './platform/start-hint';
 
 setupIonicReact({ mode: 'md', ...motionConfig() });
 
-// The login screen's largest picture, asked for while that screen is made rather than once it is
-// shown, and after the code, which it would otherwise share the link with.
-new Image().src = 'assets/imgs/logo.png';
+// Someone signed in last time: the menu's code and the app's come at once, beside this
+// module's own start. The login screen shows no fields until the database has answered.
+const signedInStart = expectsSignedIn();
+if (signedInStart) {
+  SIGNED_IN_SCREENS.forEach(preload);
+  startCore();
+} else {
+  // The login screen's largest picture, asked for while that screen is made rather than once
+  // it is shown, and after the code, which it would otherwise share the link with.
+  new Image().src = 'assets/imgs/logo.png';
+}
 
 const root = createRoot(document.getElementById('root')!);
 const show = (c: Container | null) =>
@@ -38,32 +47,23 @@ const show = (c: Container | null) =>
 
 // The login screen first, from the toolkit and its own code, in the saved language; the rest of
 // the app once it is up.
-void prepareStartLanguage()
-  .catch(() => undefined)
-  .then(() => {
-    show(null);
-    startLater();
-  });
+const languageReady = prepareStartLanguage().catch(() => undefined);
+void languageReady.then(() => {
+  show(null);
+  if (!signedInStart) whenIdle(startCore, 100);
+});
 
-const startLater = () =>
-  whenIdle(() => {
-    preloadSignedInScreens();
-    void import('./app/core')
-      .then(({ startApp }) => startApp(show))
-      .catch((e: unknown) => {
-        // Its code could not be fetched (say, a new version replaced it meanwhile).
-        log('The app could not start: ', e);
-        void showAlert({
-          header: text('common.startFailed'),
-          message: text('common.startFailedMessage'),
-          buttons: [{ text: text('common.reload'), handler: () => location.reload() }],
-        });
+function startCore(): void {
+  void import('./app/core')
+    // The screens show in the saved language, and after the first render.
+    .then(({ startApp }) => startApp((c) => void languageReady.then(() => show(c))))
+    .catch((e: unknown) => {
+      // Its code could not be fetched (say, a new version replaced it meanwhile).
+      log('The app could not start: ', e);
+      void showAlert({
+        header: text('common.startFailed'),
+        message: text('common.startFailedMessage'),
+        buttons: [{ text: text('common.reload'), handler: () => location.reload() }],
       });
-  }, 100);
-
-// Served by the service worker, the screens a signed-in start opens cost no bytes on the link:
-// their code comes with the app's, rather than once the database has named the user.
-function preloadSignedInScreens(): void {
-  if (!navigator.serviceWorker?.controller) return;
-  SIGNED_IN_SCREENS.forEach(preload);
+    });
 }

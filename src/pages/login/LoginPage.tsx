@@ -41,6 +41,7 @@ function LanguageControl() {
 
 export default function LoginPage(_props: PageProps) {
   const {
+    held,
     t,
     language,
     username,
@@ -54,6 +55,7 @@ export default function LoginPage(_props: PageProps) {
     openWebsite,
   } = useLogin();
 
+  if (held) return <IonPage aria-busy="true" />;
   return (
     <IonPage>
       <IonHeader className="ion-no-border">

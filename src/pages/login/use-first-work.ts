@@ -21,7 +21,11 @@ export function useFirstWork(
   /** A field in use, or a sign-in under way. */
   busy: boolean,
   typed: string,
-): { signedIn(): void } {
+): {
+  signedIn(): void;
+  /** The check has found nobody signed in (or could not tell). */
+  signedOut: boolean;
+} {
   const [signedOut, setSignedOut] = useState(false);
 
   useEffect(() => {
@@ -44,5 +48,5 @@ export function useFirstWork(
     return () => clearTimeout(timer);
   }, [active, signedOut, busy, typed]);
 
-  return { signedIn: firstScreenSettled };
+  return { signedIn: firstScreenSettled, signedOut };
 }

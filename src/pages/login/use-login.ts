@@ -6,6 +6,10 @@ import { useLanguage, useText } from '../../i18n/texts';
 import { useFirstWork } from './use-first-work';
 import { whenIdle } from '../../lib/when-idle';
 import { SIGNED_IN_SCREENS } from '../../app/page-names';
+import { expectsSignedIn } from '../../platform/start-hint';
+
+/** The longest the fields wait, on a start that expects someone signed in, for the check. */
+const HOLD_FIELDS_MS = 4000;
 
 /** The login screen's fields, the sign-in it runs and its actions. */
 export function useLogin() {
@@ -51,6 +55,16 @@ export function useLogin() {
 
   // The signed-in check on each entry, and on the first once the app has loaded.
   const firstWork = useFirstWork(signIn, active, checking || editing, username + '\n' + password);
+
+  // Someone was signed in last time: no fields until the check has found nobody, so none shows
+  // for a moment before the menu or takes keys meant for it. Not for long, whatever holds it.
+  const [expecting, setExpecting] = useState(expectsSignedIn);
+  useEffect(() => {
+    if (!expecting) return;
+    const timer = setTimeout(() => setExpecting(false), HOLD_FIELDS_MS);
+    return () => clearTimeout(timer);
+  }, [expecting]);
+  const held = expecting && !firstWork.signedOut;
 
   // The screens a sign-in opens, fetched once the user types: the screen is up by then, and
   // they would otherwise come one after the other once the sign-in has ended.
@@ -102,6 +116,7 @@ export function useLogin() {
   };
 
   return {
+    held,
     t,
     language,
     username,

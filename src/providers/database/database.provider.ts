@@ -5,6 +5,7 @@ import type { HttpClient } from '../../platform/http';
 import type { SqlEngine, SqlHandle, SqlRow } from '../../platform/sql/types';
 import { dateText } from '../../lib/date-text';
 import { log } from '../../lib/log';
+import { noteSignedIn } from '../../platform/start-hint';
 import { DATABASE_NAME, settleBatch } from '../store/store';
 import { ALL_PERSONAL_TABLES } from './personal-tables';
 import { runRefresh, type RefreshOutcome } from './refresh';
@@ -52,6 +53,7 @@ export class DatabaseProvider {
   private readonly readiness = new Readiness();
   /** Resolves once the schema import has ended, whether or not it succeeded. */
   private readonly imported: Promise<SqlHandle | null>;
+  private readonly schemaText: Promise<string>;
   private endImport!: () => void;
 
   constructor(
@@ -62,6 +64,9 @@ export class DatabaseProvider {
     private readonly stores: () => RefreshStores,
   ) {
     void this.kv.set(DATABASE_FILLED, false).catch(() => undefined);
+    // Read while the file opens: the import needs both.
+    this.schemaText = this.files.readAppFile(SCHEMA_FILE);
+    this.schemaText.catch(() => undefined);
     this.opened = platformReady.then(() => sql.open(DATABASE_NAME, { createFromLocation: true }));
     const ended = new Promise<void>((resolve) => (this.endImport = resolve));
     this.imported = this.opened.then(
@@ -85,7 +90,7 @@ export class DatabaseProvider {
   fillDatabase(): void {
     void (async () => {
       try {
-        const text = await this.files.readAppFile(SCHEMA_FILE);
+        const text = await this.schemaText;
         const db = await this.opened;
         const result = await db.batch(schemaStatements(text).map((sql) => ({ sql })));
         const failed = result.errors.find((e) => e !== null);
@@ -150,6 +155,7 @@ export class DatabaseProvider {
         'SELECT UserId, IsLogged, Name, UserType FROM LoginUsers WHERE Islogged = 1',
       );
       log('USER FOUND ' + rows.length);
+      noteSignedIn(rows.length > 0);
       for (const row of rows) log(`${row.UserId} ${row.UserType} USER`);
       return rows;
     } catch (e) {
@@ -161,6 +167,7 @@ export class DatabaseProvider {
   updateLastLogin(): Promise<void> {
     const sql = 'UPDATE LoginUsers SET Islogged = 1, LastLogin = ?';
     log(sql);
+    noteSignedIn(true);
     return this.run((db) => db.execute(sql, [dateText()])).then(
       () => undefined,
       (e) => log('Error: ', e),

@@ -1,5 +1,6 @@
 import { Store, type StoreDeps } from '../store/store';
 import { log } from '../../lib/log';
+import { noteSignedIn } from '../../platform/start-hint';
 import type { ServiceRecord } from '../db-connection/db-connection';
 import { toSqlValue } from '../../lib/answer-statements';
 import type { SqlStatement } from '../../platform/sql/types';
@@ -134,6 +135,7 @@ export class UsersProvider extends Store {
 
   Logout(): Promise<void> {
     this.session.signOut();
+    noteSignedIn(false);
     return this.run((db) => db.execute('UPDATE LoginUsers SET Islogged = 0')).then(
       () => log('Last login updated'),
       (e) => log('Error: ', e),
