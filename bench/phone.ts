@@ -261,17 +261,22 @@ export async function measurePhone(r: Results): Promise<void> {
     schools.push(blank);
     const e2e = await startSchool(OUT('e2e'));
     schools.push(e2e);
+    const floor = await startSchool(OUT('login-floor'));
+    schools.push(floor);
 
     const appVisits: FirstVisit[] = [];
     const blankVisits: FirstVisit[] = [];
+    const floorVisits: FirstVisit[] = [];
     for (let i = 0; i < FIRST_VISITS; i++) {
       appVisits.push(await firstVisit(app.url + '/'));
       blankVisits.push(await firstVisit(blank.url + '/'));
+      floorVisits.push(await firstVisit(floor.url + '/'));
     }
     const m = (v: FirstVisit[], k: keyof FirstVisit) => median(v.map((x) => x[k]));
     r.set('wire_first_screen_kb', m(appVisits, 'wireUsableKb'));
     r.set('wire_first_4s_kb', m(appVisits, 'wire4sKb'));
     r.set('phone_first_screen_vs_blank', m(appVisits, 'paintMs') / m(blankVisits, 'paintMs'));
+    r.set('phone_login_elements_vs_blank', m(floorVisits, 'paintMs') / m(blankVisits, 'paintMs'));
 
     const runs: SignedInRun[] = [];
     const blankStarts: number[] = [];
@@ -288,7 +293,11 @@ export async function measurePhone(r: Results): Promise<void> {
       Object.fromEntries(Object.entries(v).map(([k, x]) => [k, round(x as number)]));
     r.detail('phone', {
       profile: PHONE,
-      firstVisit: { app: appVisits.map(rounded), blank: blankVisits.map(rounded) },
+      firstVisit: {
+        app: appVisits.map(rounded),
+        blank: blankVisits.map(rounded),
+        loginElements: floorVisits.map(rounded),
+      },
       signedIn: runs.map(rounded),
       blankSecondVisitMs: blankStarts.map(round),
     });

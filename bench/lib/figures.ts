@@ -34,6 +34,7 @@ export type FigureName =
   | 'wire_first_screen_kb'
   | 'wire_first_4s_kb'
   | 'phone_first_screen_vs_blank'
+  | 'phone_login_elements_vs_blank'
   | 'phone_signin_vs_network'
   | 'phone_signin_vs_chain'
   | 'phone_start_signed_in_vs_blank'
@@ -87,6 +88,13 @@ const DEFINITIONS: Definition[] = [
   { name: 'wire_first_screen_kb', unit: 'KB', limit: { max: 200 } },
   { name: 'wire_first_4s_kb', unit: 'KB', limit: { max: Infinity }, label: 'reported' },
   { name: 'phone_first_screen_vs_blank', unit: 'ratio', limit: { max: 1.3 } },
+  // The login screen's toolkit elements alone, over the blank page: their share of the above.
+  {
+    name: 'phone_login_elements_vs_blank',
+    unit: 'ratio',
+    limit: { max: Infinity },
+    label: 'reported',
+  },
   // Over the answers fetched at once, a floor no client reaches: the refresh's addresses carry
   // the user from the login's answer, the exams' the classes from the children's.
   { name: 'phone_signin_vs_network', unit: 'ratio', limit: { max: Infinity }, label: 'reported' },
