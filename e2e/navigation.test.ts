@@ -228,3 +228,24 @@ test('an address of a screen with no way out opens nothing, also after a reload'
     await expect(screen(app, 'HomePage').getByRole('button', { name: 'menu' })).toBeVisible();
   }
 });
+
+test('a screen whose code does not arrive says so in its place; a reload opens it', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  // The About screen's code never arrives, as when the link goes before it came.
+  const aboutCode = '**/assets/AboutPage-*.js';
+  await app.route(aboutCode, (route) => route.abort('internetdisconnected'));
+  await app.reload();
+  await expect(new HomeScreen(app).getLatest).toBeVisible({ timeout: 20_000 });
+  await new SideMenu(app).choose('About');
+  await expect(app.getByRole('alert')).toHaveText(
+    'This screen could not be loaded. Please check the connection and reload.',
+  );
+  await app.screenshot({ path: '/tmp/screen-failed.png' });
+
+  await app.unroute(aboutCode);
+  await app.getByRole('button', { name: 'Reload' }).click();
+  await expect(screen(app, 'AboutPage')).toBeVisible({ timeout: 20_000 });
+  await expect(app.getByRole('alert')).toHaveCount(0);
+});

@@ -4,6 +4,7 @@ import { NavStack, PageLookupContext, PagePreloadContext, type Nav } from './app
 import { pageComponent, preload } from './screens';
 import { whenIdle } from './lib/when-idle';
 import { followFocus } from './app/focus-follow';
+import { ScreenBoundary } from './app/screen-boundary';
 
 // The shell menu opens only the settings and has no swipe: it need not hold up the first screen.
 const ShellMenu = lazy(() => import('./app/ShellMenu'));
@@ -11,10 +12,13 @@ const ShellMenu = lazy(() => import('./app/ShellMenu'));
 function LaterShellMenu({ rootNav }: { rootNav: Nav | null }) {
   const [shown, setShown] = useState(false);
   useEffect(() => whenIdle(() => setShown(true), 1000), []);
+  // Its code not fetched (the link gone meanwhile), the app goes on without it.
   return shown ? (
-    <Suspense fallback={null}>
-      <ShellMenu rootNav={rootNav} />
-    </Suspense>
+    <ScreenBoundary failed={null}>
+      <Suspense fallback={null}>
+        <ShellMenu rootNav={rootNav} />
+      </Suspense>
+    </ScreenBoundary>
   ) : null;
 }
 

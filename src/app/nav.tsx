@@ -13,6 +13,7 @@ import type { PageName } from './page-names';
 import type { NavParams, PageProps } from './page';
 import { useLanguage } from '../i18n/texts';
 import { focusScreen, innermostFocused } from './focus-follow';
+import { ScreenBoundary, ScreenFailed } from './screen-boundary';
 
 /** A screen on a stack; `key` tells two openings of the same screen apart. */
 export interface NavEntry {
@@ -173,9 +174,11 @@ function PageFrame({ entry, hidden }: { entry: Entry; hidden: boolean }) {
       data-params={SHOW_PARAMS ? JSON.stringify(entry.params) : undefined}
       aria-hidden={hidden || undefined}
     >
-      <Suspense fallback={null}>
-        <Page params={entry.params} />
-      </Suspense>
+      <ScreenBoundary failed={<ScreenFailed />}>
+        <Suspense fallback={null}>
+          <Page params={entry.params} />
+        </Suspense>
+      </ScreenBoundary>
     </div>
   );
 }
