@@ -135,7 +135,7 @@ test('a start with someone signed in makes no login field; a stale mark only del
     const w = window as unknown as { loginFields: number };
     w.loginFields = 0;
     new MutationObserver(() => {
-      if (document.querySelector('[data-page="LoginPage"] ion-input')) w.loginFields++;
+      if (document.querySelector('[data-page="LoginPage"] input')) w.loginFields++;
     }).observe(document, { childList: true, subtree: true });
   });
   const loginFields = () =>

@@ -1,6 +1,6 @@
-// The login screen's toolkit elements and nothing of the app: the same fields, list, button,
-// logo and footer, imported the same way. What the app's start costs beyond this page is the
-// app's own; what this page costs beyond the blank one is the screen's elements.
+// The login screen's elements and nothing of the app: the same fields (plain inputs with the
+// screen's own style), list, button, logo and footer, imported the same way. What the app's start
+// costs beyond this page is the app's own; what this page costs beyond the blank one is the screen's.
 import { createRoot } from 'react-dom/client';
 import {
   IonApp,
@@ -8,13 +8,13 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonInput,
   IonItem,
   IonList,
   IonPage,
   IonToolbar,
 } from '@ionic/react';
 import '../lib/floor-setup';
+import '../../src/pages/login/login.css';
 
 createRoot(document.getElementById('root')!).render(
   <IonApp>
@@ -27,10 +27,17 @@ createRoot(document.getElementById('root')!).render(
           <img src="assets/imgs/logo.png" alt="logo" width={160} height={160} />
           <IonList lines="full">
             <IonItem>
-              <IonInput name="username" placeholder="USERNAME" aria-label="USERNAME" required />
+              <input
+                className="login-field"
+                name="username"
+                placeholder="USERNAME"
+                aria-label="USERNAME"
+                required
+              />
             </IonItem>
             <IonItem>
-              <IonInput
+              <input
+                className="login-field"
                 name="password"
                 type="password"
                 placeholder="PASSWORD"

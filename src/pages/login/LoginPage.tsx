@@ -4,7 +4,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonInput,
   IonItem,
   IonList,
   IonPage,
@@ -43,7 +42,6 @@ export default function LoginPage(_props: PageProps) {
   const {
     held,
     t,
-    language,
     username,
     password,
     canLogin,
@@ -77,30 +75,32 @@ export default function LoginPage(_props: PageProps) {
           </h1>
           <img src="assets/imgs/logo.png" alt={t('common.logo')} className="login-logo" />
           <IonList lines="full">
+            {/* Plain fields, styled as the toolkit's: the first screen draws sooner without its
+                field element, and a phone's keyboard and password manager meet the real one. */}
             <IonItem>
-              <IonInput
-                key={language}
+              <input
+                className="login-field"
                 name="username"
                 placeholder={t('login.username')}
                 aria-label={t('login.username')}
                 required
-                autocomplete="username"
-                autocapitalize="off"
+                autoComplete="username"
+                autoCapitalize="off"
                 value={username}
-                onIonInput={(e) => onUsername(String(e.detail.value ?? ''))}
+                onChange={(e) => onUsername(e.target.value)}
               />
             </IonItem>
             <IonItem>
-              <IonInput
-                key={language}
+              <input
+                className="login-field"
                 name="password"
                 type="password"
                 placeholder={t('login.password')}
                 aria-label={t('login.password')}
                 required
-                autocomplete="current-password"
+                autoComplete="current-password"
                 value={password}
-                onIonInput={(e) => onPassword(String(e.detail.value ?? ''))}
+                onChange={(e) => onPassword(e.target.value)}
               />
             </IonItem>
           </IonList>

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { useContainerIfReady } from '../../app/container-context';
 import { usePageActive, usePagePreload, useRootNav } from '../../app/nav';
 import { showLoading, showMessage } from '../../app/ui';
-import { useLanguage, useText } from '../../i18n/texts';
+import { useText } from '../../i18n/texts';
 import { useFirstWork } from './use-first-work';
 import { whenIdle } from '../../lib/when-idle';
 import { SIGNED_IN_SCREENS } from '../../app/page-names';
@@ -15,8 +15,6 @@ const HOLD_FIELDS_MS = 4000;
 export function useLogin() {
   const c = useContainerIfReady();
   const t = useText();
-  // The toolkit takes a field's or button's accessible name once, when it makes the element.
-  const language = useLanguage();
   const rootNav = useRootNav();
   const active = usePageActive();
   const preload = usePagePreload();
@@ -118,7 +116,6 @@ export function useLogin() {
   return {
     held,
     t,
-    language,
     username,
     password,
     canLogin,
