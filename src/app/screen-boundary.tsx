@@ -27,8 +27,9 @@ export class ScreenBoundary extends Component<
 }
 
 /**
- * A screen that could not be shown. A reload, not a second try in place: the browser keeps a
- * module that failed to arrive as failed for the page's life. The reload opens the same screen.
+ * A screen that could not be shown. A reload, not a second try in place: the screen's lazy
+ * component keeps its failure, and some web views keep a module that failed to arrive as
+ * failed for the page's life. The reload opens the same screen.
  */
 export function ScreenFailed() {
   const t = useText();
