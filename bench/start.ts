@@ -1,10 +1,17 @@
 import type { Page } from '@playwright/test';
 import { openBrowser, watchResult, type BenchBrowser, type Watch } from './lib/browser';
-import { median, round, type Results } from './lib/figures';
+import { median, round, trimmedMean, type Results } from './lib/figures';
 import { OUT } from './lib/build';
 import { startSchool, type School } from './lib/school';
 
 const RUNS = 25;
+/**
+ * The login starts: this many fresh browsers per page, each with one start left out (its first
+ * after the service worker took over, which also fills the code caches) and then this many
+ * counted. One browser alone decided the figure: two of the same page differ by up to 8 %.
+ */
+const BROWSERS = 5;
+const COUNTED_PER_BROWSER = 8;
 /** On the empty page before each start. */
 const EMPTY_WAIT_MS = 300;
 /** After each start: the page's own idle work (loading the rest, the database) is over. */
@@ -75,30 +82,58 @@ async function openSubject(name: Subject['name'], watch: Watch[]): Promise<Subje
  * page, the login screen's toolkit elements alone, tells the screen's share from the app's.
  */
 export async function measureStart(r: Results): Promise<void> {
-  const subjects: Subject[] = [];
+  const names = ['app', 'blank', 'login-floor'] as const;
+  const warm: Record<Subject['name'], number[]> = { app: [], blank: [], 'login-floor': [] };
+  const firstVisits: Record<Subject['name'], number[]> = { app: [], blank: [], 'login-floor': [] };
+  let subjects: Subject[] = [];
+  const closeAll = async () => {
+    for (const s of subjects) {
+      await s.browser.close();
+      await s.school.close();
+    }
+    subjects = [];
+  };
   try {
-    subjects.push(await openSubject('app', [LOGIN, HOME]));
-    subjects.push(await openSubject('blank', [LOGIN]));
-    subjects.push(await openSubject('login-floor', [LOGIN]));
-    const [app, blank, floor] = subjects as [Subject, Subject, Subject];
-
-    // Interleaved, so a slow moment of the machine weighs on all alike.
-    for (let i = 0; i < RUNS; i++) {
-      for (const s of subjects) s.warm.push(await warmStart(s.browser.page, s.url, 'login'));
+    for (let b = 0; b < BROWSERS; b++) {
+      for (const name of names) subjects.push(await openSubject(name, [LOGIN]));
+      for (const s of subjects) await warmStart(s.browser.page, s.url, 'login');
+      // Interleaved, each round in another order, so a slow moment of the machine weighs on
+      // all alike.
+      for (let i = 0; i < COUNTED_PER_BROWSER; i++) {
+        for (let k = 0; k < subjects.length; k++) {
+          const s = subjects[(i + k) % subjects.length]!;
+          s.warm.push(await warmStart(s.browser.page, s.url, 'login'));
+        }
+      }
+      for (const s of subjects) {
+        warm[s.name].push(...s.warm);
+        firstVisits[s.name].push(s.firstVisitMs);
+      }
+      await closeAll();
     }
 
-    const login = median(app.warm);
+    // A page shows its screen on one frame or the next: the figures take each page's trimmed
+    // mean, which moves with the share of starts that make the earlier frame.
+    const time = (n: Subject['name']) => trimmedMean(warm[n]);
+    const login = time('app');
     r.set('start_login_ms', login);
-    r.set('start_vs_blank', login / median(blank.warm));
-    r.set('start_vs_login_elements', login / median(floor.warm));
+    r.set('start_vs_blank', login / time('blank'));
+    r.set('start_vs_login_elements', login / time('login-floor'));
+    const each = <T>(f: (name: Subject['name']) => T) =>
+      Object.fromEntries(names.map((n) => [n, f(n)]));
     r.detail('start', {
-      runs: RUNS,
-      medianMs: Object.fromEntries(subjects.map((s) => [s.name, round(median(s.warm))])),
-      loginElementsVsBlank: round(median(floor.warm) / median(blank.warm)),
-      firstVisitMs: Object.fromEntries(subjects.map((s) => [s.name, round(s.firstVisitMs)])),
-      warmMs: Object.fromEntries(subjects.map((s) => [s.name, s.warm.map(round)])),
+      browsers: BROWSERS,
+      countedPerBrowser: COUNTED_PER_BROWSER,
+      trimmedMeanMs: each((n) => round(time(n))),
+      medianMs: each((n) => round(median(warm[n]))),
+      loginElementsVsBlank: round(time('login-floor') / time('blank')),
+      firstVisitMs: each((n) => firstVisits[n].map(round)),
+      // In the order taken: each browser's starts in turn.
+      warmMs: each((n) => warm[n].map(round)),
     });
 
+    subjects.push(await openSubject('app', [LOGIN, HOME]));
+    const app = subjects[0]!;
     try {
       await typeLogin(app.browser.page, 'parent');
       await watchResult(app.browser.page, 'home');
@@ -111,9 +146,6 @@ export async function measureStart(r: Results): Promise<void> {
     }
     if (app.browser.errors.length) r.detail('start_page_errors', app.browser.errors);
   } finally {
-    for (const s of subjects) {
-      await s.browser.close();
-      await s.school.close();
-    }
+    await closeAll();
   }
 }

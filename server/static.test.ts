@@ -5,12 +5,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from './app';
+import { createHash } from 'node:crypto';
 import { CONTENT_SECURITY_POLICY } from './csp';
 
 const base = mkdtempSync(join(tmpdir(), 'static-'));
 const root = join(base, 'dist');
 const files: Record<string, string> = {
-  'index.html': '<!doctype html><title>app</title>',
+  'index.html':
+    '<!doctype html><head><script>window.start = "é";</script><title>app</title>' +
+    '<script type="module" src="./assets/app-1a2B3c_D.js"></script></head>',
   'sw.js': 'self.addEventListener("fetch", () => {});',
   'manifest.webmanifest': '{}',
   'assets/app-1a2B3c_D.js': 'export {};',
@@ -71,13 +74,20 @@ function raw(path: string, method = 'GET', headers: Record<string, string> = {})
   });
 }
 
+/** The app's policy, letting run the one inline script whose UTF-8 text this digest is of. */
+const policyWith = (script: string) =>
+  CONTENT_SECURITY_POLICY.replace(
+    "'wasm-unsafe-eval';",
+    `'wasm-unsafe-eval' 'sha256-${createHash('sha256').update(script).digest('base64')}';`,
+  );
+
 describe('the app files', () => {
-  it('serve index.html on / with the security policy and no caching', async () => {
+  it('serve index.html on / with the security policy, its inline script allowed, and no caching', async () => {
     const res = await raw('/');
     expect(res.status).toBe(200);
     expect(res.body).toBe(files['index.html']);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(res.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    expect(res.headers['content-security-policy']).toBe(policyWith('window.start = "é";'));
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 
@@ -184,20 +194,24 @@ describe('compressed copies and revalidation', () => {
     expect(other.headers['content-encoding']).toBe('gzip');
   });
 
-  it('revalidates index.html: same file 304, changed file a new validator', async () => {
+  it('revalidates index.html: same file 304, changed file a new validator and policy', async () => {
     const first = await raw('/');
     expect(first.headers['cache-control']).toBe('no-cache');
     expect(first.headers.vary).toBeUndefined();
     const same = await raw('/', 'GET', { 'if-none-match': first.headers.etag! });
     expect(same.status).toBe(304);
-    expect(same.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    expect(same.headers['content-security-policy']).toBe(policyWith('window.start = "é";'));
 
-    writeFileSync(join(root, 'index.html'), '<!doctype html><title>a new version</title>');
+    writeFileSync(
+      join(root, 'index.html'),
+      '<!doctype html><script>window.v = 2</script><title>a new version</title>',
+    );
     try {
       const changed = await raw('/', 'GET', { 'if-none-match': first.headers.etag! });
       expect(changed.status).toBe(200);
       expect(changed.body).toContain('a new version');
       expect(changed.headers.etag).not.toBe(first.headers.etag);
+      expect(changed.headers['content-security-policy']).toBe(policyWith('window.v = 2'));
     } finally {
       writeFileSync(join(root, 'index.html'), files['index.html']!);
     }

@@ -5,7 +5,7 @@ import { extname, resolve, sep } from 'node:path';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fresh from 'fresh';
-import { CONTENT_SECURITY_POLICY } from './csp';
+import { contentSecurityPolicy, scriptDigest } from './csp';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -107,6 +107,24 @@ async function etagOf({ file, info }: Representation): Promise<string> {
   return etag;
 }
 
+const SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+
+/** A page's policy: the app's, with a digest for each of the page's own inline scripts. */
+const policies = new Map<string, { key: string; policy: string }>();
+
+async function policyOf(file: string, info: Stats): Promise<string> {
+  const key = `${info.size}:${info.mtimeMs}`;
+  const known = policies.get(file);
+  if (known?.key === key) return known.policy;
+  const html = await readFile(file, 'utf8');
+  const scripts = [...html.matchAll(SCRIPT)]
+    .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes!))
+    .map(([, , source]) => scriptDigest(source!));
+  const policy = contentSecurityPolicy({ scripts });
+  policies.set(file, { key, policy });
+  return policy;
+}
+
 /** Prefixes that belong to the service, never to the app's files. */
 const RESERVED = ['/api/', '/push/', '/__'];
 
@@ -149,7 +167,7 @@ export function registerStatic(app: FastifyInstance, dir: string): void {
       reply.header('content-type', type);
       reply.header('x-content-type-options', 'nosniff');
       if (type.startsWith('text/html')) {
-        reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+        reply.header('content-security-policy', await policyOf(file, info));
       }
       reply.header('cache-control', cacheControlFor(name));
       if (varies) reply.header('vary', 'Accept-Encoding');

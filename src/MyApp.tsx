@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { NavStack, PageLookupContext, PagePreloadContext, type Nav } from './app/nav';
 import { pageComponent, preload } from './screens';
 import { whenIdle } from './lib/when-idle';
@@ -26,9 +26,10 @@ function LaterShellMenu({ rootNav }: { rootNav: Nav | null }) {
 export function MyApp() {
   const [rootNav, setRootNav] = useState<Nav | null>(null);
   useEffect(() => followFocus(), []);
-  return (
-    <IonApp>
-      <LaterShellMenu rootNav={rootNav} />
+  // The same element each render: the root area telling its navigation (right after the first
+  // screen's first render) re-renders the shell menu alone, not that screen a second time.
+  const screens = useMemo(
+    () => (
       <PageLookupContext.Provider value={pageComponent}>
         <PagePreloadContext.Provider value={preload}>
           <div id="root-content" className="root-content">
@@ -36,6 +37,13 @@ export function MyApp() {
           </div>
         </PagePreloadContext.Provider>
       </PageLookupContext.Provider>
+    ),
+    [],
+  );
+  return (
+    <IonApp>
+      <LaterShellMenu rootNav={rootNav} />
+      {screens}
     </IonApp>
   );
 }

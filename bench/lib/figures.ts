@@ -196,6 +196,18 @@ export function round(v: number): number {
   return Math.round(v * scale) / scale;
 }
 
+/**
+ * The mean of the values with the lowest and highest `share` of them left out: steadier than a
+ * median where values fall in two groups (a screen drawn on one frame or the next, 17 ms apart),
+ * between which a median jumps with a start or two.
+ */
+export function trimmedMean(values: readonly number[], share = 0.1): number {
+  const s = [...values].sort((a, b) => a - b);
+  const cut = Math.floor(s.length * share);
+  const kept = s.slice(cut, s.length - cut);
+  return kept.reduce((a, b) => a + b, 0) / kept.length;
+}
+
 export function median(values: readonly number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = s.length >> 1;
