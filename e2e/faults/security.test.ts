@@ -246,7 +246,7 @@ test('the diagnostic log of a whole session never holds a password, its digest o
   expect(leaks).toEqual([]);
 });
 
-test('the built app runs under its Content-Security-Policy with no inline script', async ({
+test('the built app runs under its Content-Security-Policy; its one inline script, the first, runs by its digest', async ({
   app,
   school,
 }) => {
@@ -258,17 +258,25 @@ test('the built app runs under its Content-Security-Policy with no inline script
       return [name, values] as const;
     }),
   );
-  expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   expect(directives.get('default-src')).toEqual(["'self'"]);
   expect(directives.get('object-src')).toEqual(["'none'"]);
 
-  // The page itself carries no inline script or handler.
+  // The page carries one inline script, before any other, and no handler; the policy allows
+  // that script's exact text and no other.
   const html = await res.text();
   const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)];
-  expect(scripts.length).toBeGreaterThan(0);
-  for (const [, attrs, body] of scripts) {
+  expect(scripts.length).toBeGreaterThan(1);
+  const [[, firstAttrs, first], ...rest] = scripts as [RegExpExecArray, ...RegExpExecArray[]];
+  expect(firstAttrs).toBe('');
+  const digest = createHash('sha256').update(first!, 'utf8').digest('base64');
+  expect(directives.get('script-src')).toEqual([
+    "'self'",
+    "'wasm-unsafe-eval'",
+    `'sha256-${digest}'`,
+  ]);
+  for (const [, attrs, body] of rest) {
     expect(attrs).toMatch(/\bsrc=/);
-    expect(body.trim()).toBe('');
+    expect(body!.trim()).toBe('');
   }
   expect(html).not.toMatch(/\son[a-z]+\s*=/i);
   const dist = process.env.E2E_DIST_DIR ?? 'dist-e2e';
