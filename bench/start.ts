@@ -4,7 +4,8 @@ import { median, round, trimmedMean, type Results } from './lib/figures';
 import { OUT } from './lib/build';
 import { startSchool, type School } from './lib/school';
 
-const RUNS = 25;
+/** Signed-in starts, in one browser. */
+const SIGNED_IN_STARTS = 25;
 /**
  * The login starts: this many fresh browsers per page, each with one start left out (its first
  * after the service worker took over, which also fills the code caches) and then this many
@@ -48,7 +49,7 @@ async function warmStart(page: Page, url: string, watch: string): Promise<number
 
 async function warmStarts(page: Page, url: string, watch: string): Promise<number[]> {
   const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push(await warmStart(page, url, watch));
+  for (let i = 0; i < SIGNED_IN_STARTS; i++) times.push(await warmStart(page, url, watch));
   return times;
 }
 
@@ -64,7 +65,6 @@ interface Subject {
   browser: BenchBrowser;
   url: string;
   firstVisitMs: number;
-  warm: number[];
 }
 
 async function openSubject(name: Subject['name'], watch: Watch[]): Promise<Subject> {
@@ -74,7 +74,7 @@ async function openSubject(name: Subject['name'], watch: Watch[]): Promise<Subje
   await browser.page.goto(url);
   const firstVisitMs = await watchResult(browser.page, 'login');
   await waitForServiceWorker(browser.page);
-  return { name, school, browser, url, firstVisitMs, warm: [] };
+  return { name, school, browser, url, firstVisitMs };
 }
 
 /**
@@ -83,8 +83,10 @@ async function openSubject(name: Subject['name'], watch: Watch[]): Promise<Subje
  */
 export async function measureStart(r: Results): Promise<void> {
   const names = ['app', 'blank', 'login-floor'] as const;
-  const warm: Record<Subject['name'], number[]> = { app: [], blank: [], 'login-floor': [] };
-  const firstVisits: Record<Subject['name'], number[]> = { app: [], blank: [], 'login-floor': [] };
+  const each = <T>(f: (name: Subject['name']) => T) =>
+    Object.fromEntries(names.map((n) => [n, f(n)])) as Record<Subject['name'], T>;
+  const warm = each((): number[] => []);
+  const firstVisits = each((): number[] => []);
   let subjects: Subject[] = [];
   const closeAll = async () => {
     for (const s of subjects) {
@@ -95,19 +97,19 @@ export async function measureStart(r: Results): Promise<void> {
   };
   try {
     for (let b = 0; b < BROWSERS; b++) {
-      for (const name of names) subjects.push(await openSubject(name, [LOGIN]));
+      for (const name of names) {
+        const s = await openSubject(name, [LOGIN]);
+        firstVisits[name].push(s.firstVisitMs);
+        subjects.push(s);
+      }
       for (const s of subjects) await warmStart(s.browser.page, s.url, 'login');
       // Interleaved, each round in another order, so a slow moment of the machine weighs on
       // all alike.
       for (let i = 0; i < COUNTED_PER_BROWSER; i++) {
         for (let k = 0; k < subjects.length; k++) {
           const s = subjects[(i + k) % subjects.length]!;
-          s.warm.push(await warmStart(s.browser.page, s.url, 'login'));
+          warm[s.name].push(await warmStart(s.browser.page, s.url, 'login'));
         }
-      }
-      for (const s of subjects) {
-        warm[s.name].push(...s.warm);
-        firstVisits[s.name].push(s.firstVisitMs);
       }
       await closeAll();
     }
@@ -119,8 +121,6 @@ export async function measureStart(r: Results): Promise<void> {
     r.set('start_login_ms', login);
     r.set('start_vs_blank', login / time('blank'));
     r.set('start_vs_login_elements', login / time('login-floor'));
-    const each = <T>(f: (name: Subject['name']) => T) =>
-      Object.fromEntries(names.map((n) => [n, f(n)]));
     r.detail('start', {
       browsers: BROWSERS,
       countedPerBrowser: COUNTED_PER_BROWSER,

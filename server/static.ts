@@ -92,38 +92,37 @@ async function representationFor(
   return { chosen: copies.find((c) => c.encoding === name) ?? identity, varies: true };
 }
 
-/** Strong validators: a digest of each copy's bytes, kept until the file changes. */
-const etags = new Map<string, { key: string; etag: string }>();
+/** What is worked out from a file's bytes, kept until the file changes. */
+function perVersion<T>(compute: (file: string) => Promise<T>) {
+  const known = new Map<string, { key: string; value: T }>();
+  return async (file: string, info: Stats): Promise<T> => {
+    const key = `${info.size}:${info.mtimeMs}`;
+    const found = known.get(file);
+    if (found?.key === key) return found.value;
+    const value = await compute(file);
+    known.set(file, { key, value });
+    return value;
+  };
+}
 
-async function etagOf({ file, info }: Representation): Promise<string> {
-  const key = `${info.size}:${info.mtimeMs}`;
-  const known = etags.get(file);
-  if (known?.key === key) return known.etag;
+/** Strong validators: a digest of each copy's bytes. */
+const etagOf = perVersion(async (file) => {
   const digest = createHash('sha256')
     .update(await readFile(file))
     .digest('base64url');
-  const etag = `"${digest.slice(0, 27)}"`;
-  etags.set(file, { key, etag });
-  return etag;
-}
+  return `"${digest.slice(0, 27)}"`;
+});
 
 const SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 
 /** A page's policy: the app's, with a digest for each of the page's own inline scripts. */
-const policies = new Map<string, { key: string; policy: string }>();
-
-async function policyOf(file: string, info: Stats): Promise<string> {
-  const key = `${info.size}:${info.mtimeMs}`;
-  const known = policies.get(file);
-  if (known?.key === key) return known.policy;
+const policyOf = perVersion(async (file) => {
   const html = await readFile(file, 'utf8');
   const scripts = [...html.matchAll(SCRIPT)]
     .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes!))
     .map(([, , source]) => scriptDigest(source!));
-  const policy = contentSecurityPolicy({ scripts });
-  policies.set(file, { key, policy });
-  return policy;
-}
+  return contentSecurityPolicy({ scripts });
+});
 
 /** Prefixes that belong to the service, never to the app's files. */
 const RESERVED = ['/api/', '/push/', '/__'];
@@ -171,7 +170,7 @@ export function registerStatic(app: FastifyInstance, dir: string): void {
       }
       reply.header('cache-control', cacheControlFor(name));
       if (varies) reply.header('vary', 'Accept-Encoding');
-      const etag = await etagOf(chosen);
+      const etag = await etagOf(chosen.file, chosen.info);
       reply.header('etag', etag);
       if (fresh(req.headers, { etag })) return reply.code(304).send();
       if (chosen.encoding) reply.header('content-encoding', chosen.encoding);
