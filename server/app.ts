@@ -16,6 +16,10 @@ import { addressKey, DEFAULT_LIMITS, RateLimiter, type ServiceLimits } from './l
 import { MAX_TAG_KEY_IN_PATH, PushHub, registerPush } from './push';
 import { isValidScale, MAX_SCALE, seed } from './seed';
 import { registerStatic } from './static';
+import { WebPush } from './web-push';
+import { DEFAULT_WEB_PUSH, type WebPushSettings } from './web-push-keys';
+import { registerWebPush } from './web-push-routes';
+import { SubscriptionStore } from './web-push-subscriptions';
 import { DEFAULT_DB_FILE, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
 
 export { DEFAULT_DB_FILE, DEFAULT_HOST, DEFAULT_PORT };
@@ -36,6 +40,8 @@ export interface ServerOptions {
   quiet?: boolean;
   /** What one address may hold or ask; the defaults where not given. */
   limits?: Partial<ServiceLimits>;
+  /** Web Push to the browsers' push services; the defaults (on, a key kept in the file). */
+  webPush?: Partial<WebPushSettings>;
 }
 
 export interface BuiltApp {
@@ -158,10 +164,21 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
   // Answers compressed where the request accepts it (the app's files come compressed from the
   // build). Its routes see only the routes declared after it has loaded, hence the scope below.
   void app.register(compress, { encodings: ['br', 'gzip'] });
-  const hub = new PushHub(db, limits);
+  const webPushSettings = { ...DEFAULT_WEB_PUSH, ...options.webPush };
+  const subscriptions = new SubscriptionStore(db);
+  let webPush: WebPush | null = null;
+  try {
+    if (webPushSettings.enabled) webPush = new WebPush(db, webPushSettings, subscriptions);
+  } catch (e) {
+    // A key the settings got wrong: the start fails and leaves the file closed.
+    db.close();
+    throw e;
+  }
+  const hub = new PushHub(db, limits, Date.now, webPush);
   void app.register(async (scope) => {
     registerApi(scope, db);
     registerPush(scope, hub);
+    registerWebPush(scope, hub, subscriptions, webPush);
     if (options.staticDir) registerStatic(scope, options.staticDir);
   });
   app.addHook('preClose', async () => hub.closeAll());

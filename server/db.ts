@@ -109,6 +109,10 @@ CREATE TABLE IF NOT EXISTS push_queue (
   UNIQUE (DeviceId, NotificationId)
 );
 CREATE INDEX IF NOT EXISTS push_queue_expires ON push_queue (Expires);
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  DeviceId TEXT PRIMARY KEY REFERENCES push_devices (ID) ON DELETE CASCADE,
+  Endpoint TEXT NOT NULL, P256dh TEXT NOT NULL, Auth TEXT NOT NULL, Expires INTEGER
+);
 `;
 
 /** Columns added to lasting tables after files holding them were first written. */

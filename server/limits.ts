@@ -28,7 +28,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   tagsPerDevice: 100,
   streamsPerDevice: 4,
   streamsPerAddress: 20,
-  deviceIdleMs: 90 * DAY_MS,
+  deviceIdleMs: 30 * DAY_MS,
   pushTtlMs: 28 * DAY_MS,
   queuePerDevice: 100,
   loginsPerMinute: 10,

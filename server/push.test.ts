@@ -296,6 +296,15 @@ describe('the queue of a device that is not connected', () => {
     expect(left).toEqual([{ DeviceId: connected }]);
   });
 
+  it('counts only live devices against the cap of an address: the idle ones are forgotten first', () => {
+    const { h, later } = hub({ devicesPerAddress: 1, deviceIdleMs: 1000 });
+    const idle = h.register('198.51.100.4');
+    expect(h.register('198.51.100.4')).toBeNull();
+    later(1001);
+    expect(h.register('198.51.100.4')).not.toBeNull();
+    expect(h.touch(idle!)).toBe(false);
+  });
+
   it('caps devices per address (an IPv6 /64 as one), tags per device and streams', () => {
     const { h } = hub({
       devicesPerAddress: 2,

@@ -6,6 +6,7 @@ import { loopbackOnly } from './faults';
 import { addressKey, DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { pushNotificationKey } from '../src/lib/push-key';
 import { isoDateTime } from './seed';
+import type { WebPush } from './web-push';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const HEARTBEAT_MS = 25_000;
@@ -53,6 +54,7 @@ export class PushHub {
     private readonly db: Db,
     private readonly limits: ServiceLimits = DEFAULT_LIMITS,
     private readonly now: () => number = Date.now,
+    readonly webPush: WebPush | null = null,
   ) {
     this.q = {
       addDevice: db.prepare(
@@ -97,6 +99,16 @@ export class PushHub {
     const now = this.now();
     this.q.addDevice.run(id, new Date(now).toISOString(), key, now);
     return id;
+  }
+
+  /**
+   * The device goes at once with its tags, queue and subscription, and its open streams end: its
+   * address's slot is free again, and nobody listens for it any longer.
+   */
+  remove(id: string): boolean {
+    if (!UUID.test(id) || this.q.forget.run(id).changes === 0) return false;
+    for (const res of [...(this.streams.get(id) ?? [])]) res.end();
+    return true;
   }
 
   /** Whether the device is known; a known device counts as seen now. */
@@ -282,6 +294,11 @@ export function registerPush(app: FastifyInstance, hub: PushHub): void {
 
   app.get<{ Params: { id: string } }>('/push/devices/:id', async (req, reply) =>
     hub.touch(req.params.id) ? { id: req.params.id } : reply.code(404).send(unknown),
+  );
+
+  // A sign-out abandons the device: the next sign-in registers a new one.
+  app.delete<{ Params: { id: string } }>('/push/devices/:id', async (req, reply) =>
+    hub.remove(req.params.id) ? reply.code(204).send() : reply.code(404).send(unknown),
   );
 
   app.get<{ Params: { id: string } }>('/push/devices/:id/tags', async (req, reply) =>
