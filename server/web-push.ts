@@ -1,6 +1,27 @@
+import { getVapidHeaders } from 'web-push';
 import type { Db } from './db';
+import { eachLimited } from './each-limited';
+import { PushPoster } from './push-http';
+import { PushEncryption } from './web-push-encryption';
+import { backoffMs, retryAfterMs } from './retry';
 import { vapidIdentity, type VapidIdentity, type WebPushSettings } from './web-push-keys';
-import type { SubscriptionStore } from './web-push-subscriptions';
+import type { StoredSubscription, SubscriptionStore } from './web-push-subscriptions';
+
+/**
+ * The longest message (JSON, UTF-8 bytes) a push carries: a push service takes 4096 bytes of
+ * body, and aes128gcm in one record adds 103 (a 86-byte header of salt, record size and the
+ * sender's key; a delimiter byte; a 16-byte tag).
+ */
+export const MAX_PUSH_MESSAGE_BYTES = 3993;
+
+/** Tries of one push, the first included, while its push service answers 429, 5xx or nothing. */
+const ATTEMPTS = 4;
+const BACKOFF_MS = 500;
+/** A push service asking for a longer wait than this is not tried again within this notify. */
+const MAX_WAIT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 10_000;
+/** A VAPID token is made for 12 hours (the library's) and used for one. */
+const TOKEN_REUSE_MS = 60 * 60 * 1000;
 
 /** How one notify went through Web Push. */
 export interface WebPushOutcome {
@@ -8,9 +29,32 @@ export interface WebPushOutcome {
   sent: number;
   /** Refused for good, or still failing after the retries. */
   failed: number;
-  /** Subscriptions the push service no longer knows (404, 410), removed. */
+  /** Subscriptions the push service no longer knows (404, 410) or past their end, removed. */
   removed: number;
 }
+
+export interface WebPushMessage {
+  /** The JSON the event stream carries. */
+  text: string;
+  ttlSeconds: number;
+  /** A resend under the same topic replaces what the push service still holds. */
+  topic: string;
+}
+
+/** Hooks for tests: the wait between tries, the clock, the draw of a backoff. */
+export interface WebPushTiming {
+  sleep(ms: number): Promise<void>;
+  now(): number;
+  random(): number;
+}
+
+const REAL_TIMING: WebPushTiming = {
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  now: Date.now,
+  random: Math.random,
+};
+
+type Result = 'sent' | 'failed' | 'removed';
 
 /**
  * Web Push (RFC 8030 delivery, RFC 8291 encryption, RFC 8292 VAPID) from the demo push service to
@@ -18,16 +62,111 @@ export interface WebPushOutcome {
  */
 export class WebPush {
   private readonly identity: VapidIdentity;
+  private readonly poster: PushPoster;
+  private readonly encryption: PushEncryption;
+  private readonly tokens = new Map<string, { authorization: string; until: number }>();
 
   constructor(
     db: Db,
-    readonly settings: WebPushSettings,
-    readonly subscriptions: SubscriptionStore,
+    private readonly settings: WebPushSettings,
+    private readonly subscriptions: SubscriptionStore,
+    private readonly timing: WebPushTiming = REAL_TIMING,
   ) {
     this.identity = vapidIdentity(db, settings);
+    this.poster = new PushPoster(settings.concurrency);
+    this.encryption = new PushEncryption(settings.threads);
   }
 
   get publicKey(): string {
     return this.identity.publicKey;
+  }
+
+  /**
+   * Sends the message to the devices' subscriptions, a bounded number at a time, and settles
+   * when each has been accepted, refused or given up on. `reached` lists the devices whose push
+   * service took it.
+   */
+  async send(
+    deviceIds: readonly string[],
+    message: WebPushMessage,
+  ): Promise<WebPushOutcome & { reached: string[] }> {
+    const outcome = { sent: 0, failed: 0, removed: 0, reached: [] as string[] };
+    const now = this.timing.now();
+    const live: StoredSubscription[] = [];
+    for (const s of this.subscriptions.of(deviceIds)) {
+      if (s.expirationTime === null || s.expirationTime > now) live.push(s);
+      else {
+        this.subscriptions.removeGone(s);
+        outcome.removed++;
+      }
+    }
+    const prepared = this.encryption.prepare(live, message.text, {
+      TTL: message.ttlSeconds,
+      urgency: 'high',
+      topic: message.topic,
+      contentEncoding: 'aes128gcm',
+    });
+    await eachLimited(
+      live.map((s, i) => [s, prepared[i]!] as const),
+      this.settings.concurrency,
+      async ([s, ready]) => {
+        const push = await ready;
+        const result = 'error' in push ? 'failed' : await this.deliver(s, push.headers, push.body);
+        outcome[result]++;
+        if (result === 'sent') outcome.reached.push(s.deviceId);
+      },
+    );
+    return outcome;
+  }
+
+  close(): void {
+    this.poster.close();
+    this.encryption.close();
+  }
+
+  /** Posts one push, again while its push service answers 429, 5xx or nothing, a few times. */
+  private async deliver(
+    s: StoredSubscription,
+    prepared: Record<string, string | number>,
+    body: Buffer,
+  ): Promise<Result> {
+    // The library is given no VAPID details (here or through its global setter): the token is
+    // signed here, once an hour per push service rather than for every message.
+    const headers = { ...prepared, Authorization: this.authorization(s.endpoint) };
+    for (let attempt = 1; ; attempt++) {
+      const answer = await this.poster
+        .post(s.endpoint, headers, body, REQUEST_TIMEOUT_MS)
+        .catch(() => null);
+      if (answer && answer.status >= 200 && answer.status < 300) return 'sent';
+      if (answer && (answer.status === 404 || answer.status === 410)) {
+        this.subscriptions.removeGone(s);
+        return 'removed';
+      }
+      const passing = !answer || answer.status === 429 || answer.status >= 500;
+      if (!passing || attempt === ATTEMPTS) return 'failed';
+      const wait =
+        retryAfterMs(answer?.retryAfter, this.timing.now()) ??
+        backoffMs(attempt, BACKOFF_MS, this.timing.random);
+      if (wait > MAX_WAIT_MS) return 'failed';
+      await this.timing.sleep(wait);
+    }
+  }
+
+  /** The VAPID header for the endpoint's push service (its origin is the token's audience). */
+  private authorization(endpoint: string): string {
+    const audience = new URL(endpoint).origin;
+    const now = this.timing.now();
+    const kept = this.tokens.get(audience);
+    if (kept && kept.until > now) return kept.authorization;
+    const { subject, publicKey, privateKey } = this.identity;
+    const { Authorization } = getVapidHeaders(
+      audience,
+      subject,
+      publicKey,
+      privateKey,
+      'aes128gcm',
+    );
+    this.tokens.set(audience, { authorization: Authorization, until: now + TOKEN_REUSE_MS });
+    return Authorization;
   }
 }
