@@ -84,9 +84,11 @@ export class PushHub {
       enqueue: db.prepare(
         'INSERT INTO push_queue (DeviceId, NotificationId, Message, Expires) VALUES (?, ?, ?, ?)',
       ),
+      // Up to the newest one past the cap (none when there are no more than it): one lookup, not
+      // a list to compare every row with, as a fan-out trims every targeted device.
       trim: db.prepare(
-        `DELETE FROM push_queue WHERE DeviceId = ? AND Seq NOT IN
-           (SELECT Seq FROM push_queue WHERE DeviceId = ? ORDER BY Seq DESC LIMIT ?)`,
+        `DELETE FROM push_queue WHERE DeviceId = ? AND Seq <=
+           (SELECT Seq FROM push_queue WHERE DeviceId = ? ORDER BY Seq DESC LIMIT 1 OFFSET ?)`,
       ),
       expire: db.prepare('DELETE FROM push_queue WHERE Expires <= ?'),
       queued: db.prepare('SELECT Message FROM push_queue WHERE DeviceId = ? ORDER BY Seq'),
