@@ -264,7 +264,7 @@ describe('the queue of a device that is not connected', () => {
     ['within it', {}, ['A'], 28 * 86_400_000 - 1, undefined, ['A']],
     ["after the sender's shorter one", {}, ['A'], 60_001, 60_000, []],
     ['at once with a time to live of 0', {}, ['A'], 0, 0, []],
-    ['nothing at the cap per device', { queuePerDevice: 2 }, ['A', 'B'], 0, undefined, ['A', 'B']],
+    ['at the cap per device: nothing', { queuePerDevice: 2 }, ['A', 'B'], 0, undefined, ['A', 'B']],
     [
       'past the cap per device, oldest first',
       { queuePerDevice: 2 },
