@@ -25,6 +25,8 @@ export interface FakeAnswer {
   headers?: Record<string, string>;
   /** Held back this long before answering. */
   delayMs?: number;
+  /** No answer at all: the connection is cut. */
+  drop?: boolean;
 }
 
 export interface FakePushService {
@@ -56,7 +58,8 @@ export async function fakePushService(
       const a = answer(push, count++);
       const send = () => {
         open--;
-        res.writeHead(a.status, a.headers).end();
+        if (a.drop) req.socket.destroy();
+        else res.writeHead(a.status, a.headers).end();
       };
       if (a.delayMs) setTimeout(send, a.delayMs);
       else send();

@@ -36,15 +36,19 @@ async function rig(
   const db = openDatabase(':memory:');
   cleanups.push(() => db.close());
   const waits: number[] = [];
+  let clock = NOW;
   const timing = {
-    sleep: async (ms: number) => void waits.push(ms),
-    now: () => NOW,
+    sleep: async (ms: number) => {
+      waits.push(ms);
+      clock += ms;
+    },
+    now: () => clock,
     random: () => 0,
   };
   const store = new SubscriptionStore(db);
   const webPush = new WebPush(db, { ...DEFAULT_WEB_PUSH, ...settings }, store, timing);
   cleanups.push(() => webPush.close());
-  const hub = new PushHub(db, DEFAULT_LIMITS, () => NOW, webPush);
+  const hub = new PushHub(db, DEFAULT_LIMITS, timing.now, webPush);
   const device = (path = '/push/1', tag = '11') => {
     const id = hub.register('198.51.100.4')!;
     hub.setTag(id, tag, 'Class');
@@ -180,6 +184,25 @@ describe('a notify through Web Push', () => {
     });
     expect((await r.notify()).webPush).toEqual({ sent: 0, failed: 1, removed: 0 });
     expect(r.waits).toEqual([250, 500, 1000]);
+  });
+
+  it('stops trying a push service that cuts every connection', async () => {
+    const r = await rig(() => ({ status: 0, drop: true }), { concurrency: 1 });
+    for (let i = 0; i < 40; i++) r.device(`/push/${i}`);
+    expect((await r.notify()).webPush).toEqual({ sent: 0, failed: 40, removed: 0 });
+    // Two pushes' four tries each, then none.
+    expect(r.fake.received).toHaveLength(8);
+  });
+
+  it('starts no try again past its window, so that the notify answers', async () => {
+    const r = await rig(() => ({ status: 503, headers: { 'retry-after': '10' } }), {
+      concurrency: 1,
+    });
+    for (let i = 0; i < 3; i++) r.device(`/push/${i}`);
+    expect((await r.notify()).webPush).toEqual({ sent: 0, failed: 3, removed: 0 });
+    // The first push's three waits fill the 30 s; the others are tried once.
+    expect(r.waits).toEqual([10_000, 10_000, 10_000]);
+    expect(r.fake.received).toHaveLength(6);
   });
 
   it('keeps at most its bound of pushes in flight', async () => {

@@ -20,6 +20,10 @@ const BACKOFF_MS = 500;
 /** A push service asking for a longer wait than this is not tried again within this notify. */
 const MAX_WAIT_MS = 10_000;
 const REQUEST_TIMEOUT_MS = 10_000;
+/** No try again starts later than this after the notify began, so that its answer comes. */
+const RETRY_WINDOW_MS = 30_000;
+/** Pushes in a row to one push service that got no answer, after which it is not tried again. */
+const SILENT_LIMIT = 8;
 /** A VAPID token is made for 12 hours (the library's) and used for one. */
 const TOKEN_REUSE_MS = 60 * 60 * 1000;
 
@@ -55,6 +59,13 @@ const REAL_TIMING: WebPushTiming = {
 };
 
 type Result = 'sent' | 'failed' | 'removed';
+
+/** What one notify's pushes share. */
+interface Round {
+  retryUntil: number;
+  /** Per push service (origin): pushes in a row that got no answer. */
+  silent: Map<string, number>;
+}
 
 /**
  * Web Push (RFC 8030 delivery, RFC 8291 encryption, RFC 8292 VAPID) from the demo push service to
@@ -92,6 +103,7 @@ export class WebPush {
   ): Promise<WebPushOutcome & { reached: string[] }> {
     const outcome = { sent: 0, failed: 0, removed: 0, reached: [] as string[] };
     const now = this.timing.now();
+    const round: Round = { retryUntil: now + RETRY_WINDOW_MS, silent: new Map() };
     const live: StoredSubscription[] = [];
     for (const s of this.subscriptions.of(deviceIds)) {
       if (s.expirationTime === null || s.expirationTime > now) live.push(s);
@@ -111,7 +123,8 @@ export class WebPush {
       this.settings.concurrency,
       async ([s, ready]) => {
         const push = await ready;
-        const result = 'error' in push ? 'failed' : await this.deliver(s, push.headers, push.body);
+        const result =
+          'error' in push ? 'failed' : await this.deliver(s, push.headers, push.body, round);
         outcome[result]++;
         if (result === 'sent') outcome.reached.push(s.deviceId);
       },
@@ -124,19 +137,27 @@ export class WebPush {
     this.encryption.close();
   }
 
-  /** Posts one push, again while its push service answers 429, 5xx or nothing, a few times. */
+  /**
+   * Posts one push, again while its push service answers 429, 5xx or nothing, a few times and
+   * within the round's window; none to a push service that has stopped answering at all.
+   */
   private async deliver(
     s: StoredSubscription,
     prepared: Record<string, string | number>,
     body: Buffer,
+    round: Round,
   ): Promise<Result> {
+    const origin = new URL(s.endpoint).origin;
     // The library is given no VAPID details (here or through its global setter): the token is
     // signed here, once an hour per push service rather than for every message.
-    const headers = { ...prepared, Authorization: this.authorization(s.endpoint) };
+    const headers = { ...prepared, Authorization: this.authorization(origin) };
     for (let attempt = 1; ; attempt++) {
+      if ((round.silent.get(origin) ?? 0) >= SILENT_LIMIT) return 'failed';
       const answer = await this.poster
         .post(s.endpoint, headers, body, REQUEST_TIMEOUT_MS)
         .catch(() => null);
+      if (answer) round.silent.delete(origin);
+      else round.silent.set(origin, (round.silent.get(origin) ?? 0) + 1);
       if (answer && answer.status >= 200 && answer.status < 300) return 'sent';
       if (answer && (answer.status === 404 || answer.status === 410)) {
         this.subscriptions.removeGone(s);
@@ -144,17 +165,16 @@ export class WebPush {
       }
       const passing = !answer || answer.status === 429 || answer.status >= 500;
       if (!passing || attempt === ATTEMPTS) return 'failed';
+      const now = this.timing.now();
       const wait =
-        retryAfterMs(answer?.retryAfter, this.timing.now()) ??
-        backoffMs(attempt, BACKOFF_MS, this.timing.random);
-      if (wait > MAX_WAIT_MS) return 'failed';
+        retryAfterMs(answer?.retryAfter, now) ?? backoffMs(attempt, BACKOFF_MS, this.timing.random);
+      if (wait > MAX_WAIT_MS || now + wait > round.retryUntil) return 'failed';
       await this.timing.sleep(wait);
     }
   }
 
-  /** The VAPID header for the endpoint's push service (its origin is the token's audience). */
-  private authorization(endpoint: string): string {
-    const audience = new URL(endpoint).origin;
+  /** The VAPID header for a push service: its origin is the token's audience. */
+  private authorization(audience: string): string {
     const now = this.timing.now();
     const kept = this.tokens.get(audience);
     if (kept && kept.until > now) return kept.authorization;
