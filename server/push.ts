@@ -61,7 +61,7 @@ export class PushHub {
     private readonly db: Db,
     private readonly limits: ServiceLimits = DEFAULT_LIMITS,
     private readonly now: () => number = Date.now,
-    readonly webPush: WebPush | null = null,
+    private readonly webPush: WebPush | null = null,
   ) {
     this.q = {
       addDevice: db.prepare(

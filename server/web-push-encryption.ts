@@ -68,7 +68,8 @@ export class PushEncryption {
     text: string,
     options: RequestOptions,
   ): Promise<Encrypted>[] {
-    if (this.threads === 0 || !this.start()) {
+    // A chunk or less goes quicker here than there and back.
+    if (subscriptions.length <= CHUNK || this.threads === 0 || !this.start()) {
       return subscriptions.map((s) => Promise.resolve(prepareHere(s, text, options)));
     }
     const out: Promise<Encrypted>[] = [];

@@ -9,8 +9,9 @@ import {
   verifyVapid,
   type FakeAnswer,
   type ReceivedPush,
+  type Subscriber,
 } from './fake-push-service';
-import { DEFAULT_LIMITS } from './limits';
+import { DEFAULT_LIMITS, TEST_LIMITS } from './limits';
 import { PushHub } from './push';
 import { reportLines } from './notify-report';
 import { MAX_PUSH_MESSAGE_BYTES, WebPush } from './web-push';
@@ -48,7 +49,7 @@ async function rig(
   const store = new SubscriptionStore(db);
   const webPush = new WebPush(db, { ...DEFAULT_WEB_PUSH, ...settings }, store, timing);
   cleanups.push(() => webPush.close());
-  const hub = new PushHub(db, DEFAULT_LIMITS, timing.now, webPush);
+  const hub = new PushHub(db, { ...DEFAULT_LIMITS, ...TEST_LIMITS }, timing.now, webPush);
   const device = (path = '/push/1', tag = '11') => {
     const id = hub.register('198.51.100.4')!;
     hub.setTag(id, tag, 'Class');
@@ -63,40 +64,52 @@ async function rig(
 }
 
 describe('a notify through Web Push', () => {
-  it.each([
-    ['on threads of their own', undefined],
-    ["on the service's thread", 0],
-  ])(
-    "sends the stream's JSON, encrypted %s for the subscription, signed by the service's key",
-    async (_case, threads) => {
-      const { fake, webPush, device, notify, hub } = await rig(undefined, { threads });
-      const { id, s } = device('/push/a?x=1');
-      device('/push/other-class', '12');
-      hub.register('198.51.100.4'); // no subscription, no tag
+  it("sends the stream's JSON, encrypted for the subscription, signed by the service's key", async () => {
+    const { fake, webPush, device, notify, hub } = await rig();
+    const { id, s } = device('/push/a?x=1');
+    device('/push/other-class', '12');
+    hub.register('198.51.100.4'); // no subscription, no tag
 
-      const answer = await notify('Early pick-up', 'الحافلة متأخرة', 3600_000);
-      expect(answer.webPush).toEqual({ sent: 1, failed: 0, removed: 0 });
-      expect(fake.received).toHaveLength(1);
-      const [push] = fake.received as [ReceivedPush];
-      expect(push.path).toBe('/push/a?x=1');
-      expect(push.headers).toMatchObject({
-        ttl: '3600',
-        urgency: 'high',
-        topic: answer.notificationID.replaceAll('-', ''),
-        'content-encoding': 'aes128gcm',
-        'content-type': 'application/octet-stream',
-      });
-      expect(push.headers.topic).toMatch(/^[0-9a-f]{32}$/);
-      const claims = verifyVapid(push.headers.authorization, webPush.publicKey, fake.origin);
-      expect(claims.sub).toBe('mailto:push@school.example');
-      expect(JSON.parse(decryptPush(push.body, s))).toEqual({
-        title: 'Early pick-up',
-        body: 'الحافلة متأخرة',
-        notificationID: answer.notificationID,
-      });
-      // The open stream and the queue are as they were; the device was seen when its push went.
-      expect(answer).toMatchObject({ devices: 1, delivered: 0, queued: 1 });
-      expect(hub.touch(id)).toBe(true);
+    const answer = await notify('Early pick-up', 'الحافلة متأخرة', 3600_000);
+    expect(answer.webPush).toEqual({ sent: 1, failed: 0, removed: 0 });
+    expect(fake.received).toHaveLength(1);
+    const [push] = fake.received as [ReceivedPush];
+    expect(push.path).toBe('/push/a?x=1');
+    expect(push.headers).toMatchObject({
+      ttl: '3600',
+      urgency: 'high',
+      topic: answer.notificationID.replaceAll('-', ''),
+      'content-encoding': 'aes128gcm',
+      'content-type': 'application/octet-stream',
+    });
+    expect(push.headers.topic).toMatch(/^[0-9a-f]{32}$/);
+    const claims = verifyVapid(push.headers.authorization, webPush.publicKey, fake.origin);
+    expect(claims.sub).toBe('mailto:push@school.example');
+    expect(JSON.parse(decryptPush(push.body, s))).toEqual({
+      title: 'Early pick-up',
+      body: 'الحافلة متأخرة',
+      notificationID: answer.notificationID,
+    });
+    // The open stream and the queue are as they were; the device was seen when its push went.
+    expect(answer).toMatchObject({ devices: 1, delivered: 0, queued: 1 });
+    expect(hub.touch(id)).toBe(true);
+  });
+
+  it.each([2, 0])(
+    "encrypts a fan-out on %i threads of its own (0: on the service's)",
+    async (threads) => {
+      const { fake, device, notify } = await rig(undefined, { threads });
+      const subscribers = new Map<string, Subscriber>();
+      for (let i = 0; i < 100; i++) subscribers.set(`/push/${i}`, device(`/push/${i}`).s);
+      const answer = await notify();
+      expect(answer.webPush).toEqual({ sent: 100, failed: 0, removed: 0 });
+      const opened = fake.received.map((p) =>
+        JSON.parse(decryptPush(p.body, subscribers.get(p.path)!)),
+      );
+      expect(new Set(opened.map((m: { notificationID: string }) => m.notificationID))).toEqual(
+        new Set([answer.notificationID]),
+      );
+      expect(new Set(fake.received.map((p) => p.path)).size).toBe(100);
     },
   );
 
