@@ -8,8 +8,8 @@ import { pushNotificationKey } from '../src/lib/push-key';
 import { isoDateTime } from './seed';
 import {
   MAX_PUSH_MESSAGE_BYTES,
+  type PreparedPushes,
   type WebPush,
-  type WebPushMessage,
   type WebPushOutcome,
 } from './web-push';
 
@@ -167,6 +167,12 @@ export class PushHub {
     const now = this.now();
     const expires = now + Math.min(ttlMs ?? this.limits.pushTtlMs, this.limits.pushTtlMs);
     const waits = expires > now;
+    // Encrypted on other threads while the queue is written here.
+    const pushes = this.webPush?.prepare(ids, {
+      text,
+      ttlSeconds: Math.floor((expires - now) / 1000),
+      topic: message.notificationID.replaceAll('-', ''),
+    });
     this.db.transaction(() => {
       this.keepForParents(target, message, now);
       if (!waits) return;
@@ -183,19 +189,15 @@ export class PushHub {
       delivered++;
     }
     const queued = waits ? ids.length - delivered : 0;
-    const webPush = await this.push(ids, {
-      text,
-      ttlSeconds: Math.floor((expires - now) / 1000),
-      topic: message.notificationID.replaceAll('-', ''),
-    });
+    const webPush = await this.push(pushes);
     const { notificationID } = message;
     return { notificationID, devices: ids.length, delivered, queued, webPush };
   }
 
-  /** Web Push to the devices' subscriptions; a device whose push service took it was seen. */
-  private async push(ids: string[], message: WebPushMessage): Promise<WebPushOutcome> {
-    if (!this.webPush) return { sent: 0, failed: 0, removed: 0 };
-    const { reached, ...outcome } = await this.webPush.send(ids, message);
+  /** Sends the Web Push requests; a device whose push service took one was seen. */
+  private async push(pushes: PreparedPushes | undefined): Promise<WebPushOutcome> {
+    if (!pushes) return { sent: 0, failed: 0, removed: 0 };
+    const { reached, ...outcome } = await pushes.send();
     // The service may have closed meanwhile.
     if (this.db.open) {
       const now = this.now();

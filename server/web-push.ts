@@ -37,6 +37,10 @@ export interface WebPushOutcome {
   removed: number;
 }
 
+export interface PreparedPushes {
+  send(): Promise<WebPushOutcome & { reached: string[] }>;
+}
+
 export interface WebPushMessage {
   /** The JSON the event stream carries. */
   text: string;
@@ -93,20 +97,16 @@ export class WebPush {
   }
 
   /**
-   * Sends the message to the devices' subscriptions, a bounded number at a time, and settles
-   * when each has been accepted, refused or given up on. `reached` lists the devices whose push
-   * service took it.
+   * Starts encrypting the message for the devices' subscriptions (on threads of their own, so
+   * that the caller may store meanwhile); nothing goes out before `send`, which posts them a
+   * bounded number at a time and settles when each has been accepted, refused or given up on.
+   * `reached` lists the devices whose push service took it.
    */
-  async send(
-    deviceIds: readonly string[],
-    message: WebPushMessage,
-  ): Promise<WebPushOutcome & { reached: string[] }> {
+  prepare(deviceIds: readonly string[], message: WebPushMessage): PreparedPushes {
     const outcome = { sent: 0, failed: 0, removed: 0, reached: [] as string[] };
-    const now = this.timing.now();
-    const round: Round = { retryUntil: now + RETRY_WINDOW_MS, silent: new Map() };
     const live: StoredSubscription[] = [];
     for (const s of this.subscriptions.of(deviceIds)) {
-      if (s.expirationTime === null || s.expirationTime > now) live.push(s);
+      if (s.expirationTime === null || s.expirationTime > this.timing.now()) live.push(s);
       else {
         this.subscriptions.removeGone(s);
         outcome.removed++;
@@ -118,18 +118,22 @@ export class WebPush {
       topic: message.topic,
       contentEncoding: 'aes128gcm',
     });
-    await eachLimited(
-      live.map((s, i) => [s, prepared[i]!] as const),
-      this.settings.concurrency,
-      async ([s, ready]) => {
-        const push = await ready;
-        const result =
-          'error' in push ? 'failed' : await this.deliver(s, push.headers, push.body, round);
-        outcome[result]++;
-        if (result === 'sent') outcome.reached.push(s.deviceId);
-      },
-    );
-    return outcome;
+    const send = async () => {
+      const round: Round = { retryUntil: this.timing.now() + RETRY_WINDOW_MS, silent: new Map() };
+      await eachLimited(
+        live.map((s, i) => [s, prepared[i]!] as const),
+        this.settings.concurrency,
+        async ([s, ready]) => {
+          const push = await ready;
+          const result =
+            'error' in push ? 'failed' : await this.deliver(s, push.headers, push.body, round);
+          outcome[result]++;
+          if (result === 'sent') outcome.reached.push(s.deviceId);
+        },
+      );
+      return outcome;
+    };
+    return { send };
   }
 
   close(): void {
