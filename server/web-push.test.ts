@@ -60,7 +60,8 @@ async function rig(
   const notify = (title = 'Early pick-up', body = 'School ends at noon', ttlMs?: number) =>
     hub.notify({ class: 11 }, title, body, ttlMs);
   const stored = () => db.prepare('SELECT DeviceId FROM push_subscriptions').all();
-  return { fake, db, store, webPush, hub, device, notify, waits, stored };
+  const later = (ms: number) => void (clock += ms);
+  return { fake, db, store, webPush, hub, device, notify, waits, stored, later };
 }
 
 describe('a notify through Web Push', () => {
@@ -112,6 +113,19 @@ describe('a notify through Web Push', () => {
       expect(new Set(fake.received.map((p) => p.path)).size).toBe(100);
     },
   );
+
+  it('signs a token per push service once an hour, not per push', async () => {
+    const { fake, device, notify, later, webPush } = await rig();
+    device();
+    await notify();
+    await notify();
+    later(3600_000);
+    await notify();
+    const [a, b, c] = fake.received.map((p) => p.headers.authorization);
+    expect(a).toBe(b);
+    expect(c).not.toBe(a);
+    expect(() => verifyVapid(c, webPush.publicKey, fake.origin)).not.toThrow();
+  });
 
   it("gives the service's own time to live when the sender gives none", async () => {
     const { fake, device, notify } = await rig();

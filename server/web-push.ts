@@ -26,6 +26,8 @@ const RETRY_WINDOW_MS = 30_000;
 const SILENT_LIMIT = 8;
 /** A VAPID token is made for 12 hours (the library's) and used for one. */
 const TOKEN_REUSE_MS = 60 * 60 * 1000;
+/** Push services whose token is kept; a subscription may name any, so past this all are dropped. */
+const TOKENS_KEPT = 1000;
 
 /** How one notify went through Web Push. */
 export interface WebPushOutcome {
@@ -190,6 +192,7 @@ export class WebPush {
       privateKey,
       'aes128gcm',
     );
+    if (this.tokens.size >= TOKENS_KEPT) this.tokens.clear();
     this.tokens.set(audience, { authorization: Authorization, until: now + TOKEN_REUSE_MS });
     return Authorization;
   }
