@@ -14,6 +14,8 @@ import {
 import { parseRawQuery } from './query';
 import { addressKey, DEFAULT_LIMITS, RateLimiter, type ServiceLimits } from './limits';
 import { MAX_TAG_KEY_IN_PATH, PushHub, registerPush } from './push';
+import { MAX_PHONE_TOKEN_IN_PATH, PhoneDevices, registerPhoneDevices } from './phone-devices';
+import { PhonePush, type PhonePushSettings } from './phone-push';
 import { isValidScale, MAX_SCALE, seed } from './seed';
 import { registerStatic } from './static';
 import { DEFAULT_DB_FILE, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
@@ -36,6 +38,8 @@ export interface ServerOptions {
   quiet?: boolean;
   /** What one address may hold or ask; the defaults where not given. */
   limits?: Partial<ServiceLimits>;
+  /** The phone platforms' credentials (see `phonePushFromEnv`); a platform not given is off. */
+  phonePush?: PhonePushSettings;
 }
 
 export interface BuiltApp {
@@ -86,8 +90,8 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
-    // A tag key's own limit decides, not the router's shorter default.
-    routerOptions: { maxParamLength: MAX_TAG_KEY_IN_PATH },
+    // A tag key's and a phone token's own limits decide, not the router's shorter default.
+    routerOptions: { maxParamLength: Math.max(MAX_TAG_KEY_IN_PATH, MAX_PHONE_TOKEN_IN_PATH) },
   });
   const rawBodies = new WeakMap<FastifyRequest, string>();
 
@@ -158,14 +162,23 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
   // Answers compressed where the request accepts it (the app's files come compressed from the
   // build). Its routes see only the routes declared after it has loaded, hence the scope below.
   void app.register(compress, { encodings: ['br', 'gzip'] });
-  const hub = new PushHub(db, limits);
+  const phoneDevices = new PhoneDevices(db);
+  const phonePush = new PhonePush(phoneDevices, options.phonePush ?? {}, (m) => {
+    if (!options.quiet) console.error(m);
+  });
+  for (const line of phonePush.offNotice()) say(line);
+  const hub = new PushHub(db, limits, Date.now, phonePush);
   void app.register(async (scope) => {
     registerApi(scope, db);
     registerPush(scope, hub);
+    registerPhoneDevices(scope, hub, phoneDevices, limits.tagsPerDevice);
     if (options.staticDir) registerStatic(scope, options.staticDir);
   });
   app.addHook('preClose', async () => hub.closeAll());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await phonePush.close();
+    db.close();
+  });
   return { app, db, hub };
 }
 

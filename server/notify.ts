@@ -3,6 +3,7 @@
 // [--url http://127.0.0.1:8080]`. Devices not connected get it when they reconnect within the ttl.
 import { DEFAULT_PORT } from './defaults';
 import { parseArgs, wholeNumber } from './cli-args';
+import type { PlatformOutcome } from './phone-push';
 
 async function main(): Promise<void> {
   const { values, switches } = parseArgs(process.argv.slice(2), {
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     delivered?: number;
     queued?: number;
     devices?: number;
+    phone?: Record<'android' | 'ios', PlatformOutcome>;
     error?: string;
   } | null;
   if (!res.ok)
@@ -45,6 +47,21 @@ async function main(): Promise<void> {
   console.log(
     `Delivered now to ${answer?.delivered} device(s), queued for ${answer?.queued} offline ` +
       `device(s) (${answer?.devices} targeted)`,
+  );
+  for (const [platform, name] of [
+    ['android', 'Android (FCM)'],
+    ['ios', 'iOS (APNs)'],
+  ] as const) {
+    const o = answer?.phone?.[platform];
+    if (o) console.log(phoneLine(name, o));
+  }
+}
+
+/** One phone platform's share: sent, failed, removed as gone, and not reachable without keys. */
+function phoneLine(name: string, o: PlatformOutcome): string {
+  return (
+    `${name}: sent to ${o.sent} device(s), failed for ${o.failed}, removed ${o.removed} gone, ` +
+    `${o.unreachable} not reachable (no credentials)`
   );
 }
 

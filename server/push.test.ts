@@ -227,16 +227,16 @@ describe('the queue of a device that is not connected', () => {
     return { h, db, device, send, later: (ms: number) => void (t += ms) };
   }
 
-  it('waits for the device, sends it in order on connecting, and not again once acknowledged', () => {
+  it('waits for the device, sends it in order on connecting, and not again once acknowledged', async () => {
     const { h, db, device, send } = hub();
     const id = device();
-    expect(send('A')).toMatchObject({ devices: 1, delivered: 0, queued: 1 });
-    send('B');
+    expect(await send('A')).toMatchObject({ devices: 1, delivered: 0, queued: 1 });
+    await send('B');
     const first = stream();
     h.attach(id, '198.51.100.4', first.res);
     expect(first.titles).toEqual(['A', 'B']);
     // Sent now to the open stream, and kept until acknowledged.
-    const c = send('C');
+    const c = await send('C');
     expect(c).toMatchObject({ delivered: 1, queued: 0 });
     expect(first.titles).toEqual(['A', 'B', 'C']);
     first.res.end();
@@ -272,22 +272,22 @@ describe('the queue of a device that is not connected', () => {
       undefined,
       ['B', 'C'],
     ],
-  ] as const)('drops what waits %s', (_, limits, sent, wait, ttlMs, expected) => {
+  ] as const)('drops what waits %s', async (_, limits, sent, wait, ttlMs, expected) => {
     const { h, device, send, later } = hub(limits);
     const id = device();
-    for (const title of sent) send(title, ttlMs);
+    for (const title of sent) await send(title, ttlMs);
     later(wait);
     const s = stream();
     h.attach(id, '198.51.100.4', s.res);
     expect(s.titles).toEqual(expected);
   });
 
-  it('forgets a device unseen for too long with its tags and queue, but never a connected one', () => {
+  it('forgets a device unseen for too long with its tags and queue, but never a connected one', async () => {
     const { h, db, device, send, later } = hub({ deviceIdleMs: 1000 });
     const idle = device();
     const connected = device();
     h.attach(connected, '198.51.100.4', stream().res);
-    send('A');
+    await send('A');
     later(1001);
     h.register('203.0.113.9');
     expect(h.touch(idle)).toBe(false);

@@ -6,16 +6,17 @@ import { loopbackOnly } from './faults';
 import { addressKey, DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { pushNotificationKey } from '../src/lib/push-key';
 import { isoDateTime } from './seed';
+import { noPhoneOutcome, type PhoneOutcome, type PhonePush } from './phone-push';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const HEARTBEAT_MS = 25_000;
-const MAX_TAG_KEY = 128;
+export const MAX_TAG_KEY = 128;
 /**
  * The longest a tag key can be as a path segment: each UTF-16 unit of it percent-encodes to at
  * most 9 characters. The router refuses longer parameters (414) before any handler reads them.
  */
 export const MAX_TAG_KEY_IN_PATH = MAX_TAG_KEY * 9;
-const MAX_TAG_VALUE = 256;
+export const MAX_TAG_VALUE = 256;
 const MAX_TEXT = 4000;
 
 interface PushMessage {
@@ -34,6 +35,8 @@ interface NotifyOutcome {
   delivered: number;
   /** Devices without one, which get it when they reconnect within its time to live. */
   queued: number;
+  /** Phones, through their platforms' push services. */
+  phone: PhoneOutcome;
 }
 
 const frameOf = (message: string) => `event: notification\ndata: ${message}\n\n`;
@@ -53,6 +56,7 @@ export class PushHub {
     private readonly db: Db,
     private readonly limits: ServiceLimits = DEFAULT_LIMITS,
     private readonly now: () => number = Date.now,
+    private readonly phones: PhonePush | null = null,
   ) {
     this.q = {
       addDevice: db.prepare(
@@ -70,8 +74,12 @@ export class PushHub {
          ON CONFLICT (DeviceId, Key) DO UPDATE SET Value = excluded.Value`,
       ),
       deleteTag: db.prepare('DELETE FROM push_tags WHERE DeviceId = ? AND Key = ?'),
-      tagged: db.prepare('SELECT DeviceId FROM push_tags WHERE Key = ? AND Value = ?'),
-      allDevices: db.prepare('SELECT ID FROM push_devices'),
+      // The stream's devices; phones (with a platform token) are reached through their platform.
+      tagged: db.prepare(
+        `SELECT DeviceId FROM push_tags JOIN push_devices ON ID = DeviceId
+         WHERE Key = ? AND Value = ? AND Token IS NULL`,
+      ),
+      allDevices: db.prepare('SELECT ID FROM push_devices WHERE Token IS NULL'),
       enqueue: db.prepare(
         'INSERT INTO push_queue (DeviceId, NotificationId, Message, Expires) VALUES (?, ?, ?, ?)',
       ),
@@ -125,9 +133,15 @@ export class PushHub {
 
   /**
    * Queues the notification for every targeted device and sends it at once to those connected.
-   * `ttlMs` (at most the service's own) says how long it may wait for the others.
+   * `ttlMs` (at most the service's own) says how long it may wait for the others. Phones are
+   * handed it through their platforms with the same time to live; the answer waits for them.
    */
-  notify(target: NotifyTarget, title: string, body: string, ttlMs?: number): NotifyOutcome {
+  async notify(
+    target: NotifyTarget,
+    title: string,
+    body: string,
+    ttlMs?: number,
+  ): Promise<NotifyOutcome> {
     this.forgetIdle();
     const rows = (
       'all' in target ? this.q.allDevices.all() : this.q.tagged.all(String(target.class), 'Class')
@@ -154,7 +168,17 @@ export class PushHub {
       delivered++;
     }
     const queued = waits ? ids.length - delivered : 0;
-    return { notificationID: message.notificationID, devices: ids.length, delivered, queued };
+    const ttlSeconds = Math.floor((expires - now) / 1000);
+    const phone = this.phones
+      ? await this.phones.send(target, { ...message, ttlSeconds })
+      : noPhoneOutcome();
+    return {
+      notificationID: message.notificationID,
+      devices: ids.length,
+      delivered,
+      queued,
+      phone,
+    };
   }
 
   /**
