@@ -12,6 +12,7 @@ import { measureBigAnswer, measureRefresh } from './refresh';
 import { measureScreens } from './screens';
 import { measureGrowth } from './growth';
 import { measurePhone } from './phone';
+import { measurePushPhone } from './push-phone';
 
 interface Section {
   title: string;
@@ -100,6 +101,12 @@ const SECTIONS: Section[] = [
     ],
     needs: ['app', 'e2e', 'blank', 'login-floor'],
     run: measurePhone,
+  },
+  {
+    title: 'pushphone',
+    figures: ['push_fanout_phone_vs_endpoint'],
+    needs: [],
+    run: measurePushPhone,
   },
 ];
 
