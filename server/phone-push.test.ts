@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -235,6 +236,22 @@ describe('sending to phones', () => {
     expect(logged).toEqual([expect.stringContaining('fcm-br… failed: 500')]);
     expect(logged.join('\n')).not.toContain(broken);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM push_devices').get()).toEqual({ n: 3 });
+  });
+
+  it('is refused by APNs when signed with another key, and keeps the device', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const wrong = settings();
+    wrong.apns!.key = generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).privateKey;
+    const s = service(wrong, {}, false);
+    await s.put(phone('f6'.repeat(32), 'ios', { '23': 'Class' }));
+    const refused = apns.refusals.length;
+
+    const answer = await s.notify({ class: 23, title: 'x', body: '' });
+
+    expect(answer.phone.ios).toMatchObject({ sent: 0, failed: 1, removed: 0 });
+    expect(apns.refusals.slice(refused)).toEqual(['InvalidProviderToken']);
+    apns.refusals.splice(refused);
   });
 
   it('without credentials keeps registering phones, says so once at start and reports them not reachable', async () => {

@@ -202,6 +202,8 @@ export class NativePushService implements PushService {
   }
 
   private async start(): Promise<void> {
+    // A deletion left from an earlier run is known before anything asks.
+    await this.queue.run(() => this.loadGivenUp());
     await this.plugin.addListener('registration', (t) => {
       this.token = t.value;
       // Given up before this run knew its token: that token is deleted too.
