@@ -223,7 +223,7 @@ describe('a tap on a notification', () => {
   );
 });
 
-describe('a sign-out', () => {
+describe('the device at the tag service', () => {
   const DEVICE = `${TAG_SERVICE}/tok%3A1`;
   function phone(http: FakeHttp, prefs = new PreferencesWeb()) {
     const { plugin, fire } = fakePlugin();
@@ -239,7 +239,7 @@ describe('a sign-out', () => {
   }
   const calls = (http: FakeHttp) => http.sent.map((r) => `${r.method} ${r.url} ${r.body ?? ''}`);
 
-  it('deletes the device at the tag service, and sends no tags until a user is in again', async () => {
+  it('is deleted at a sign-out, and sent no tags until a user is in again', async () => {
     const http = new FakeHttp()
       .on('PUT', TAG_SERVICE, { status: 204, body: '' })
       .on('DELETE', DEVICE, { status: 204, body: '' });
@@ -260,6 +260,31 @@ describe('a sign-out', () => {
     // Nothing between: the device given up was not registered again without tags.
     const after = calls(http).slice(calls(http).indexOf(`DELETE ${DEVICE} `) + 1);
     expect(after.every((c) => c.endsWith('"tags":{"12":"Class"}}'))).toBe(true);
+  });
+
+  it('a new token from the platform takes the tag set, and the replaced one is deleted', async () => {
+    const http = new FakeHttp()
+      .on('PUT', TAG_SERVICE, { status: 204, body: '' })
+      .on('DELETE', DEVICE, { status: 204, body: '' });
+    const { plugin, fire } = fakePlugin();
+    const push = new NativePushService({
+      plugin,
+      prefs: new PreferencesWeb(),
+      http,
+      tagServiceUrl: TAG_SERVICE,
+      platform: 'ios',
+    });
+    push.endInit();
+    await push.sendTag('11', 'Class');
+    await fire<Token>('registration', { value: 'tok:1' });
+    await expect.poll(() => http.sent.length).toBe(1);
+    await fire<Token>('registration', { value: 'tok:2' });
+    await expect
+      .poll(() => calls(http).slice(1))
+      .toEqual([
+        `DELETE ${DEVICE} `,
+        `PUT ${TAG_SERVICE} {"token":"tok:2","platform":"ios","tags":{"11":"Class"}}`,
+      ]);
   });
 
   it('keeps a deletion the service did not answer, across runs, until it does', async () => {

@@ -205,12 +205,15 @@ export class NativePushService implements PushService {
     // A deletion left from an earlier run is known before anything asks.
     await this.queue.run(() => this.loadGivenUp());
     await this.plugin.addListener('registration', (t) => {
+      const replaced = this.token !== null && this.token !== t.value ? [this.token] : [];
       this.token = t.value;
-      // Given up before this run knew its token: that token is deleted too.
       void this.queue.run(async () => {
         const given = await this.loadGivenUp();
-        if (given.givenUp && !given.toDelete.includes(t.value)) {
-          await this.keepGivenUp({ ...given, toDelete: [...given.toDelete, t.value] });
+        // A token the platform replaced goes with its tags; given up before this run knew its
+        // token, the new one is deleted too.
+        const gone = given.givenUp ? [...replaced, t.value] : replaced;
+        if (gone.length) {
+          await this.keepGivenUp({ ...given, toDelete: [...given.toDelete, ...gone] });
         }
         this.requestSync();
       });
