@@ -3,6 +3,7 @@
 // [--url http://127.0.0.1:8080]`. Devices not connected get it when they reconnect within the ttl.
 import { DEFAULT_PORT } from './defaults';
 import { parseArgs, wholeNumber } from './cli-args';
+import { PLATFORM_NAMES, type PhonePlatform } from './phone-message';
 import type { PlatformOutcome } from './phone-push';
 
 async function main(): Promise<void> {
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
     delivered?: number;
     queued?: number;
     devices?: number;
-    phone?: Record<'android' | 'ios', PlatformOutcome>;
+    phone?: Record<PhonePlatform, PlatformOutcome>;
     error?: string;
   } | null;
   if (!res.ok)
@@ -48,11 +49,8 @@ async function main(): Promise<void> {
     `Delivered now to ${answer?.delivered} device(s), queued for ${answer?.queued} offline ` +
       `device(s) (${answer?.devices} targeted)`,
   );
-  for (const [platform, name] of [
-    ['android', 'Android (FCM)'],
-    ['ios', 'iOS (APNs)'],
-  ] as const) {
-    const o = answer?.phone?.[platform];
+  for (const [platform, name] of Object.entries(PLATFORM_NAMES)) {
+    const o = answer?.phone?.[platform as PhonePlatform];
     if (o) console.log(phoneLine(name, o));
   }
 }

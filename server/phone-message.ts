@@ -8,3 +8,9 @@ export interface PhoneMessage {
 }
 
 export type PhonePlatform = 'android' | 'ios';
+
+/** How the service names each platform's way of delivery, in its log and in `npm run notify`. */
+export const PLATFORM_NAMES: Record<PhonePlatform, string> = {
+  android: 'Android (FCM)',
+  ios: 'iOS (APNs)',
+};

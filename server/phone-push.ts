@@ -1,7 +1,7 @@
 import { ApnsSender, type ApnsSettings } from './apns';
 import { FcmSender, type FcmSettings } from './fcm';
 import type { PhoneDevices, PhoneTarget } from './phone-devices';
-import type { PhoneMessage, PhonePlatform } from './phone-message';
+import { PLATFORM_NAMES, type PhoneMessage, type PhonePlatform } from './phone-message';
 import {
   DEFAULT_RETRY,
   mapBounded,
@@ -34,7 +34,6 @@ interface Sender {
   close(): Promise<void>;
 }
 
-const NAMES: Record<PhonePlatform, string> = { android: 'Android (FCM)', ios: 'iOS (APNs)' };
 const SETTING: Record<PhonePlatform, string> = {
   android: 'FCM_SERVICE_ACCOUNT_FILE',
   ios: 'APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID and APNS_BUNDLE_ID',
@@ -70,7 +69,7 @@ export class PhonePush {
       .filter((p) => !this.senders[p])
       .map(
         (p) =>
-          `${NAMES[p]} push is off (${SETTING[p]} not set): those devices are kept and ` +
+          `${PLATFORM_NAMES[p]} push is off (${SETTING[p]} not set): those devices are kept and ` +
           'reported as not reachable',
       );
   }
@@ -106,6 +105,6 @@ export class PhonePush {
   }
 
   private failed(platform: PhonePlatform, row: PhoneTarget, reason = 'no reason given'): void {
-    this.log(`${NAMES[platform]} push to ${shortToken(row.Token)} failed: ${reason}`);
+    this.log(`${PLATFORM_NAMES[platform]} push to ${shortToken(row.Token)} failed: ${reason}`);
   }
 }
