@@ -81,23 +81,18 @@ interface FcmError {
  * an OAuth2 access token that the service account's signed assertion buys at its token address.
  */
 export class FcmSender {
-  private readonly auth: JWT;
+  private auth: JWT;
   private readonly sendUrl: string;
   private token: Promise<string> | null = null;
+  /** The access token FCM refused last: the sends that were using it need one new token. */
+  private refused = '';
 
   constructor(
-    settings: FcmSettings,
+    private readonly settings: FcmSettings,
     private readonly retry = DEFAULT_RETRY,
   ) {
     const { account } = settings;
-    this.auth = new JWT({ email: account.clientEmail, key: account.privateKey, scopes: [SCOPE] });
-    const tokenUri = new URL(account.tokenUri);
-    this.auth.transporter.interceptors.request.add({
-      resolved: async (options) => {
-        if (String(options.url) === GOOGLE_TOKEN_URL) options.url = tokenUri;
-        return options;
-      },
-    });
+    this.auth = this.client();
     this.sendUrl =
       `${checkedServiceUrl('FCM_BASE_URL', settings.baseUrl)}/v1/projects/` +
       `${encodeURIComponent(account.projectId)}/messages:send`;
@@ -109,6 +104,20 @@ export class FcmSender {
   }
 
   async close(): Promise<void> {}
+
+  /** The library's client, asking the account's own token address. */
+  private client(): JWT {
+    const { account } = this.settings;
+    const auth = new JWT({ email: account.clientEmail, key: account.privateKey, scopes: [SCOPE] });
+    const tokenUri = new URL(account.tokenUri);
+    auth.transporter.interceptors.request.add({
+      resolved: async (options) => {
+        if (String(options.url) === GOOGLE_TOKEN_URL) options.url = tokenUri;
+        return options;
+      },
+    });
+    return auth;
+  }
 
   /** One access token at a time is asked for, however many sends wait for it. */
   private accessToken(): Promise<string> {
@@ -143,8 +152,12 @@ export class FcmSender {
     const reason = `${res.status} ${code}`.trim();
     if (res.status === 404 || code === 'UNREGISTERED') return { kind: 'gone' };
     if (res.status === 401) {
-      // The access token ran out early: the next attempt asks for a new one.
-      this.auth.credentials = {};
+      // Taken as run out before its time: the next attempt asks for a new one (the library
+      // would hand the same one again until it expires).
+      if (this.refused !== bearer) {
+        this.refused = bearer;
+        this.auth = this.client();
+      }
       return { kind: 'retry', reason };
     }
     if (res.status === 429 || res.status >= 500) {

@@ -16,7 +16,13 @@ import { join } from 'node:path';
 import { jwtVerify } from 'jose';
 import { generate } from 'selfsigned';
 
-export type FakeAnswer = 'ok' | 'gone' | 'bad-token' | { status: 429 | 500; retryAfter?: string };
+export type FakeAnswer =
+  | 'ok'
+  | 'gone'
+  | 'bad-token'
+  /** FCM: the access token is taken as run out. */
+  | 'expired'
+  | { status: 429 | 500; retryAfter?: string };
 
 /** Answers scripted per token, in order; a token with none left is answered with success. */
 class Script {
@@ -155,6 +161,10 @@ export class FakeFcm {
       };
     }
     if (answer === 'bad-token') return refuse(400, 'INVALID_ARGUMENT');
+    if (answer === 'expired') {
+      this.issued.delete(bearer);
+      return { status: 401, body: { error: { code: 401, status: 'UNAUTHENTICATED' } } };
+    }
     if (answer !== 'ok') {
       return {
         status: answer.status,
@@ -269,7 +279,9 @@ export class FakeApns {
     if (Buffer.byteLength(text) > 4096) return refuse(413, 'PayloadTooLarge');
     const answer = this.script.next(token);
     if (answer === 'gone') return { status: 410, reason: 'Unregistered' };
-    if (answer === 'bad-token') return { status: 400, reason: 'BadDeviceToken' };
+    if (answer === 'bad-token' || answer === 'expired') {
+      return { status: 400, reason: 'BadDeviceToken' };
+    }
     if (answer !== 'ok') {
       const reason = answer.status === 429 ? 'TooManyRequests' : 'InternalServerError';
       return { status: answer.status, reason, retryAfter: answer.retryAfter };

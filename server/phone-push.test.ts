@@ -238,6 +238,18 @@ describe('sending to phones', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM push_devices').get()).toEqual({ n: 3 });
   });
 
+  it('asks for a new access token when FCM no longer takes the one it has', async () => {
+    const s = service();
+    await s.put(phone('fcm-expired-1', 'android', { '24': 'Class' }));
+    fcm.script.set('fcm-expired-1', 'expired');
+    const issued = fcm.tokensIssued;
+
+    const answer = await s.notify({ class: 24, title: 'x', body: '' });
+
+    expect(answer.phone.android).toMatchObject({ sent: 1, failed: 0 });
+    expect(fcm.tokensIssued).toBe(issued + 2);
+  });
+
   it('is refused by APNs when signed with another key, and keeps the device', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
