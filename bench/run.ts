@@ -13,6 +13,7 @@ import { measureScreens } from './screens';
 import { measureGrowth } from './growth';
 import { measurePhone } from './phone';
 import { measurePushFanout } from './push';
+import { measurePushPhone } from './push-phone';
 
 interface Section {
   title: string;
@@ -107,6 +108,12 @@ const SECTIONS: Section[] = [
     figures: ['push_fanout_vs_endpoint'],
     needs: [],
     run: measurePushFanout,
+  },
+  {
+    title: 'pushphone',
+    figures: ['push_fanout_phone_vs_endpoint'],
+    needs: [],
+    run: measurePushPhone,
   },
 ];
 

@@ -14,6 +14,8 @@ import {
 import { parseRawQuery } from './query';
 import { addressKey, DEFAULT_LIMITS, RateLimiter, type ServiceLimits } from './limits';
 import { MAX_TAG_KEY_IN_PATH, PushHub, registerPush } from './push';
+import { MAX_PHONE_TOKEN_IN_PATH, PhoneDevices, registerPhoneDevices } from './phone-devices';
+import { PhonePush, type PhonePushSettings } from './phone-push';
 import { isValidScale, MAX_SCALE, seed } from './seed';
 import { registerStatic } from './static';
 import { WebPush } from './web-push';
@@ -42,6 +44,8 @@ export interface ServerOptions {
   limits?: Partial<ServiceLimits>;
   /** Web Push to the browsers' push services; the defaults (on, a key kept in the file). */
   webPush?: Partial<WebPushSettings>;
+  /** The phone platforms' credentials (see `phonePushFromEnv`); a platform not given is off. */
+  phonePush?: PhonePushSettings;
 }
 
 export interface BuiltApp {
@@ -92,8 +96,8 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
-    // A tag key's own limit decides, not the router's shorter default.
-    routerOptions: { maxParamLength: MAX_TAG_KEY_IN_PATH },
+    // A tag key's and a phone token's own limits decide, not the router's shorter default.
+    routerOptions: { maxParamLength: Math.max(MAX_TAG_KEY_IN_PATH, MAX_PHONE_TOKEN_IN_PATH) },
   });
   const rawBodies = new WeakMap<FastifyRequest, string>();
 
@@ -174,16 +178,23 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
     db.close();
     throw e;
   }
-  const hub = new PushHub(db, limits, Date.now, webPush);
+  const phoneDevices = new PhoneDevices(db);
+  const phonePush = new PhonePush(phoneDevices, options.phonePush ?? {}, (m) => {
+    if (!options.quiet) console.error(m);
+  });
+  for (const line of phonePush.offNotice()) say(line);
+  const hub = new PushHub(db, limits, Date.now, webPush, phonePush);
   void app.register(async (scope) => {
     registerApi(scope, db);
     registerPush(scope, hub);
     registerWebPush(scope, hub, subscriptions, webPush);
+    registerPhoneDevices(scope, hub, phoneDevices, limits.tagsPerDevice);
     if (options.staticDir) registerStatic(scope, options.staticDir);
   });
   app.addHook('preClose', async () => hub.closeAll());
   app.addHook('onClose', async () => {
     webPush?.close();
+    await phonePush.close();
     db.close();
   });
   return { app, db, hub };

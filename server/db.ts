@@ -119,6 +119,9 @@ CREATE TABLE IF NOT EXISTS push_subscriptions (
 const LASTING_COLUMNS: [table: string, column: string, type: string][] = [
   ['push_devices', 'Address', 'TEXT'],
   ['push_devices', 'LastSeen', 'INTEGER'],
+  // A phone's device: its platform ("android", "ios") and that platform's push token.
+  ['push_devices', 'Platform', 'TEXT'],
+  ['push_devices', 'Token', 'TEXT'],
 ];
 
 function addMissingColumns(db: Database.Database): void {
@@ -138,7 +141,8 @@ export function openDatabase(file: string): Db {
   db.exec(LASTING_TABLES_SQL);
   addMissingColumns(db);
   db.exec(`CREATE INDEX IF NOT EXISTS push_devices_address ON push_devices (Address);
-    CREATE INDEX IF NOT EXISTS push_devices_seen ON push_devices (LastSeen);`);
+    CREATE INDEX IF NOT EXISTS push_devices_seen ON push_devices (LastSeen);
+    CREATE UNIQUE INDEX IF NOT EXISTS push_devices_token ON push_devices (Token);`);
   return db;
 }
 

@@ -1,11 +1,12 @@
 // The demo school web service: `tsx server/main.ts [--port N] [--host H] [--db file]
-// [--static dir] [--faults] [--scale N] [--fresh]`. HOST, PORT and the LIMIT_* and WEBPUSH* settings
-// come from the environment.
+// [--static dir] [--faults] [--scale N] [--fresh]`. HOST, PORT, the LIMIT_* and WEBPUSH* settings and
+// the phone platforms' FCM_* and APNS_* settings come from the environment.
 import { ACCOUNTS } from './accounts';
 import { startServer } from './app';
 import { DEFAULT_DB_FILE, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
 import { parseArgs, wholeNumber } from './cli-args';
 import { limitsFromEnv } from './limits';
+import { phonePushFromEnv } from './phone-settings';
 import { MAX_SCALE } from './seed';
 import { webPushFromEnv } from './web-push-keys';
 
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
     fresh: switches.has('fresh'),
     limits: limitsFromEnv(process.env),
     webPush: webPushFromEnv(process.env),
+    phonePush: phonePushFromEnv(process.env),
   });
   console.log(`  API:  ${server.url}/api/`);
   console.log(`  Push: ${server.url}/push/`);

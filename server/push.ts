@@ -12,16 +12,17 @@ import {
   type WebPush,
   type WebPushOutcome,
 } from './web-push';
+import { noPhoneOutcome, type PhoneOutcome, type PhonePush } from './phone-push';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const HEARTBEAT_MS = 25_000;
-const MAX_TAG_KEY = 128;
+export const MAX_TAG_KEY = 128;
 /**
  * The longest a tag key can be as a path segment: each UTF-16 unit of it percent-encodes to at
  * most 9 characters. The router refuses longer parameters (414) before any handler reads them.
  */
 export const MAX_TAG_KEY_IN_PATH = MAX_TAG_KEY * 9;
-const MAX_TAG_VALUE = 256;
+export const MAX_TAG_VALUE = 256;
 const MAX_TEXT = 4000;
 
 interface PushMessage {
@@ -42,6 +43,8 @@ interface NotifyOutcome {
   queued: number;
   /** Devices with a browser subscription, pushed to through their browser's push service. */
   webPush: WebPushOutcome;
+  /** Phones, through their platforms' push services. */
+  phone: PhoneOutcome;
 }
 
 const frameOf = (message: string) => `event: notification\ndata: ${message}\n\n`;
@@ -62,6 +65,7 @@ export class PushHub {
     private readonly limits: ServiceLimits = DEFAULT_LIMITS,
     private readonly now: () => number = Date.now,
     private readonly webPush: WebPush | null = null,
+    private readonly phones: PhonePush | null = null,
   ) {
     this.q = {
       addDevice: db.prepare(
@@ -79,8 +83,12 @@ export class PushHub {
          ON CONFLICT (DeviceId, Key) DO UPDATE SET Value = excluded.Value`,
       ),
       deleteTag: db.prepare('DELETE FROM push_tags WHERE DeviceId = ? AND Key = ?'),
-      tagged: db.prepare('SELECT DeviceId FROM push_tags WHERE Key = ? AND Value = ?'),
-      allDevices: db.prepare('SELECT ID FROM push_devices'),
+      // The stream's devices; phones (with a platform token) are reached through their platform.
+      tagged: db.prepare(
+        `SELECT DeviceId FROM push_tags JOIN push_devices ON ID = DeviceId
+         WHERE Key = ? AND Value = ? AND Token IS NULL`,
+      ),
+      allDevices: db.prepare('SELECT ID FROM push_devices WHERE Token IS NULL'),
       enqueue: db.prepare(
         'INSERT INTO push_queue (DeviceId, NotificationId, Message, Expires) VALUES (?, ?, ?, ?)',
       ),
@@ -145,9 +153,10 @@ export class PushHub {
   }
 
   /**
-   * Queues the notification for every targeted device, sends it at once to those connected and
-   * pushes it to those with a browser subscription; settles once every push has been answered or
-   * given up on. `ttlMs` (at most the service's own) says how long it may wait for a device.
+   * Queues the notification for every targeted device, sends it at once to those connected,
+   * pushes it to those with a browser subscription and hands it to phones through their platforms
+   * with the same time to live; settles once every push has been answered or given up on. `ttlMs`
+   * (at most the service's own) says how long it may wait for a device.
    */
   async notify(
     target: NotifyTarget,
@@ -167,10 +176,11 @@ export class PushHub {
     const now = this.now();
     const expires = now + Math.min(ttlMs ?? this.limits.pushTtlMs, this.limits.pushTtlMs);
     const waits = expires > now;
+    const ttlSeconds = Math.floor((expires - now) / 1000);
     // Encrypted on other threads while the queue is written here.
     const pushes = this.webPush?.prepare(ids, {
       text,
-      ttlSeconds: Math.floor((expires - now) / 1000),
+      ttlSeconds,
       topic: message.notificationID.replaceAll('-', ''),
     });
     this.db.transaction(() => {
@@ -189,9 +199,12 @@ export class PushHub {
       delivered++;
     }
     const queued = waits ? ids.length - delivered : 0;
-    const webPush = await this.push(pushes);
+    const [webPush, phone] = await Promise.all([
+      this.push(pushes),
+      this.phones ? this.phones.send(target, { ...message, ttlSeconds }) : noPhoneOutcome(),
+    ]);
     const { notificationID } = message;
-    return { notificationID, devices: ids.length, delivered, queued, webPush };
+    return { notificationID, devices: ids.length, delivered, queued, webPush, phone };
   }
 
   /** Sends the Web Push requests; a device whose push service took one was seen. */

@@ -330,6 +330,10 @@ describe('the notify answer', () => {
       delivered: 0,
       queued: 0,
       webPush: { sent: 0, failed: 0, removed: 0 },
+      phone: {
+        android: { sent: 0, failed: 0, removed: 0, unreachable: 0 },
+        ios: { sent: 0, failed: 0, removed: 0, unreachable: 0 },
+      },
     });
   });
 

@@ -41,7 +41,8 @@ export type FigureName =
   | 'phone_agenda_open_ms'
   | 'initial_js_wire_kb'
   | 'total_js_sent_kb'
-  | 'push_fanout_vs_endpoint';
+  | 'push_fanout_vs_endpoint'
+  | 'push_fanout_phone_vs_endpoint';
 
 interface Definition {
   name: FigureName;
@@ -108,6 +109,8 @@ const DEFINITIONS: Definition[] = [
   { name: 'total_js_sent_kb', unit: 'KB', limit: { max: Infinity }, label: 'reported' },
   // One notify to 2,000 Web Push subscriptions over the same POSTs sent straight to the endpoint.
   { name: 'push_fanout_vs_endpoint', unit: 'ratio', limit: { max: 1.5 } },
+  // One notify to 1,000 FCM and 1,000 APNs devices, over the same requests made directly.
+  { name: 'push_fanout_phone_vs_endpoint', unit: 'ratio', limit: { max: 1.5 } },
 ];
 
 interface Figure {

@@ -9,6 +9,13 @@ export interface TimeLimits {
 
 export const DEFAULT_TIME_LIMITS: Readonly<TimeLimits> = { GET: 30_000, PUT: 60_000 };
 
+/** The push service's device removal goes beside the school service's GETs and PUTs. */
+export type HttpMethod = 'GET' | 'PUT' | 'DELETE';
+
+/** A removal is a change like a PUT, and may take as long. */
+export const timeLimitOf = (limits: Readonly<TimeLimits>, method: HttpMethod) =>
+  method === 'GET' ? limits.GET : limits.PUT;
+
 export interface HttpResponse {
   status: number;
   body: string;
@@ -21,7 +28,7 @@ export interface HttpResponse {
  */
 export interface HttpClient {
   request(
-    method: 'GET' | 'PUT',
+    method: HttpMethod,
     url: string,
     init?: { headers?: Record<string, string>; body?: string },
   ): Promise<HttpResponse>;
@@ -45,7 +52,7 @@ export class FetchHttpClient implements HttpClient {
   ) {}
 
   async request(
-    method: 'GET' | 'PUT',
+    method: HttpMethod,
     url: string,
     init: { headers?: Record<string, string>; body?: string } = {},
   ): Promise<HttpResponse> {
@@ -77,11 +84,11 @@ export class FetchHttpClient implements HttpClient {
   }
 
   private send(
-    method: 'GET' | 'PUT',
+    method: HttpMethod,
     url: string,
     init: { headers?: Record<string, string>; body?: string } = {},
   ): Promise<Response> {
-    return fetch(url, serviceRequestInit(method, this.limits[method], init));
+    return fetch(url, serviceRequestInit(method, timeLimitOf(this.limits, method), init));
   }
 
   async readAppFile(path: string): Promise<string> {

@@ -9,7 +9,7 @@ export interface GetRequest {
 
 /** The options of every request to the service, from the page or from a worker. */
 export function serviceRequestInit(
-  method: 'GET' | 'PUT',
+  method: 'GET' | 'PUT' | 'DELETE',
   timeoutMs: number,
   init: { headers?: Record<string, string>; body?: string; referrer?: string } = {},
 ): RequestInit {

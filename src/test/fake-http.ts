@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { HttpClient, HttpResponse } from '../platform/http';
+import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http';
 
 export interface SentRequest {
-  method: 'GET' | 'PUT';
+  method: HttpMethod;
   url: string;
   headers?: Record<string, string>;
   body?: string;
@@ -20,11 +20,7 @@ export class FakeHttp implements HttpClient {
   private readonly answers = new Map<string, Answer>();
 
   /** Answers `method url` with a status and a body (an object is sent as JSON). */
-  on(
-    method: 'GET' | 'PUT',
-    url: string,
-    answer: Answer | { status?: number; json: unknown },
-  ): this {
+  on(method: HttpMethod, url: string, answer: Answer | { status?: number; json: unknown }): this {
     this.answers.set(
       `${method} ${url}`,
       typeof answer === 'object' && 'json' in answer
@@ -40,7 +36,7 @@ export class FakeHttp implements HttpClient {
   }
 
   async request(
-    method: 'GET' | 'PUT',
+    method: HttpMethod,
     url: string,
     init: { headers?: Record<string, string>; body?: string } = {},
   ): Promise<HttpResponse> {

@@ -2,7 +2,9 @@ import { CapacitorHttp } from '@capacitor/core';
 import {
   DEFAULT_TIME_LIMITS,
   FetchHttpClient,
+  timeLimitOf,
   type HttpClient,
+  type HttpMethod,
   type HttpResponse,
   type TimeLimits,
 } from '../http';
@@ -49,7 +51,7 @@ export class NativeHttpClient implements HttpClient {
   }
 
   async request(
-    method: 'GET' | 'PUT',
+    method: HttpMethod,
     url: string,
     init: { headers?: Record<string, string>; body?: string } = {},
   ): Promise<HttpResponse> {
@@ -63,7 +65,8 @@ export class NativeHttpClient implements HttpClient {
       connectTimeout: CONNECT_TIMEOUT_MS,
       readTimeout: READ_TIMEOUT_MS,
     });
-    const res = await withinLimit(answer, this.limits[method], `${method} timed out`);
+    const limit = timeLimitOf(this.limits, method);
+    const res = await withinLimit(answer, limit, `${method} timed out`);
     return { status: res.status, body: bodyText(res.data) };
   }
 

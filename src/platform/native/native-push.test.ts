@@ -51,6 +51,7 @@ describe('NativePushService', () => {
     push.startInit('3f2b8c1e-5a7d-4e9b-a6c2-9d8e7f6a5b4c', '482915736204');
     push.handleNotificationReceived((n) => received.push(n));
     push.handleNotificationOpened((n) => opened.push(n));
+    push.acceptNotifications(true);
     push.endInit();
     push.endInit();
     await expect.poll(() => calls).toEqual(['requestPermissions', 'register']);
@@ -150,5 +151,173 @@ describe('NativePushService', () => {
       .toContain('Push tags not sent to the tag service:  Failed to fetch');
     expect(await push.getTags()).toEqual({ '11': 'Class' });
     expect(logLines.join('\n')).not.toContain('tok-2');
+  });
+});
+
+describe('a tap on a notification', () => {
+  const ID = '7d1c3e52-9a4b-4f0e-b6d2-3c8a9e5f1b07';
+  /** What FCM and APNs hand the app: the service's id in the data, the platform's own as `id`. */
+  const pushed = (state: string): PushNotificationSchema => ({
+    id: `0:platform-message-${state}`,
+    title: 'Trip',
+    body: 'Friday',
+    data: { title: 'Trip', body: 'Friday', notificationID: ID },
+  });
+
+  it.each([
+    ['in the foreground arrives, under the service id', 'received'],
+    ['from the background opens it, under the service id', 'opened'],
+  ] as const)('%s', async (_, handler) => {
+    const { plugin, fire } = fakePlugin();
+    const push = new NativePushService({ plugin, prefs: new PreferencesWeb() });
+    const seen: [OpenedNotification, string | undefined][] = [];
+    push.handleNotificationReceived((n) => seen.push([n, 'received']));
+    push.handleNotificationOpened((n, from) => seen.push([n, from]));
+    push.acceptNotifications(true);
+    push.endInit();
+    if (handler === 'received') await fire('pushNotificationReceived', pushed('fg'));
+    else {
+      // Android hands over the data payload only.
+      const { data, id } = pushed('bg');
+      await fire<ActionPerformed>('pushNotificationActionPerformed', {
+        actionId: 'tap',
+        notification: { id, data },
+      });
+    }
+    expect(seen).toEqual([
+      [
+        { title: 'Trip', body: 'Friday', notificationID: ID },
+        handler === 'received' ? 'received' : 'tray',
+      ],
+    ]);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'that started the app waits until the app knows who is signed in (signed in: %s)',
+    async (signedIn, count) => {
+      // The plugin hands the launch tap over as soon as the app listens, before any sign-in.
+      const listeners = new Map<string, (e: unknown) => void>();
+      const plugin = {
+        addListener: async (event: string, fn: (e: unknown) => void) => {
+          listeners.set(event, fn);
+          if (event === 'pushNotificationActionPerformed') {
+            fn({ actionId: 'tap', notification: pushed('killed') });
+          }
+          return { remove: async () => {} };
+        },
+        requestPermissions: async () => ({ receive: 'granted' }),
+        register: async () => {},
+      } as unknown as NativePushOptions['plugin'];
+      const push = new NativePushService({ plugin, prefs: new PreferencesWeb() });
+      const opened: OpenedNotification[] = [];
+      push.handleNotificationOpened((n) => opened.push(n));
+      push.endInit();
+      await expect.poll(() => listeners.has('pushNotificationActionPerformed')).toBe(true);
+      expect(opened).toEqual([]);
+      push.acceptNotifications(signedIn);
+      expect(opened.map((n) => n.notificationID)).toEqual(Array(count).fill(ID));
+    },
+  );
+});
+
+describe('the device at the tag service', () => {
+  const DEVICE = `${TAG_SERVICE}/tok%3A1`;
+  function phone(http: FakeHttp, prefs = new PreferencesWeb()) {
+    const { plugin, fire } = fakePlugin();
+    const push = new NativePushService({
+      plugin,
+      prefs,
+      http,
+      tagServiceUrl: TAG_SERVICE,
+      platform: 'android',
+    });
+    push.endInit();
+    return { push, register: () => fire<Token>('registration', { value: 'tok:1' }) };
+  }
+  const calls = (http: FakeHttp) => http.sent.map((r) => `${r.method} ${r.url} ${r.body ?? ''}`);
+
+  it('is deleted at a sign-out, and sent no tags until a user is in again', async () => {
+    const http = new FakeHttp()
+      .on('PUT', TAG_SERVICE, { status: 204, body: '' })
+      .on('DELETE', DEVICE, { status: 204, body: '' });
+    const { push, register } = phone(http);
+    await register();
+    await push.sendTag('11', 'Class');
+    await expect.poll(() => http.sent.length).toBe(2);
+
+    await push.abandonDevice();
+    await expect.poll(() => calls(http).at(-1)).toBe(`DELETE ${DEVICE} `);
+    expect(await push.getTags()).toEqual({});
+    expect(push.abandonedDevices()).toBe(false);
+    await push.deleteTag('11'); // a late removal: nothing is sent for a device given up
+    await push.sendTag('12', 'Class');
+    await expect
+      .poll(() => calls(http).at(-1))
+      .toBe(`PUT ${TAG_SERVICE} {"token":"tok:1","platform":"android","tags":{"12":"Class"}}`);
+    // Nothing between: the device given up was not registered again without tags.
+    const after = calls(http).slice(calls(http).indexOf(`DELETE ${DEVICE} `) + 1);
+    expect(after.every((c) => c.endsWith('"tags":{"12":"Class"}}'))).toBe(true);
+  });
+
+  it('a new token from the platform takes the tag set, and the replaced one is deleted', async () => {
+    const http = new FakeHttp()
+      .on('PUT', TAG_SERVICE, { status: 204, body: '' })
+      .on('DELETE', DEVICE, { status: 204, body: '' });
+    const { plugin, fire } = fakePlugin();
+    const push = new NativePushService({
+      plugin,
+      prefs: new PreferencesWeb(),
+      http,
+      tagServiceUrl: TAG_SERVICE,
+      platform: 'ios',
+    });
+    push.endInit();
+    await push.sendTag('11', 'Class');
+    await fire<Token>('registration', { value: 'tok:1' });
+    await expect.poll(() => http.sent.length).toBe(1);
+    await fire<Token>('registration', { value: 'tok:2' });
+    await expect
+      .poll(() => calls(http).slice(1))
+      .toEqual([
+        `DELETE ${DEVICE} `,
+        `PUT ${TAG_SERVICE} {"token":"tok:2","platform":"ios","tags":{"11":"Class"}}`,
+      ]);
+  });
+
+  it('keeps a deletion the service did not answer, across runs, until it does', async () => {
+    const prefs = new PreferencesWeb();
+    const offline = new FakeHttp().on('DELETE', DEVICE, 'no-response');
+    const first = phone(offline, prefs);
+    await first.register();
+    await first.push.abandonDevice();
+    await expect.poll(() => offline.sent.length).toBe(1);
+    expect(await first.push.deleteAbandoned()).toBe(false);
+    expect(first.push.abandonedDevices()).toBe(true);
+
+    const online = new FakeHttp().on('DELETE', DEVICE, { status: 404, body: '' });
+    const next = phone(online, prefs);
+    await next.register();
+    await expect.poll(() => calls(online)).toEqual([`DELETE ${DEVICE} `]);
+    expect(await next.push.deleteAbandoned()).toBe(true);
+  });
+
+  it('then a sign-in before the service answered sends only the new tag set', async () => {
+    let reachable = false;
+    const http = new FakeHttp()
+      .on('DELETE', DEVICE, 'no-response')
+      .on('PUT', TAG_SERVICE, () => (reachable ? { status: 204, body: '' } : 'no-response'));
+    const { push, register } = phone(http);
+    await register();
+    await push.abandonDevice();
+    await push.sendTag('13', 'Class');
+    reachable = true;
+    expect(await push.deleteAbandoned()).toBe(true);
+    await expect
+      .poll(() => calls(http).at(-1))
+      .toBe(`PUT ${TAG_SERVICE} {"token":"tok:1","platform":"android","tags":{"13":"Class"}}`);
+    expect(logLines.join('\n')).not.toContain('tok:1');
   });
 });

@@ -37,9 +37,10 @@ export class PushTags {
     this.push.acceptNotifications(false);
   }
 
-  /** Nobody is signed in any more: nothing shows, and every tag goes. */
+  /** Nobody is signed in any more: nothing shows, the device is given up and every tag goes. */
   signedOut(): Promise<void> {
     this.push.acceptNotifications(false);
+    void this.push.abandonDevice?.().catch((e: unknown) => log('Device not given up: ', e));
     return this.tags.removeAll();
   }
 
