@@ -38,6 +38,8 @@ export type FigureName =
   | 'phone_signin_vs_network'
   | 'phone_signin_vs_chain'
   | 'phone_start_signed_in_vs_blank'
+  | 'phone_start_signed_in_vs_floor'
+  | 'refresh_done_vs_network'
   | 'phone_agenda_open_ms'
   | 'initial_js_wire_kb'
   | 'total_js_sent_kb';
@@ -100,7 +102,15 @@ const DEFINITIONS: Definition[] = [
   { name: 'phone_signin_vs_network', unit: 'ratio', limit: { max: Infinity }, label: 'reported' },
   // Over the same answers fetched in the order they can go (login, refresh, exams).
   { name: 'phone_signin_vs_chain', unit: 'ratio', limit: { max: 1.3 } },
-  { name: 'phone_start_signed_in_vs_blank', unit: 'ratio', limit: { max: 1.3 } },
+  // A signed-in start opens and reads the database, which a blank page does not: only reported.
+  {
+    name: 'phone_start_signed_in_vs_blank',
+    unit: 'ratio',
+    limit: { max: Infinity },
+    label: 'reported',
+  },
+  // Over a page on the same origin that opens the same database and paints the same names.
+  { name: 'phone_start_signed_in_vs_floor', unit: 'ratio', limit: { max: 1.3 } },
   { name: 'phone_agenda_open_ms', unit: 'ms', limit: { max: Infinity }, label: 'reported' },
   // Beside the gzip sizes: what the service sends, the first on the wire, the whole as Brotli.
   { name: 'initial_js_wire_kb', unit: 'KB', limit: { max: Infinity }, label: 'reported' },
@@ -212,4 +222,19 @@ export function median(values: readonly number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+/** A figure's samples in short: their median, lowest and highest, and how many. */
+export function spread(values: readonly number[]): {
+  median: number;
+  lowest: number;
+  highest: number;
+  runs: number;
+} {
+  return {
+    median: round(median(values)),
+    lowest: round(Math.min(...values)),
+    highest: round(Math.max(...values)),
+    runs: values.length,
+  };
 }
