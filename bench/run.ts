@@ -43,6 +43,7 @@ const SECTIONS: Section[] = [
     title: 'refresh',
     figures: [
       'refresh_vs_network',
+      'refresh_done_vs_network',
       'refresh_stored_vs_network',
       'refresh_stored_vs_fetch',
       'main_thread_block',

@@ -107,6 +107,8 @@ declare global {
       watch(name: string, test: Condition, timeoutMs?: number): string;
       holds(test: Condition): boolean;
       result(name: string): Promise<number | null>;
+      quiet(from: number, quietMs: number): Promise<number>;
+      busyAfterMark(name: string, ms: number): void;
       textShown(text: string, within?: string): boolean;
       count(selector: string): number;
       screenful(selector: string): string[];

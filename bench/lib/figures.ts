@@ -54,13 +54,17 @@ interface Definition {
 }
 
 const DEFINITIONS: Definition[] = [
+  // Press to the indicator gone (its closing animation ended), over the network limit.
   { name: 'refresh_vs_network', unit: 'ratio', limit: { max: 1.15 } },
+  // Press to the later of the indicator gone and every row stored, over the network limit.
+  { name: 'refresh_done_vs_network', unit: 'ratio', limit: { max: 1.3 } },
   // Press to every row stored, over the same GETs with each answer written by the bare engine.
   { name: 'refresh_stored_vs_network', unit: 'ratio', limit: { max: 1.15 } },
   // The same time over the network limit alone: only reported.
   { name: 'refresh_stored_vs_fetch', unit: 'ratio', limit: { max: Infinity }, label: 'reported' },
   { name: 'writes_vs_engine', unit: 'ratio', limit: { max: 1.5 } },
   { name: 'writes_vs_autocommit', unit: 'ratio', limit: { min: 10 }, label: 'reported (>= 10)' },
+  // The longest task from the press until the page has been idle 500 ms after the refresh.
   { name: 'main_thread_block', unit: 'ms', limit: { max: 100 } },
   { name: 'main_thread_block_100k', unit: 'ms', limit: { max: 50 } },
   { name: 'start_login_ms', unit: 'ms', limit: { max: 800 } },
