@@ -67,12 +67,13 @@ const DEFINITIONS: Definition[] = [
   // The longest task from the press until the page has been idle 500 ms after the refresh.
   { name: 'main_thread_block', unit: 'ms', limit: { max: 100 } },
   { name: 'main_thread_block_100k', unit: 'ms', limit: { max: 50 } },
-  { name: 'start_login_ms', unit: 'ms', limit: { max: 800 } },
-  { name: 'start_signed_in_ms', unit: 'ms', limit: { max: 1200 } },
+  // Absolute bounds about twice the values of their last runs, so that a regression shows.
+  { name: 'start_login_ms', unit: 'ms', limit: { max: 90 } },
+  { name: 'start_signed_in_ms', unit: 'ms', limit: { max: 460 } },
   // The toolkit's own login elements cost about 1.25 x the blank page: only reported.
   { name: 'start_vs_blank', unit: 'ratio', limit: { max: Infinity }, label: 'reported' },
   { name: 'start_vs_login_elements', unit: 'ratio', limit: { max: 1.1 } },
-  { name: 'agenda_open_ms', unit: 'ms', limit: { max: 150 } },
+  { name: 'agenda_open_ms', unit: 'ms', limit: { max: 90 } },
   { name: 'agenda_open_first_ms', unit: 'ms', limit: { max: 150 } },
   { name: 'marks_open_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'marks_progress_ms', unit: 'ms', limit: { max: 100 } },
@@ -86,7 +87,7 @@ const DEFINITIONS: Definition[] = [
   { name: 'language_switch_cold_ms', unit: 'ms', limit: { max: 150 } },
   { name: 'initial_js_gzip_kb', unit: 'KB', limit: { max: 150 } },
   { name: 'total_js_gzip_kb', unit: 'KB', limit: { max: 650 } },
-  { name: 'heap_after_agenda_mb', unit: 'MB', limit: { max: 80 } },
+  { name: 'heap_after_agenda_mb', unit: 'MB', limit: { max: 20 } },
   { name: 'notifications_refresh_ms', unit: 'ms', limit: { max: 1000 } },
   { name: 'refresh_per_row_growth', unit: 'ratio', limit: { max: 1.3 } },
   { name: 'db_file_growth', unit: 'ratio', limit: { max: 1.5 } },
