@@ -1,16 +1,36 @@
+import { cpSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { openBrowser, watchResult, type BenchBrowser, type Watch } from './lib/browser';
+import {
+  openBrowser,
+  watchFromNowOn,
+  watchResult,
+  type BenchBrowser,
+  type Watch,
+} from './lib/browser';
 import { OUT } from './lib/build';
-import { median, round, type Results } from './lib/figures';
+import { median, round, spread, type Results } from './lib/figures';
 import { startSchool, type School } from './lib/school';
-import { writesDone } from './lib/app';
+import { limitCpu } from './lib/slow-cpu';
+import { busyTimes, cpuCheckServer } from './lib/cpu-check';
 import { REFRESH_STORED_MARK } from '../src/providers/users/user-refresh';
 
-/** A mid-range phone: its CPU four times slower than this machine's, and a mobile link. */
+/**
+ * A mid-range phone: its CPU four times slower than this machine's, every thread of the browser
+ * alike (the page, its database worker, its service worker), and a mobile link.
+ */
 const PHONE = { cpuSlowdown: 4, latencyMs: 150, downKbit: 1600, upKbit: 750 };
 
-const FIRST_VISITS = 5;
-const SIGN_INS = 3;
+/**
+ * Fresh profiles per figure: with fewer, two runs of the bench found medians more than 5 %
+ * apart (one start in three or four meets a slow moment of the shared machine).
+ */
+const FIRST_VISITS = 9;
+const SIGN_INS = 9;
+/** The signed-in floor page, served in the app's own folder (so on its origin, with its pool). */
+const FLOOR_PATH = '/signed-in-floor/index.html';
+/** On the login screen before typing: a user reads it first, and the database opens meanwhile. */
+const READING_MS = 3000;
 const KB = 1024;
 const WINDOW_MS = 4000;
 /** Between a user's keys. */
@@ -49,8 +69,9 @@ interface PhoneBrowser extends BenchBrowser {
 /** A fresh profile with the phone's CPU and link, counting what comes over the wire. */
 async function phoneBrowser(watch: Watch[]): Promise<PhoneBrowser> {
   const b = await openBrowser({ watch });
+  // The browser's own CPU throttling reaches the page's thread only (workers refuse it).
+  const cpu = limitCpu(b.profile, PHONE.cpuSlowdown);
   const cdp = await b.context.newCDPSession(b.page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -75,7 +96,15 @@ async function phoneBrowser(watch: Watch[]): Promise<PhoneBrowser> {
     pending.add(p);
     void p.then(() => pending.delete(p));
   });
-  return { ...b, wire, counted: () => Promise.all([...pending]).then(() => undefined) };
+  return {
+    ...b,
+    wire,
+    counted: () => Promise.all([...pending]).then(() => undefined),
+    close: async () => {
+      await cpu.end();
+      await b.close();
+    },
+  };
 }
 
 /** The largest paint of the page so far, ms from its navigation start. */
@@ -160,24 +189,56 @@ interface SignedInRun {
   networkMs: number;
   networkChainMs: number;
   requests: number;
+  children: number;
   startMs: number;
+  floorMs: number;
   agendaMs: number;
 }
 
+/** The children's names on Home, and no indicator over it: the screen shows the family. */
+const namesShown = (children: number): Watch => ({
+  name: 'names',
+  test: {
+    selector: '[data-page="HomePage"] .today-name',
+    min: children,
+    attached: 'ion-loading',
+    attachedCount: 0,
+  },
+  timeoutMs: 60000,
+});
+const floorNames = (children: number): Watch => ({
+  name: 'floor',
+  test: { selector: '.floor-name', min: children },
+  timeoutMs: 60000,
+});
+
+/** A start from an empty page, as a launch is, to the time of a watch. */
+async function startAt(page: Page, url: string, watch: string): Promise<number> {
+  await page.goto('about:blank');
+  await page.goto(url);
+  return watchResult(page, watch);
+}
+
 /**
- * One fresh profile on the phone: the sign-in with its first refresh (click to rows stored),
- * its answers fetched at once, a second visit signed in, and children to agenda.
+ * One fresh profile on the phone, on the production build: the signed-in floor page's first
+ * visit (its service worker; no family yet), the sign-in with its first refresh (click to rows
+ * stored), its answers fetched at once, a second visit signed in to the children's names, the
+ * floor's second visit to the same names, and children to agenda.
  */
 async function signedInRun(school: School): Promise<SignedInRun> {
   const b = await phoneBrowser([LOGIN, HOME]);
   try {
     const { page } = b;
     const url = school.url + '/';
+    const floorUrl = school.url + FLOOR_PATH;
+    await page.goto(floorUrl);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+      timeout: 120000,
+    });
+    await page.goto('about:blank');
     await page.goto(url);
     await watchResult(page, 'login');
-    await page.waitForFunction(() => window.__kt !== undefined, null, { timeout: 60000 });
-    // A user takes a few seconds to type: by then the local database is open.
-    await page.evaluate(() => window.__kt!.database.whenReady());
+    await page.waitForTimeout(READING_MS);
     await school.clearRequests();
     // Typed key by key, as a user types (the screens a sign-in opens are fetched meanwhile).
     await page.getByPlaceholder('USERNAME').pressSequentially('parent', { delay: TYPING_MS });
@@ -185,26 +246,38 @@ async function signedInRun(school: School): Promise<SignedInRun> {
     const clicks = await page.evaluate(() => window.__bench.clicks.length);
     await page.getByRole('button', { name: 'LOGIN' }).click();
     const homeAt = await watchResult(page, 'home');
-    await writesDone(page);
+    await page.waitForFunction(
+      (mark) => performance.getEntriesByName(mark).length > 0,
+      REFRESH_STORED_MARK,
+      { timeout: 120000 },
+    );
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 120000 });
     // Its end: the home screen up and usable, and the refresh's rows stored, whichever is later.
     const storedAt = await page.evaluate(
-      (mark) => performance.getEntriesByName(mark).at(-1)?.startTime ?? null,
+      (mark) => performance.getEntriesByName(mark).at(-1)!.startTime,
       REFRESH_STORED_MARK,
     );
-    if (storedAt === null) throw new Error('the sign-in stored no refresh');
     const clickAt = await page.evaluate((n) => window.__bench.clicks[n]!.t, clicks);
     const signInMs = Math.max(homeAt, storedAt) - clickAt;
     const gets = (await school.requests()).filter((q) => q.method === 'GET').map((q) => q.path);
     const networkMs = await fetchInTurn(page, [gets]);
     const networkChainMs = await fetchInTurn(page, chainOf(gets));
+    const children = await page.locator('[data-page="HomePage"] .today-name').count();
+    if (!children) throw new Error('the sign-in showed no child on Home');
 
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
       timeout: 120000,
     });
     await page.waitForTimeout(1000);
-    await page.goto('about:blank');
-    await page.goto(url);
-    const startMs = await watchResult(page, 'home');
+    await watchFromNowOn(b.context, namesShown(children));
+    await watchFromNowOn(b.context, floorNames(children));
+    const startMs = await startAt(page, url, 'names');
+    await page.waitForTimeout(1000);
+    const floorMs = await startAt(page, floorUrl, 'floor');
+    const floorShown = await page.locator('.floor-name').count();
+    if (floorShown !== children) throw new Error(`the floor showed ${floorShown} of ${children}`);
+    await page.waitForTimeout(500);
+    await startAt(page, url, 'names');
     await page.waitForTimeout(1000);
 
     await page.getByRole('button', { name: 'Go to My Children' }).click();
@@ -222,7 +295,9 @@ async function signedInRun(school: School): Promise<SignedInRun> {
       networkMs,
       networkChainMs,
       requests: gets.length,
+      children,
       startMs,
+      floorMs,
       agendaMs: agendaAt - agendaClick,
     };
   } finally {
@@ -248,6 +323,40 @@ async function blankSecondVisit(url: string): Promise<number> {
   }
 }
 
+/** The app's folder with the signed-in floor page in a folder of its own, on one origin. */
+function siteWithFloor(): string {
+  const site = OUT('phone-site');
+  rmSync(site, { recursive: true, force: true });
+  cpSync(OUT('app'), site, { recursive: true });
+  cpSync(OUT('signed-in-floor'), join(site, 'signed-in-floor'), { recursive: true });
+  return site;
+}
+
+/** The same busy loop in each of the browser's contexts, at full speed and on the phone. */
+async function cpuCheck(): Promise<Record<string, unknown>> {
+  const server = await cpuCheckServer();
+  const b = await openBrowser();
+  try {
+    const full = await busyTimes(b.page, server.url);
+    const cpu = limitCpu(b.profile, PHONE.cpuSlowdown);
+    let phone;
+    try {
+      phone = await busyTimes(b.page, server.url);
+    } finally {
+      await cpu.end();
+    }
+    const slowdown = Object.fromEntries(
+      Object.entries(full).map(([k, v]) => [k, round(phone[k as keyof typeof phone] / v)]),
+    );
+    const rounded = (v: object) =>
+      Object.fromEntries(Object.entries(v).map(([k, x]) => [k, round(x as number)]));
+    return { fullSpeedMs: rounded(full), phoneMs: rounded(phone), slowdown };
+  } finally {
+    await b.close();
+    await server.close();
+  }
+}
+
 /**
  * The app as a phone user meets it: the production build served the way the README says, in
  * Chromium with a mid-range phone's CPU and link, one fresh profile per run.
@@ -255,12 +364,11 @@ async function blankSecondVisit(url: string): Promise<number> {
 export async function measurePhone(r: Results): Promise<void> {
   const schools: School[] = [];
   try {
-    const app = await startSchool(OUT('app'));
+    r.detail('phone_cpu_check', await cpuCheck());
+    const app = await startSchool(siteWithFloor());
     schools.push(app);
     const blank = await startSchool(OUT('blank'));
     schools.push(blank);
-    const e2e = await startSchool(OUT('e2e'));
-    schools.push(e2e);
     const floor = await startSchool(OUT('login-floor'));
     schools.push(floor);
 
@@ -281,18 +389,40 @@ export async function measurePhone(r: Results): Promise<void> {
     const runs: SignedInRun[] = [];
     const blankStarts: number[] = [];
     for (let i = 0; i < SIGN_INS; i++) {
-      runs.push(await signedInRun(e2e));
+      runs.push(await signedInRun(app));
       blankStarts.push(await blankSecondVisit(blank.url + '/'));
     }
     const s = (k: keyof SignedInRun) => median(runs.map((x) => x[k]));
     r.set('phone_signin_vs_network', s('signInMs') / s('networkMs'));
     r.set('phone_signin_vs_chain', s('signInMs') / s('networkChainMs'));
     r.set('phone_start_signed_in_vs_blank', s('startMs') / median(blankStarts));
+    r.set('phone_start_signed_in_vs_floor', s('startMs') / s('floorMs'));
     r.set('phone_agenda_open_ms', s('agendaMs'));
     const rounded = (v: object) =>
       Object.fromEntries(Object.entries(v).map(([k, x]) => [k, round(x as number)]));
+    const spreads = <T extends object>(v: T[], keys: (keyof T)[]) =>
+      Object.fromEntries(keys.map((k) => [k, spread(v.map((x) => x[k] as number))]));
+    const visitKeys: (keyof FirstVisit)[] = ['paintMs', 'usableMs', 'wireUsableKb'];
     r.detail('phone', {
       profile: PHONE,
+      spread: {
+        firstVisit: {
+          app: spreads(appVisits, visitKeys),
+          blank: spreads(blankVisits, visitKeys),
+          loginElements: spreads(floorVisits, visitKeys),
+        },
+        signedIn: spreads(runs, [
+          'signInMs',
+          'networkMs',
+          'networkChainMs',
+          'startMs',
+          'floorMs',
+          'agendaMs',
+        ]),
+        blankSecondVisitMs: spread(blankStarts),
+      },
+      // The floor's own cost, beside the held figure: opening and reading the database.
+      signedInFloorVsBlank: round(s('floorMs') / median(blankStarts)),
       firstVisit: {
         app: appVisits.map(rounded),
         blank: blankVisits.map(rounded),

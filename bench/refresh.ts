@@ -14,6 +14,44 @@ const SCALE = 20;
 const DELAY_MS = 200;
 const RUNS = 3;
 const BIG_ROWS = 100_000;
+/** The page idle this long after the refresh ends the window in which its long tasks count. */
+const QUIET_MS = 500;
+/**
+ * `BENCH_TASK_AFTER_WRITES_MS=200 npm run bench -- refresh big-answer` runs a busy task of that
+ * long right after each refresh's rows are stored: the block figures must read it.
+ */
+const INJECTED_MS = Number(process.env.BENCH_TASK_AFTER_WRITES_MS ?? 0);
+const GONE = 'ionLoadingDidDismiss';
+
+/** Before a press: a busy task after the writes, when the check asks for one. */
+async function injectTask(page: Page): Promise<void> {
+  if (INJECTED_MS > 0)
+    await page.evaluate(
+      ([mark, ms]) => window.__bench.busyAfterMark(mark as string, ms as number),
+      [REFRESH_STORED_MARK, INJECTED_MS] as const,
+    );
+}
+
+/**
+ * The longest task of the page from `from` until it has been idle for `QUIET_MS` after `end`
+ * (the refresh over: indicator gone and rows stored). Work the answers cause after the
+ * indicator has gone still blocks the user.
+ */
+function longestUntilQuiet(page: Page, from: number, end: number) {
+  return page.evaluate(
+    async ([from, end, quietMs]) => {
+      const until = await window.__bench.quiet(end!, quietMs!);
+      const during = window.__bench.longTasks.filter(
+        (t) => t.start + t.duration >= from! && t.start <= until,
+      );
+      return {
+        longest: Math.max(0, ...during.map((t) => t.duration)),
+        tasks: during.map((t) => [Math.round(t.start - from!), Math.round(t.duration)]),
+      };
+    },
+    [from, end, QUIET_MS] as const,
+  );
+}
 
 /** The table each GET of the refresh fills. */
 const TABLE_OF: Record<string, string> = { ParentNotifications: 'Notifications' };
@@ -139,6 +177,7 @@ export async function measureRefresh(r: Results): Promise<void> {
     await school.fault({ endpoint: '*', delayMs: DELAY_MS });
 
     const app: number[] = [];
+    const done: number[] = [];
     const stored: number[] = [];
     const network: number[] = [];
     const pipeline: number[] = [];
@@ -152,41 +191,36 @@ export async function measureRefresh(r: Results): Promise<void> {
         performance.setResourceTimingBufferSize(10000);
         performance.clearResourceTimings();
       });
-      const before = await page.evaluate(() => ({
-        clicks: window.__bench.clicks.length,
-        closes: window.__bench.loading.filter((e) => e.type === 'ionLoadingWillDismiss').length,
-      }));
+      const before = await page.evaluate(
+        (gone) => ({
+          clicks: window.__bench.clicks.length,
+          gone: window.__bench.loading.filter((e) => e.type === gone).length,
+        }),
+        GONE,
+      );
       const marks = await storedMarks(page);
+      await injectTask(page);
       await page.getByRole('button', { name: 'Get Latest Information' }).click();
       const storedTime = await storedAt(page, marks);
       await page.waitForFunction(
-        (n) => window.__bench.loading.filter((e) => e.type === 'ionLoadingWillDismiss').length > n,
-        before.closes,
+        ([n, gone]) => window.__bench.loading.filter((e) => e.type === gone).length > (n as number),
+        [before.gone, GONE] as const,
         { timeout: 60000 },
       );
-      const run = await page.evaluate(
-        ([n, storedTime]) => {
-          const bench = window.__bench;
-          const clickAt = bench.clicks[n.clicks]!.t;
-          const closeAt = bench.loading.filter((e) => e.type === 'ionLoadingWillDismiss')[n.closes]!
-            .t;
-          // Work the answers cause right after the indicator closes still blocks the user.
-          const during = bench.longTasks.filter(
-            (t) => t.start >= clickAt && t.start <= closeAt + 300,
-          );
-          return {
-            ms: closeAt - clickAt,
-            storedMs: storedTime - clickAt,
-            block: Math.max(0, ...during.map((t) => t.duration)),
-          };
-        },
-        [before, storedTime] as const,
+      const times = await page.evaluate(
+        ([n, gone]) => ({
+          clickAt: window.__bench.clicks[n.clicks]!.t,
+          goneAt: window.__bench.loading.filter((e) => e.type === gone)[n.gone]!.t,
+        }),
+        [before, GONE] as const,
       );
-      await page.waitForTimeout(400);
+      const { clickAt, goneAt } = times;
+      const block = await longestUntilQuiet(page, clickAt, Math.max(goneAt, storedTime));
       await writesDone(page);
-      app.push(run.ms);
-      stored.push(run.storedMs);
-      blocks.push(run.block);
+      app.push(goneAt - clickAt);
+      done.push(Math.max(goneAt, storedTime) - clickAt);
+      stored.push(storedTime - clickAt);
+      blocks.push(block.longest);
 
       all = (await school.requests()).filter((q) => q.method === 'GET').map((q) => q.path);
       // The refresh's own GETs; the exams of each class follow from the children's answer and
@@ -201,6 +235,7 @@ export async function measureRefresh(r: Results): Promise<void> {
     const alerts = await page.locator('ion-alert').count();
     if (alerts > 0) throw new Error('the refresh ended with an alert');
     r.set('refresh_vs_network', median(app) / median(network));
+    r.set('refresh_done_vs_network', median(done) / median(network));
     r.set('refresh_stored_vs_network', median(stored) / median(pipeline));
     r.set('refresh_stored_vs_fetch', median(stored) / median(network));
     r.set('main_thread_block', Math.max(...blocks));
@@ -209,8 +244,10 @@ export async function measureRefresh(r: Results): Promise<void> {
       delayMs: DELAY_MS,
       waitedFor: waited.map(pathOf),
       followUps: all.length - waited.length,
-      appMs: app,
-      storedMs: stored,
+      injectedTaskAfterWritesMs: INJECTED_MS,
+      indicatorGoneMs: app.map(round),
+      doneMs: done.map(round),
+      storedMs: stored.map(round),
       networkMs: network,
       pipelineMs: pipeline,
       networkWithFollowUpsMs: networkAll,
@@ -253,32 +290,29 @@ export async function measureBigAnswer(r: Results): Promise<void> {
     );
     const clicks = await page.evaluate(() => window.__bench.clicks.length);
     const marks = await storedMarks(page);
+    await injectTask(page);
     await page.getByRole('button', { name: 'Get Latest Information' }).click();
     const at = await storedAt(page, marks);
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
-    // A long task is reported once it has ended: one running at the mark shows a moment later.
-    await page.waitForTimeout(200);
-    const run = await page.evaluate(
-      ([n, to]) => {
-        const from = window.__bench.clicks[n!]!.t;
-        const during = window.__bench.longTasks.filter(
-          (t) => t.start + t.duration >= from && t.start <= to!,
-        );
-        return {
-          ms: to! - from,
-          longest: Math.max(0, ...during.map((t) => t.duration)),
-          tasks: during.map((t) => [Math.round(t.start - from), Math.round(t.duration)]),
-          agendaAnswer: performance
+    const from = await page.evaluate((n) => window.__bench.clicks[n]!.t, clicks);
+    const goneAt = await page.evaluate(() => performance.now());
+    const block = await longestUntilQuiet(page, from, Math.max(at, goneAt));
+    const run = {
+      ms: at - from,
+      longest: block.longest,
+      tasks: block.tasks,
+      agendaAnswer: await page.evaluate(
+        (from) =>
+          performance
             .getEntriesByType('resource')
             .filter((e) => e.name.includes('/api/Agenda'))
             .map((e) => {
               const t = e as PerformanceResourceTiming;
               return [Math.round(t.responseStart - from), Math.round(t.responseEnd - from)];
             }),
-        };
-      },
-      [clicks, at],
-    );
+        from,
+      ),
+    };
     const rows = Number((await appSql(page, 'SELECT COUNT(*) AS n FROM Agenda'))[0]!.n);
     if (rows !== BIG_ROWS) throw new Error(`${rows} agenda rows stored of ${BIG_ROWS}`);
     if ((await page.locator('ion-alert').count()) > 0)
@@ -286,6 +320,7 @@ export async function measureBigAnswer(r: Results): Promise<void> {
     r.set('main_thread_block_100k', run.longest);
     r.detail('big_answer', {
       rows: BIG_ROWS,
+      injectedTaskAfterWritesMs: INJECTED_MS,
       bodyBytes: body.length,
       pressToStoredMs: round(run.ms),
       longestTaskMs: run.longest,

@@ -45,6 +45,7 @@ const SECTIONS: Section[] = [
     title: 'refresh',
     figures: [
       'refresh_vs_network',
+      'refresh_done_vs_network',
       'refresh_stored_vs_network',
       'refresh_stored_vs_fetch',
       'main_thread_block',
@@ -98,9 +99,10 @@ const SECTIONS: Section[] = [
       'phone_signin_vs_network',
       'phone_signin_vs_chain',
       'phone_start_signed_in_vs_blank',
+      'phone_start_signed_in_vs_floor',
       'phone_agenda_open_ms',
     ],
-    needs: ['app', 'e2e', 'blank', 'login-floor'],
+    needs: ['app', 'blank', 'login-floor', 'signed-in-floor'],
     run: measurePhone,
   },
   {

@@ -7,13 +7,18 @@ import {
   type Condition,
 } from './lib/browser';
 import { OUT } from './lib/build';
-import { median, type Results } from './lib/figures';
+import { median, spread, type Results } from './lib/figures';
 import { startSchool, type School } from './lib/school';
 import { appSql, clickTimes, clickToShown, signIn, writesDone } from './lib/app';
 import { measureColdLanguageSwitch, measureLanguageSwitch } from './language-switch';
 
 const SCALE = 20;
 const ENTRIES = 5;
+/**
+ * Fresh starts of the page behind each `_first` figure: one first entry alone moved by more than
+ * 5 % between two runs of the bench; the median of this many did not.
+ */
+const FIRST_STARTS = 7;
 const STUDENT = 101;
 const CLASS = 11;
 
@@ -53,9 +58,10 @@ async function entries(
   button: string,
   shown: Condition,
   also: Record<string, Condition> = {},
+  count = ENTRIES,
 ): Promise<Sample[]> {
   const samples: Sample[] = [];
-  for (let i = 0; i < ENTRIES; i++) {
+  for (let i = 0; i < count; i++) {
     samples.push(
       await clickTimes(
         page,
@@ -69,7 +75,7 @@ async function entries(
       ),
     );
     await page.waitForTimeout(200);
-    if (i < ENTRIES - 1) await back(page, name, from);
+    if (i < count - 1) await back(page, name, from);
   }
   return samples;
 }
@@ -176,8 +182,8 @@ async function marks(r: Results, page: Page): Promise<void> {
   });
 }
 
-/** Entering the progress view from the marks screen, to its chart drawn. */
-async function progress(r: Results, page: Page): Promise<void> {
+/** Entering the progress view from the marks screen, to its chart drawn, `count` times. */
+async function progressSamples(page: Page, count: number): Promise<Sample[]> {
   await page
     .locator(`${page$('ChildrenPage')} [data-student="${STUDENT}"] ion-button`, {
       hasText: 'Marks',
@@ -197,7 +203,7 @@ async function progress(r: Results, page: Page): Promise<void> {
   );
   const drawn = `${page$('MarksPage')} .progress-chart[data-drawn]`;
   const samples: Sample[] = [];
-  for (let i = 0; i < ENTRIES; i++) {
+  for (let i = 0; i < count; i++) {
     samples.push(
       await clickTimes(page, 'marks-progress', { selector: drawn, equals: 1 }, () =>
         toggle.click(),
@@ -207,17 +213,34 @@ async function progress(r: Results, page: Page): Promise<void> {
     await toggle.click();
     await page.locator(drawn).waitFor({ state: 'detached' });
   }
+  return samples;
+}
+
+/**
+ * The progress view: its entries on one page, and its first use on each of `FIRST_STARTS`
+ * fresh starts of the page (the first of them the entries' own).
+ */
+async function progress(r: Results, page: Page, url: string): Promise<void> {
+  await children(page, url);
+  const samples = await progressSamples(page, ENTRIES);
+  const firsts = [samples[0]!.ms];
+  for (let i = 1; i < FIRST_STARTS; i++) {
+    await children(page, url);
+    firsts.push((await progressSamples(page, 1))[0]!.ms);
+  }
   const points = await page.evaluate(
     ([student, classId]) =>
       window.__kt!.marks.getMarksProgress(student!, classId!).then((d) => d.exams.length),
     [STUDENT, CLASS],
   );
   r.set('marks_progress_ms', median(msOf(samples)));
-  // The page was loaded afresh for this screen: the first entry is the view's first use.
-  r.set('marks_progress_first_ms', samples[0]!.ms);
+  // Each page loaded afresh for this screen: its first entry is the view's first use.
+  r.set('marks_progress_first_ms', median(firsts));
   r.detail('marksProgress', {
     exams: points,
     entryMs: msOf(samples),
+    firstEntryMs: firsts,
+    firstEntry: spread(firsts),
     longestTaskMs: samples.map((x) => x.longestTaskMs),
   });
 }
@@ -450,21 +473,27 @@ async function agenda(r: Results, b: BenchBrowser, url: string): Promise<void> {
     'SELECT count(*) AS n, sum(length(FileName) > 0) AS pictures, sum(length(FileName)) AS bytes FROM Agenda WHERE StudentId = ?',
     [STUDENT],
   );
-  const samples = await entries(page, 'AgendaPage', 'HomePage', 'Agenda', {
-    within: page$('AgendaPage'),
-    texts: TODAY_SUBJECTS,
-  });
+  const shown = { within: page$('AgendaPage'), texts: TODAY_SUBJECTS };
+  const samples = await entries(page, 'AgendaPage', 'HomePage', 'Agenda', shown);
   r.set('agenda_open_ms', median(msOf(samples)));
-  r.set('agenda_open_first_ms', samples[0]!.ms);
 
   const cdp = await b.context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
   r.set('heap_after_agenda_mb', heap.usedSize / (1024 * 1024));
+  // After the heap, which is read once the screen has been entered several times.
+  const firsts = [samples[0]!.ms];
+  for (let i = 1; i < FIRST_STARTS; i++) {
+    await home(page, url);
+    firsts.push((await entries(page, 'AgendaPage', 'HomePage', 'Agenda', shown, {}, 1))[0]!.ms);
+  }
+  r.set('agenda_open_first_ms', median(firsts));
   r.detail('agenda', {
     stored: stored[0],
     entryMs: msOf(samples),
+    firstEntryMs: firsts,
+    firstEntry: spread(firsts),
     longestTaskMs: samples.map((x) => x.longestTaskMs),
     heapTotalMb: heap.totalSize / 2 ** 20,
   });
@@ -560,10 +589,7 @@ export async function measureScreens(r: Results): Promise<void> {
       await home(page, url);
       await homeOverview(r, page);
     });
-    await attempt(['marks_progress_ms', 'marks_progress_first_ms'], async () => {
-      await children(page, url);
-      await progress(r, page);
-    });
+    await attempt(['marks_progress_ms', 'marks_progress_first_ms'], () => progress(r, page, url));
     await attempt(['notifications_search_ms'], async () => {
       await home(page, url);
       await notifications(r, page);

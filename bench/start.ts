@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openBrowser, watchResult, type BenchBrowser, type Watch } from './lib/browser';
-import { median, round, trimmedMean, type Results } from './lib/figures';
+import { median, round, spread, trimmedMean, type Results } from './lib/figures';
 import { OUT } from './lib/build';
 import { startSchool, type School } from './lib/school';
 
@@ -22,6 +22,18 @@ const LOGIN: Watch = { name: 'login', test: { texts: ['LOGIN'] }, timeoutMs: 300
 const HOME: Watch = {
   name: 'home',
   test: { texts: ['Get Latest Information'], within: '[data-page="HomePage"]' },
+  timeoutMs: 30000,
+};
+/** The demo parent's children, each named on Home's "Today" once the start has read them. */
+const PARENT_CHILDREN = 3;
+const NAMES: Watch = {
+  name: 'names',
+  test: {
+    selector: '[data-page="HomePage"] .today-name',
+    min: PARENT_CHILDREN,
+    attached: 'ion-loading',
+    attachedCount: 0,
+  },
   timeoutMs: 30000,
 };
 
@@ -132,15 +144,16 @@ export async function measureStart(r: Results): Promise<void> {
       warmMs: each((n) => warm[n].map(round)),
     });
 
-    subjects.push(await openSubject('app', [LOGIN, HOME]));
+    subjects.push(await openSubject('app', [LOGIN, HOME, NAMES]));
     const app = subjects[0]!;
     try {
       await typeLogin(app.browser.page, 'parent');
       await watchResult(app.browser.page, 'home');
       await app.browser.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60000 });
-      const signedIn = await warmStarts(app.browser.page, app.url, 'home');
+      // A start shows the family once the children's names are painted.
+      const signedIn = await warmStarts(app.browser.page, app.url, 'names');
       r.set('start_signed_in_ms', median(signedIn));
-      r.detail('start_signed_in', { homeMs: signedIn.map(round) });
+      r.detail('start_signed_in', { namesMs: signedIn.map(round), spread: spread(signedIn) });
     } catch (e) {
       r.notMeasured(['start_signed_in_ms'], `home screen not reached: ${String(e).slice(0, 200)}`);
     }

@@ -22,13 +22,16 @@ import { prepareStartLanguage } from './app/language';
 import { text } from './i18n/texts';
 import { motionConfig } from './platform/motion';
 import { expectsSignedIn } from './platform/start-hint';
+import { startSqlWorkerEarly } from './platform/sql/early-worker';
 
 setupIonicReact({ mode: 'md', ...motionConfig() });
 
-// Someone signed in last time: the menu's code and the app's come at once, beside this
-// module's own start. The login screen shows no fields until the database has answered.
+// Someone signed in last time: the database engine, the menu's code and the app's come at once,
+// beside this module's own start. The login screen shows no fields until the database has
+// answered.
 const signedInStart = expectsSignedIn();
 if (signedInStart) {
+  startSqlWorkerEarly();
   SIGNED_IN_SCREENS.forEach(preload);
   startCore();
 } else {

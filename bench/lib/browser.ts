@@ -32,6 +32,8 @@ export interface BenchBrowser {
   page: Page;
   /** Uncaught errors of the page, for the report. */
   errors: string[];
+  /** The profile's folder (its browser's processes carry it). */
+  profile: string;
   close(): Promise<void>;
 }
 
@@ -65,6 +67,7 @@ export async function openBrowser(options: OpenOptions = {}): Promise<BenchBrows
     context,
     page,
     errors,
+    profile,
     close: async () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
@@ -77,6 +80,14 @@ export async function watchResult(page: Page, name: string): Promise<number> {
   const t = await page.evaluate((n) => window.__bench.result(n), name);
   if (t === null) throw new Error(`"${name}" did not happen in time`);
   return t;
+}
+
+/** Starts a watch on every later navigation of the context, from its first frame. */
+export async function watchFromNowOn(context: BrowserContext, w: Watch): Promise<void> {
+  const start = `window.__bench.watch(${JSON.stringify(w.name)}, ${JSON.stringify(w.test)}, ${w.timeoutMs ?? 60000})`;
+  await context.addInitScript({
+    content: `if (document.body) ${start}; else document.addEventListener('DOMContentLoaded', () => ${start}, { once: true });`,
+  });
 }
 
 /** Starts a watch on the current document. */
@@ -96,6 +107,8 @@ declare global {
       watch(name: string, test: Condition, timeoutMs?: number): string;
       holds(test: Condition): boolean;
       result(name: string): Promise<number | null>;
+      quiet(from: number, quietMs: number): Promise<number>;
+      busyAfterMark(name: string, ms: number): void;
       textShown(text: string, within?: string): boolean;
       count(selector: string): number;
       screenful(selector: string): string[];

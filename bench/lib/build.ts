@@ -27,6 +27,7 @@ const TARGETS: Target[] = [
   },
   { name: 'blank', args: ['-c', 'bench/blank/vite.config.ts'] },
   { name: 'login-floor', args: ['-c', 'bench/login-floor/vite.config.ts'] },
+  { name: 'signed-in-floor', args: ['-c', 'bench/signed-in-floor/vite.config.ts'] },
   { name: 'sql', args: ['-c', 'bench/sql/vite.config.ts'] },
 ];
 

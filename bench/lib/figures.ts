@@ -38,6 +38,8 @@ export type FigureName =
   | 'phone_signin_vs_network'
   | 'phone_signin_vs_chain'
   | 'phone_start_signed_in_vs_blank'
+  | 'phone_start_signed_in_vs_floor'
+  | 'refresh_done_vs_network'
   | 'phone_agenda_open_ms'
   | 'initial_js_wire_kb'
   | 'total_js_sent_kb'
@@ -54,21 +56,26 @@ interface Definition {
 }
 
 const DEFINITIONS: Definition[] = [
+  // Press to the indicator gone (its closing animation ended), over the network limit.
   { name: 'refresh_vs_network', unit: 'ratio', limit: { max: 1.15 } },
+  // Press to the later of the indicator gone and every row stored, over the network limit.
+  { name: 'refresh_done_vs_network', unit: 'ratio', limit: { max: 1.3 } },
   // Press to every row stored, over the same GETs with each answer written by the bare engine.
   { name: 'refresh_stored_vs_network', unit: 'ratio', limit: { max: 1.15 } },
   // The same time over the network limit alone: only reported.
   { name: 'refresh_stored_vs_fetch', unit: 'ratio', limit: { max: Infinity }, label: 'reported' },
   { name: 'writes_vs_engine', unit: 'ratio', limit: { max: 1.5 } },
   { name: 'writes_vs_autocommit', unit: 'ratio', limit: { min: 10 }, label: 'reported (>= 10)' },
+  // The longest task from the press until the page has been idle 500 ms after the refresh.
   { name: 'main_thread_block', unit: 'ms', limit: { max: 100 } },
   { name: 'main_thread_block_100k', unit: 'ms', limit: { max: 50 } },
-  { name: 'start_login_ms', unit: 'ms', limit: { max: 800 } },
-  { name: 'start_signed_in_ms', unit: 'ms', limit: { max: 1200 } },
+  // Absolute bounds about twice the values of their last runs, so that a regression shows.
+  { name: 'start_login_ms', unit: 'ms', limit: { max: 90 } },
+  { name: 'start_signed_in_ms', unit: 'ms', limit: { max: 460 } },
   // The toolkit's own login elements cost about 1.25 x the blank page: only reported.
   { name: 'start_vs_blank', unit: 'ratio', limit: { max: Infinity }, label: 'reported' },
   { name: 'start_vs_login_elements', unit: 'ratio', limit: { max: 1.1 } },
-  { name: 'agenda_open_ms', unit: 'ms', limit: { max: 150 } },
+  { name: 'agenda_open_ms', unit: 'ms', limit: { max: 90 } },
   { name: 'agenda_open_first_ms', unit: 'ms', limit: { max: 150 } },
   { name: 'marks_open_ms', unit: 'ms', limit: { max: 50 } },
   { name: 'marks_progress_ms', unit: 'ms', limit: { max: 100 } },
@@ -82,7 +89,7 @@ const DEFINITIONS: Definition[] = [
   { name: 'language_switch_cold_ms', unit: 'ms', limit: { max: 150 } },
   { name: 'initial_js_gzip_kb', unit: 'KB', limit: { max: 150 } },
   { name: 'total_js_gzip_kb', unit: 'KB', limit: { max: 650 } },
-  { name: 'heap_after_agenda_mb', unit: 'MB', limit: { max: 80 } },
+  { name: 'heap_after_agenda_mb', unit: 'MB', limit: { max: 20 } },
   { name: 'notifications_refresh_ms', unit: 'ms', limit: { max: 1000 } },
   { name: 'refresh_per_row_growth', unit: 'ratio', limit: { max: 1.3 } },
   { name: 'db_file_growth', unit: 'ratio', limit: { max: 1.5 } },
@@ -102,7 +109,15 @@ const DEFINITIONS: Definition[] = [
   { name: 'phone_signin_vs_network', unit: 'ratio', limit: { max: Infinity }, label: 'reported' },
   // Over the same answers fetched in the order they can go (login, refresh, exams).
   { name: 'phone_signin_vs_chain', unit: 'ratio', limit: { max: 1.3 } },
-  { name: 'phone_start_signed_in_vs_blank', unit: 'ratio', limit: { max: 1.3 } },
+  // A signed-in start opens and reads the database, which a blank page does not: only reported.
+  {
+    name: 'phone_start_signed_in_vs_blank',
+    unit: 'ratio',
+    limit: { max: Infinity },
+    label: 'reported',
+  },
+  // Over a page on the same origin that opens the same database and paints the same names.
+  { name: 'phone_start_signed_in_vs_floor', unit: 'ratio', limit: { max: 1.3 } },
   { name: 'phone_agenda_open_ms', unit: 'ms', limit: { max: Infinity }, label: 'reported' },
   // Beside the gzip sizes: what the service sends, the first on the wire, the whole as Brotli.
   { name: 'initial_js_wire_kb', unit: 'KB', limit: { max: Infinity }, label: 'reported' },
@@ -218,4 +233,19 @@ export function median(values: readonly number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+/** A figure's samples in short: their median, lowest and highest, and how many. */
+export function spread(values: readonly number[]): {
+  median: number;
+  lowest: number;
+  highest: number;
+  runs: number;
+} {
+  return {
+    median: round(median(values)),
+    lowest: round(Math.min(...values)),
+    highest: round(Math.max(...values)),
+    runs: values.length,
+  };
 }

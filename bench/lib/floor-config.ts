@@ -13,7 +13,7 @@ import { precompress } from '../../scripts/precompress';
 export function floorConfig(
   folder: URL,
   outName: string,
-  options: { appFiles?: boolean } = {},
+  options: { appFiles?: boolean; engine?: boolean } = {},
 ): UserConfigFnPromise {
   return defineConfig(async (env: ConfigEnv): Promise<UserConfig> => {
     const app = await (typeof appConfig === 'function' ? appConfig(env) : appConfig);
@@ -24,6 +24,8 @@ export function floorConfig(
       publicDir: options.appFiles ? fileURLToPath(new URL('../../public', import.meta.url)) : false,
       logLevel: 'warn',
       resolve: app.resolve,
+      worker: app.worker,
+      optimizeDeps: app.optimizeDeps,
       plugins: [
         react(),
         VitePWA({
@@ -31,7 +33,8 @@ export function floorConfig(
           injectRegister: false,
           manifest: false,
           workbox: {
-            globPatterns: ['**/*.{js,css,html}'],
+            // A page with the database engine keeps its WASM file too, as the app does.
+            globPatterns: [options.engine ? '**/*.{js,css,html,wasm}' : '**/*.{js,css,html}'],
             clientsClaim: true,
             skipWaiting: true,
             cleanupOutdatedCaches: true,

@@ -164,6 +164,38 @@
     return name;
   };
 
+  /**
+   * Resolves (with its time) once the page has gone `quietMs` without a long task, counted from
+   * `from` or the end of the last one. A timer polls: it cannot run while a task holds the page.
+   */
+  b.quiet = (from, quietMs) =>
+    new Promise((resolve) => {
+      const check = () => {
+        const now = performance.now();
+        const last = Math.max(from, ...b.longTasks.map((t) => t.start + t.duration));
+        if (now - last >= quietMs) resolve(now);
+        else setTimeoutOf.call(window, check, 50);
+      };
+      check();
+    });
+
+  /** For the check of the bench's own windows: a busy task of `ms` just after the next mark `name`. */
+  b.busyAfterMark = (name, ms) => {
+    const o = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((e) => e.name === name)) return;
+      o.disconnect();
+      setTimeoutOf.call(
+        window,
+        () => {
+          const end = performance.now() + ms;
+          while (performance.now() < end);
+        },
+        0,
+      );
+    });
+    o.observe({ type: 'mark' });
+  };
+
   b.result = (name) => b.waiters[name] || Promise.resolve(b.marks[name] ?? null);
 
   for (const w of config.watch || []) {

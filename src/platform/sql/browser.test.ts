@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BATCH_PART, createWorkerSql } from './browser';
+import { startSqlWorkerEarly } from './early-worker';
 import type { WorkerRequest } from './worker-protocol';
 
 /** A stand-in for the database worker: records what it is sent, answers when told. */
@@ -10,6 +11,8 @@ class FakeWorker {
   readonly transferred: Transferable[][] = [];
   onmessage: ((e: { data: unknown }) => void) | null = null;
   onerror: ((e: { message: string }) => void) | null = null;
+  readonly listeners: (() => void)[] = [];
+  terminated = false;
 
   constructor() {
     if (FakeWorker.failing) throw new Error('workers are not allowed here');
@@ -21,6 +24,14 @@ class FakeWorker {
     if (req.kind === 'execute' && req.sql === 'UNCOPYABLE') throw new Error('could not be cloned');
     this.sent.push(req);
     this.transferred.push(transfer);
+  }
+
+  addEventListener(_type: 'error', f: () => void): void {
+    this.listeners.push(f);
+  }
+
+  terminate(): void {
+    this.terminated = true;
   }
 
   answer(id: number, value: unknown): void {
@@ -133,5 +144,34 @@ describe('browser SQL engine', () => {
     const value = { records: 0, skipped: 0, kept: [], notes: [], failed: [] };
     worker.answer(worker.sent[2]!.id, value);
     expect(await stored).toEqual(value);
+  });
+
+  it('adopts a worker started ahead: no second one, and its calls go to that one', async () => {
+    withFakeWorker();
+    startSqlWorkerEarly();
+    expect(FakeWorker.made).toHaveLength(1);
+    const sql = createWorkerSql();
+    sql.prepare!();
+    const opened = sql.open('data.db');
+    await vi.runAllTimersAsync();
+    expect(FakeWorker.made).toHaveLength(1);
+    const [worker] = FakeWorker.made;
+    expect(worker!.sent.map((r) => r.kind)).toEqual(['open']);
+    worker!.answer(worker!.sent[0]!.id, null);
+    await opened;
+  });
+
+  it('replaces a worker started ahead that failed before it was adopted', async () => {
+    withFakeWorker();
+    startSqlWorkerEarly();
+    const [failed] = FakeWorker.made;
+    failed!.listeners.forEach((f) => f());
+    const sql = createWorkerSql();
+    void sql.open('data.db');
+    await vi.runAllTimersAsync();
+    expect(FakeWorker.made).toHaveLength(2);
+    expect(failed!.terminated).toBe(true);
+    expect(failed!.sent).toEqual([]);
+    expect(FakeWorker.made[1]!.sent.map((r) => r.kind)).toEqual(['open']);
   });
 });

@@ -17,6 +17,7 @@ import type { WorkerNotice, WorkerRequest, WorkerResponse } from './worker-proto
 import { whenIdle } from '../../lib/when-idle';
 import { nextTask } from '../../lib/next-task';
 import { SqlError } from './failure';
+import { newSqlWorker, takeEarlySqlWorker } from './early-worker';
 
 type Pending = { resolve(v: unknown): void; reject(e: Error): void };
 type Request = WorkerRequest extends infer R
@@ -51,7 +52,7 @@ export function createWorkerSql(): SqlEngine & { backlog(): number } {
   let worker: Promise<Worker> | null = null;
 
   function start(): Worker {
-    const w = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    const w = takeEarlySqlWorker() ?? newSqlWorker();
     w.onmessage = (event: MessageEvent<WorkerResponse | WorkerNotice>) => {
       const data = event.data;
       if ('notice' in data) {

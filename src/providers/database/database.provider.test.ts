@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { started, testApp } from '../../test/test-container';
 import { Container } from '../../app/container';
@@ -135,5 +135,41 @@ describe('login users of DatabaseProvider', () => {
     const pending = app.c.database.getUser('nobody', 'x');
     await app.c.openStores();
     expect(await pending).toEqual([]);
+  });
+});
+
+describe('the signed-in check of a start that expects someone signed in', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A later start of the same device, its web storage saying someone was signed in. */
+  async function laterStart(signedIn: boolean) {
+    const first = await started();
+    await first.c.users.addLoginUser(57, 'Nadia Haddad', 'parent', 'ab'.repeat(32), 'x', 'Parent');
+    if (signedIn) await first.c.database.updateLastLogin();
+    const storage = new Map([['signed_in_start', 'true']]);
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => storage.get(k) ?? null,
+      setItem: (k: string, v: string) => storage.set(k, v),
+      removeItem: (k: string) => storage.delete(k),
+    });
+    const again = new Container(first.platform, first.c.settings);
+    void again.openStores();
+    return { again, db: await first.platform.sql.open('data.db') };
+  }
+  const nadia = { UserId: 57, Islogged: 1, Name: 'Nadia Haddad', UserType: 'Parent' };
+
+  it('answers the rows read behind the import, and a later check reads afresh', async () => {
+    const { again, db } = await laterStart(true);
+    await again.database.whenReady();
+    expect(await again.database.checkIsLogged()).toEqual([nadia]);
+    await db.execute('UPDATE LoginUsers SET Islogged = 0');
+    expect(await again.database.checkIsLogged()).toEqual([]);
+  });
+
+  it('reads afresh when a sign-in came before the check', async () => {
+    const { again } = await laterStart(false);
+    await again.database.whenReady();
+    await again.database.updateLastLogin();
+    expect(await again.database.checkIsLogged()).toEqual([nadia]);
   });
 });

@@ -5,7 +5,7 @@ import type { HttpClient } from '../../platform/http';
 import type { SqlEngine, SqlHandle, SqlRow } from '../../platform/sql/types';
 import { dateText } from '../../lib/date-text';
 import { log } from '../../lib/log';
-import { noteSignedIn } from '../../platform/start-hint';
+import { expectsSignedIn, noteSignedIn } from '../../platform/start-hint';
 import { DATABASE_NAME, settleBatch } from '../store/store';
 import { ALL_PERSONAL_TABLES } from './personal-tables';
 import { runRefresh, type RefreshOutcome } from './refresh';
@@ -20,6 +20,8 @@ import type { TuitionsProvider } from '../tuitions/tuitions.provider';
 import type { NotificationsProvider } from '../notifications/notifications.provider';
 
 export const DATABASE_FILLED = 'database_filled';
+const SIGNED_IN_USERS =
+  'SELECT UserId, IsLogged, Name, UserType FROM LoginUsers WHERE Islogged = 1';
 export const SCHEMA_FILE = 'assets/sqlDump.sql';
 
 /** The stores the refresh drives. */
@@ -55,6 +57,12 @@ export class DatabaseProvider {
   private readonly imported: Promise<SqlHandle | null>;
   private readonly schemaText: Promise<string>;
   private endImport!: () => void;
+  /**
+   * On a start that expects someone signed in, the signed-in check's rows, read right behind the
+   * import in the worker's order rather than one more round trip after it. Taken by the first
+   * check; a sign-in before it makes it stale.
+   */
+  private checkAhead: Promise<SqlRow[]> | null = null;
 
   constructor(
     private readonly kv: KeyValueStore,
@@ -92,9 +100,17 @@ export class DatabaseProvider {
       try {
         const text = await this.schemaText;
         const db = await this.opened;
-        const result = await db.batch(schemaStatements(text).map((sql) => ({ sql })));
+        const imported = db.batch(schemaStatements(text).map((sql) => ({ sql })));
+        if (expectsSignedIn()) {
+          this.checkAhead = db.execute(SIGNED_IN_USERS).then((r) => r.rows);
+          this.checkAhead.catch(() => undefined);
+        }
+        const result = await imported;
         const failed = result.errors.find((e) => e !== null);
-        if (failed) throw new Error(failed);
+        if (failed) {
+          this.checkAhead = null;
+          throw new Error(failed);
+        }
         await this.kv.set(DATABASE_FILLED, true);
         await this.migrate(db);
         this.readiness.raise();
@@ -151,9 +167,9 @@ export class DatabaseProvider {
   async checkIsLogged(): Promise<SqlRow[]> {
     try {
       const db = await this.afterImport();
-      const { rows } = await db.execute(
-        'SELECT UserId, IsLogged, Name, UserType FROM LoginUsers WHERE Islogged = 1',
-      );
+      const ahead = this.checkAhead;
+      this.checkAhead = null;
+      const rows = ahead ? await ahead : (await db.execute(SIGNED_IN_USERS)).rows;
       log('USER FOUND ' + rows.length);
       noteSignedIn(rows.length > 0);
       for (const row of rows) log(`${row.UserId} ${row.UserType} USER`);
@@ -167,6 +183,7 @@ export class DatabaseProvider {
   updateLastLogin(): Promise<void> {
     const sql = 'UPDATE LoginUsers SET Islogged = 1, LastLogin = ?';
     log(sql);
+    this.checkAhead = null;
     noteSignedIn(true);
     return this.run((db) => db.execute(sql, [dateText()])).then(
       () => undefined,

@@ -1,0 +1,3 @@
+import { floorConfig } from '../lib/floor-config';
+
+export default floorConfig(new URL('.', import.meta.url), 'signed-in-floor', { engine: true });
