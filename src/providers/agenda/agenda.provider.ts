@@ -16,6 +16,7 @@ import { Subject, type Observable } from 'rxjs';
 /** An agenda entry; its picture is `FileName` (Base64 text). */
 export const AGENDA_ENTRY = {
   table: 'Agenda',
+  key: ['ID', 'StudentId'],
   columns: {
     ID: 'number',
     Date: 'text',

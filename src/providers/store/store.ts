@@ -181,8 +181,8 @@ export abstract class Store {
     const { address, body } = await connection.getBody(path, params);
     const written = this.run((db) => db.storeAnswer(body, plan))
       .then((s) => {
+        connection.noteSkipped(address, s.skipped, s.unkeyed);
         if (s.failure) throw connection.unreadable(address, s.failure);
-        connection.noteSkipped(address, s.skipped);
         for (const line of s.notes) log(line);
         logFailed(s.failed);
         options.stored?.(s.kept);

@@ -157,9 +157,13 @@ describe('online sign-in', () => {
     ['an empty result', [], text(INVALID_INFORMATION)],
     ['a failed status', { status: 500, body: '{"result":[]}' }, text(INVALID_USER)],
     ['an answer that is not JSON', { status: 200, body: 'oops' }, text(INVALID_USER)],
+    ['a user whose UserId is null', { UserId: null }, text(INVALID_USER)],
+    ['a user whose UserId is a text', { UserId: '57' }, text(INVALID_USER)],
+    ['a user whose UserId is an object', { UserId: {} }, text(INVALID_USER)],
   ])('closes the indicator, then tells the user on %s', async (_case, answer, message) => {
     const a = await started();
-    await loginAnswer(a, 'parent', answer);
+    const user = 'UserId' in answer ? [{ ...(await loginUser(57, 'parent')), ...answer }] : answer;
+    await loginAnswer(a, 'parent', user);
     const { ui, flow } = signIn(a);
     await flow.doLogin('parent', PASSWORD);
     expect(ui.seen).toEqual(['loading Logging you in....', 'closed', `Login Failed: ${message}`]);

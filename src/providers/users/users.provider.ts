@@ -75,12 +75,19 @@ export class UsersProvider extends Store {
     return users;
   }
 
-  /** The online check's request alone: the service's records, or none for an empty list. */
+  /**
+   * The online check's request alone: the service's records, or none for an empty list. A
+   * record without a whole-number `UserId` names nobody: a list of only such records fails.
+   */
   async fetchLoginUsers(username: string, pwd: string): Promise<LoginUser[] | undefined> {
-    const records = await this.deps.connection.get('LoginUsers', [
-      ['Username', username],
-      ['Password', pwd],
-    ]);
+    const records = await this.deps.connection.get(
+      'LoginUsers',
+      [
+        ['Username', username],
+        ['Password', pwd],
+      ],
+      ['UserId'],
+    );
     if (records.length === 0) return undefined;
     return records.map((r: ServiceRecord) => r as unknown as LoginUser);
   }
