@@ -10,6 +10,7 @@ import { DATABASE_NAME, settleBatch } from '../store/store';
 import { ALL_PERSONAL_TABLES } from './personal-tables';
 import { runRefresh, type RefreshOutcome } from './refresh';
 import { migrateAppSchema } from './app-schema';
+import { matchingLogins, sealStoredDigests } from './login-verifiers';
 import { PendingWrites } from '../store/pending-writes';
 import type { ChildrenProvider } from '../children/children.provider';
 import type { AgendaProvider } from '../agenda/agenda.provider';
@@ -115,6 +116,13 @@ export class DatabaseProvider {
       await migrateAppSchema(db);
     } catch (e) {
       log('Error: app schema migration failed: ', e);
+      return;
+    }
+    try {
+      const sealed = await sealStoredDigests(db);
+      if (sealed > 0) log(`Sign-in rows sealed: ${sealed}`);
+    } catch (e) {
+      log('Error: sign-in rows not sealed: ', e);
     }
   }
 
@@ -133,15 +141,14 @@ export class DatabaseProvider {
     return db;
   }
 
-  /** Rows of `LoginUsers` for a login name and digest. Waits until the file is open. */
+  /**
+   * Rows of `LoginUsers` for a login name whose user's verifier the digest matches. Waits
+   * until the file is open.
+   */
   async getUser(name: string, password: string): Promise<SqlRow[]> {
     try {
       const db = await this.afterImport();
-      const r = await db.execute(
-        'SELECT UserId, name, password, LastLogin, UserType FROM LoginUsers WHERE LoginName = ? AND Password = ?',
-        [name, password],
-      );
-      return r.rows;
+      return await matchingLogins(db, name, password);
     } catch (e) {
       log('Error: ', e);
       return [];

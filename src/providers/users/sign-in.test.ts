@@ -348,8 +348,12 @@ describe('a password changed elsewhere', () => {
     answerRefresh(a.http, 'Parent', 57, []);
     await signIn(a).flow.doLogin('parent', 'new-secret');
     expect(await sql(a, 'SELECT Password, Islogged FROM LoginUsers')).toEqual([
-      { Password: await passwordDigest('new-secret'), Islogged: 1 },
+      { Password: null, Islogged: 1 },
     ]);
+    expect(await a.c.database.getUser('parent', await passwordDigest('new-secret'))).toHaveLength(
+      1,
+    );
+    expect(await a.c.database.getUser('parent', await passwordDigest(PASSWORD))).toEqual([]);
   });
 });
 

@@ -92,12 +92,14 @@ export class SignIn {
       next = once(() => this.fail(INVALID_USER));
     }
     const closed = loading.dismiss().then(() => undefined);
-    await Promise.all([closed, next(closed)]);
+    await Promise.all([closed, next(closed), this.c.users.verifiersKept()]);
   }
 
   /** Local check, then the online check; answers what follows. */
   private async check(username: string, password: string): Promise<Next> {
     const digest = await passwordDigest(password);
+    // The verifier of an online sign-in just before is stored a moment after its row.
+    await this.c.users.verifiersKept();
     const rows = await this.c.database.getUser(username, digest);
     if (rows.length > 0) {
       // Only an online check can store such a row; its refresh was refused, so is this login.
@@ -160,7 +162,7 @@ export class SignIn {
       return 'unanswered';
     }
     if (!users) {
-      void this.c.users.removeLogin(login.name, login.digest);
+      void this.c.users.removeLogin(login.name, login.user);
       return 'refused';
     }
     const [user] = users;
@@ -168,7 +170,7 @@ export class SignIn {
       log('Online check after a local match named another user');
       return 'unanswered';
     }
-    void this.c.users.storeLoginUser(user);
+    void this.c.users.storeLoginUser(user, login.digest);
     return 'confirmed';
   }
 
