@@ -190,6 +190,22 @@ export class DatabaseProvider {
     return settleBatch(this.run((db) => db.batch(statements))).catch(() => undefined);
   }
 
+  /**
+   * Leaves `data.db` as a first start leaves it: the schema, and no row in any table. The file
+   * is then rewritten, so no freed page keeps what was deleted. Issued at once, after the
+   * statements before it; never fails, a failure is logged.
+   */
+  forgetEverything(): Promise<void> {
+    return this.run(async (db) => {
+      const { rows } = await db.execute(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+      );
+      await settleBatch(db.batch(rows.map((r) => ({ sql: `DELETE FROM "${String(r.name)}"` }))));
+      await db.execute('VACUUM');
+      log('Every record removed from this device');
+    }).catch((e: unknown) => log('Error: records not removed: ', e));
+  }
+
   /** Work on the handle, issued synchronously once the file is open. */
   private run<T>(work: (db: SqlHandle) => Promise<T>): Promise<T> {
     return this.db ? work(this.db) : this.opened.then(work);

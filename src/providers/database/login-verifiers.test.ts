@@ -3,7 +3,9 @@ import { started, TEST_BASE, testApp, type TestApp } from '../../test/test-conta
 import { answerRefresh } from '../../test/refresh-answers';
 import { passwordDigest } from '../../lib/digest';
 import { fakeUi } from '../../test/fake-ui';
-import { signOut } from '../users/sign-out';
+import { text } from '../../i18n/texts';
+import { NOT_FOUND_OFFLINE } from '../users/sign-in';
+import { signOut, signOutAndForget } from '../users/sign-out';
 
 const PASSWORD = 'demo1234';
 
@@ -31,16 +33,19 @@ function flow(a: TestApp, ui = fakeUi()) {
   return a.c.signIn(ui);
 }
 
-/** Parent 57 signed in online, then signed out. */
-async function signedInAndOut(a: TestApp) {
+/** Parent 57 signed in online, then signed out (or out and forgotten). */
+async function signedInAndOut(
+  a: TestApp,
+  out: (a: TestApp) => Promise<void> = (a) => signOut(a.c),
+) {
   const digest = await passwordDigest(PASSWORD);
   a.http.result(`${TEST_BASE}LoginUsers?Username=parent&Password=${digest}`, [
     { ID: 1, Name: 'Nadia', LoginName: 'parent', Password: digest, UserId: 57, UserType: 'Parent' },
   ]);
-  answerRefresh(a.http, 'Parent', 57, [{ ParentId: 57, StudentId: 101, ClassId: 11 }]);
+  answerRefresh(a.http, 'Parent', 57, [{ StudentId: 101, ClassId: 11 }]);
   await flow(a).doLogin('parent', PASSWORD);
   expect(a.c.users.userID).toBe(57);
-  await signOut(a.c);
+  await out(a);
   return digest;
 }
 
@@ -89,5 +94,19 @@ describe('the offline check', () => {
     expect((await everyValue(again)).filter((v) => v.value === digest)).toEqual([]);
     expect(await again.c.database.getUser('parent', digest)).toMatchObject([{ UserId: 57 }]);
     expect(await again.c.database.getUser('parent', await passwordDigest('other'))).toEqual([]);
+  });
+});
+
+describe('signing out and forgetting the device', () => {
+  it('leaves every table empty, the schema in place, and no offline sign-in', async () => {
+    const a = await started();
+    await signedInAndOut(a, (a) => signOutAndForget(a.c));
+    expect(await everyValue(a)).toEqual([]);
+    expect(await (await db(a)).execute('SELECT * FROM Children')).toMatchObject({ rows: [] });
+    a.c.network.initializeNetworkEvents();
+    a.network.fireDisconnect();
+    const ui = fakeUi();
+    await flow(a, ui).doLogin('parent', PASSWORD);
+    expect(ui.seen.at(-1)).toBe('Login Failed: ' + text(NOT_FOUND_OFFLINE));
   });
 });
