@@ -86,7 +86,7 @@ export class SideMenu {
 
   /** "Sign out and forget this device", up to its question. */
   async forgetDevice(): Promise<void> {
-    await this.open();
+    if (!(await this.isOpen())) await this.open();
     await this.root
       .locator('ion-item')
       .filter({ hasText: 'Sign out and forget this device' })

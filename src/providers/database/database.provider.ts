@@ -50,30 +50,39 @@ export class DatabaseProvider {
   /** The writes of the refresh running, waited for once its indicator has closed. */
   readonly pendingWrites = new PendingWrites();
   private db: SqlHandle | null = null;
-  private readonly opened: Promise<SqlHandle>;
+  private opened!: Promise<SqlHandle>;
   private readonly readiness = new Readiness();
   /** Resolves once the schema import has ended, whether or not it succeeded. */
-  private readonly imported: Promise<SqlHandle | null>;
-  private readonly schemaText: Promise<string>;
+  private imported!: Promise<SqlHandle | null>;
+  private schemaText!: Promise<string>;
   private endImport!: () => void;
+  /** Whether the latest attempt to open the file with its schema has ended. */
+  private attemptEnded = false;
 
   constructor(
     private readonly kv: KeyValueStore,
-    sql: SqlEngine,
+    private readonly sql: SqlEngine,
     platformReady: Promise<void>,
     private readonly files: HttpClient,
     private readonly stores: () => RefreshStores,
   ) {
     void this.kv.set(DATABASE_FILLED, false).catch(() => undefined);
+    this.start(platformReady);
+  }
+
+  /** Opens the file and imports its schema where it has none yet. */
+  private start(before: Promise<void>): void {
+    this.attemptEnded = false;
     // Read while the file opens: the import needs both.
     this.schemaText = this.files.readAppFile(SCHEMA_FILE);
     this.schemaText.catch(() => undefined);
-    this.opened = platformReady.then(() => sql.open(DATABASE_NAME, { createFromLocation: true }));
+    this.opened = before.then(() => this.sql.open(DATABASE_NAME, { createFromLocation: true }));
     const ended = new Promise<void>((resolve) => (this.endImport = resolve));
     this.imported = this.opened.then(
       (db) => ended.then(() => db),
       () => null,
     );
+    void this.imported.then(() => (this.attemptEnded = true));
     this.opened.then(
       async (db) => {
         this.db = db;
@@ -85,6 +94,22 @@ export class DatabaseProvider {
       },
       (e) => log('Error: data.db could not be opened: ', e),
     );
+  }
+
+  /** Whether the file is open with its schema. */
+  get ready(): boolean {
+    return this.readiness.up;
+  }
+
+  /**
+   * Whether the file is open with its schema, once the attempt under way has ended. One that
+   * ended without (the engine's or the schema's file not fetched, the link gone) is made again.
+   */
+  async reopen(): Promise<boolean> {
+    if (this.readiness.up) return true;
+    if (this.attemptEnded) this.start(Promise.resolve());
+    await this.imported;
+    return this.readiness.up;
   }
 
   /** The schema import; its end is seen through the readiness flag. */

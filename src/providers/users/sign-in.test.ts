@@ -3,7 +3,14 @@ import { started, TEST_BASE, testApp, type TestApp } from '../../test/test-conta
 import { answerRefresh } from '../../test/refresh-answers';
 import { passwordDigest } from '../../lib/digest';
 import { dateText } from '../../lib/date-text';
-import { SignIn, INVALID_INFORMATION, INVALID_USER, NOT_FOUND_OFFLINE } from './sign-in';
+import {
+  SignIn,
+  INVALID_INFORMATION,
+  INVALID_USER,
+  NOT_FOUND_OFFLINE,
+  NOT_READY_OFFLINE,
+} from './sign-in';
+import { createMemorySql } from '../../test/node-sql';
 import { signOut } from './sign-out';
 import { refreshSignedInUser, OFFLINE_MESSAGE, PARTLY_UPDATED_MESSAGE } from './user-refresh';
 import { text } from '../../i18n/texts';
@@ -539,5 +546,39 @@ describe('the home screen refresh', () => {
     answerRefresh(a.http, 'Parent', 57, [child(57, 101, 11)]);
     expect(await refreshSignedInUser(a.c, ui)).toBe('completed');
     expect(removal).not.toHaveBeenCalled();
+  });
+});
+
+describe('a first visit whose database files did not arrive', () => {
+  it('says offline that the app is not ready, then opens the file and signs in once online', async () => {
+    const engine = createMemorySql();
+    let lost = true;
+    const sql = {
+      ...engine,
+      open: (name: string, options?: Parameters<typeof engine.open>[1]) =>
+        lost ? Promise.reject(new Error('Failed to fetch')) : engine.open(name, options),
+    };
+    const a = testApp({ sql });
+    await a.c.openStores();
+    a.c.network.initializeNetworkEvents();
+    a.network.fireDisconnect();
+    const offline = signIn(a);
+    await offline.flow.doLogin('parent', PASSWORD);
+    expect(offline.ui.seen).toEqual([
+      'loading Logging you in....',
+      'closed',
+      `Login Failed: ${text(NOT_READY_OFFLINE)}`,
+    ]);
+
+    // Back online, the start-up asks for the files again and opens the stores (startup.ts).
+    lost = false;
+    a.network.fireConnect();
+    expect(await a.c.database.reopen()).toBe(true);
+    await a.c.openStores();
+    await loginAnswer(a, 'parent', [await loginUser(57, 'parent')]);
+    answerRefresh(a.http, 'Parent', 57, [child(57, 101, 11)]);
+    const online = signIn(a);
+    await online.flow.doLogin('parent', PASSWORD);
+    expect(online.ui.seen).toEqual(LOGIN_THEN_REFRESH);
   });
 });
