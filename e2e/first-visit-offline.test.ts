@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { appLoaded } from './app-sql';
 import { LoginScreen } from './pages/login';
-import { Alert } from './pages/screens';
+import { Alert, settled } from './pages/screens';
 import { HomeScreen } from './pages/home';
 
 /** What a first visit fetches after its login screen is up, and may lose with the link. */
@@ -34,6 +34,7 @@ test('a first visit whose link goes as LOGIN shows says why, and signs in once i
     title: 'Login Failed',
     message: 'No connection: the app is not ready to work offline yet',
   });
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath('not-ready.png') });
   await alert.close();
   await expect(login.loginButton).toBeEnabled();

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { appSql, expect, signIn, test, typeLogin } from './fixtures';
 import { expectAlert, goOffline, LoginScreen } from './pages/login';
 import { SideMenu } from './pages/menu';
-import { Alert } from './pages/screens';
+import { Alert, settled } from './pages/screens';
 
 const NOT_FOUND_OFFLINE =
   'Can not find the user offline. Please go online or enter proper user name and password';
@@ -62,6 +62,8 @@ test('"Sign out and forget this device" asks, then leaves the device as a first 
   await menu.forgetDevice();
   const alert = new Alert(app);
   await alert.expect({ title: 'Sign out and forget this device', message: QUESTION });
+  await settled(app);
+  await app.screenshot({ path: test.info().outputPath('question.png') });
   await alert.close('Cancel');
   expect(await filledTables(app)).toMatchObject({ Children: 3 });
 

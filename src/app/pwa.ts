@@ -89,6 +89,8 @@ function onceOnly(action: () => unknown): () => void {
 /** About twice the app shell (some 3 MB): less room than this left is why an install failed. */
 const SHELL_ROOM_BYTES = 8 * 1024 * 1024;
 
+let retriedAtOnce = false;
+
 function whenOnline(action: () => void): void {
   window.addEventListener('online', action, { once: true });
 }
@@ -109,9 +111,14 @@ function watchFirstInstall(
     if (registration.active) return;
     void storageShort().then((short) => {
       if (short) return failed();
-      // A first install that failed takes its registration with it: registered anew.
+      // A first install that failed takes its registration with it: registered anew, once
+      // online (at once if the network is back already, but only once: the service may be
+      // what failed).
       log('Service worker not installed: tried again once online');
-      whenOnline(again);
+      if (navigator.onLine && !retriedAtOnce) {
+        retriedAtOnce = true;
+        again();
+      } else whenOnline(again);
     });
   };
   const watch = (worker: ServiceWorker | null) => {
