@@ -86,8 +86,8 @@ function onceOnly(action: () => unknown): () => void {
   };
 }
 
-/** About twice the app shell (some 3 MB): less room than this left is why an install failed. */
-const SHELL_ROOM_BYTES = 8 * 1024 * 1024;
+/** The app shell's size, about: less room than this left is why an install failed. */
+const SHELL_ROOM_BYTES = 4 * 1024 * 1024;
 
 let retriedAtOnce = false;
 
@@ -135,12 +135,20 @@ function watchFirstInstall(
   watch(registration.installing ?? registration.waiting);
 }
 
-/** Whether the origin's storage has too little room left for the shell, as far as is known. */
+/**
+ * Whether the origin's storage has too little room left for the shell: a copy of its size is
+ * written where the shell would go, and removed. The browser's estimate does not say it: it
+ * leaves out limits set for the origin alone.
+ */
 async function storageShort(): Promise<boolean> {
+  const probe = 'kt-room-probe';
   try {
-    const { quota, usage } = await navigator.storage.estimate();
-    return quota !== undefined && usage !== undefined && quota - usage < SHELL_ROOM_BYTES;
-  } catch {
+    const cache = await caches.open(probe);
+    await cache.put('/__room-probe', new Response(new Uint8Array(SHELL_ROOM_BYTES)));
     return false;
+  } catch (e) {
+    return e instanceof DOMException && e.name === 'QuotaExceededError';
+  } finally {
+    await caches.delete(probe).catch(() => undefined);
   }
 }
