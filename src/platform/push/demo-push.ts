@@ -32,6 +32,8 @@ const RETRY_MAX_MS = 60_000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 type Handler = (n: OpenedNotification) => void;
+/** Just arrived (shown as a banner), kept by the worker (shown in the tray already), or tapped. */
+type How = 'arrived' | 'kept' | 'tapped';
 type OpenedHandler = (n: OpenedNotification, from?: 'tray') => void;
 
 function browserStorage(): DemoPushEnv['storage'] {
@@ -85,7 +87,7 @@ export class DemoPushService implements PushService {
   private refused = false;
   /** Unknown until the app says whether someone is signed in; arrivals wait meanwhile. */
   private accepting: boolean | null = null;
-  private held: { id: string | null; n: OpenedNotification; tapped: boolean }[] = [];
+  private held: { id: string | null; n: OpenedNotification; how: How }[] = [];
   readonly permission: PushPermission;
 
   constructor(basePath = '/push/', env: Partial<DemoPushEnv> = {}) {
@@ -130,7 +132,7 @@ export class DemoPushService implements PushService {
     if (!accept) this.banners?.clear();
     const held = this.held;
     this.held = [];
-    for (const h of held) this.take(h.id, h.n, h.tapped);
+    for (const h of held) this.take(h.id, h.n, h.how);
     if (accept && was !== true) void this.signedInNow();
   }
 
@@ -259,8 +261,8 @@ export class DemoPushService implements PushService {
         box.takeInbox().catch(() => []),
         box.takeTapped().catch(() => null),
       ]);
-      for (const n of inbox) this.deliver(null, n, false);
-      if (tapped) this.deliver(null, tapped, true);
+      for (const n of inbox) this.deliver(null, n, 'kept');
+      if (tapped) this.deliver(null, tapped, 'tapped');
     }
     if (this.web.allowed() && this.accepting) await this.subscribe();
   }
@@ -276,7 +278,7 @@ export class DemoPushService implements PushService {
       // Taken only by a signed-in app; otherwise the worker shows it, or drops it.
       e.ports[0]?.postMessage({ taken: arrived && this.accepting === true });
       if (arrived && this.accepting !== true) return;
-      this.deliver(null, n, !arrived);
+      this.deliver(null, n, arrived ? 'arrived' : 'tapped');
     });
     sw.startMessages();
   }
@@ -452,24 +454,25 @@ export class DemoPushService implements PushService {
     } catch {
       return;
     }
-    if (n) this.deliver(id, n, false);
+    if (n) this.deliver(id, n, 'arrived');
   }
 
-  /** `id`: the device whose stream brought it, to acknowledge; `tapped`: opened already. */
-  private deliver(id: string | null, n: OpenedNotification, tapped: boolean): void {
-    if (this.accepting === null) this.held.push({ id, n, tapped });
-    else this.take(id, n, tapped);
+  /** `id`: the device whose stream brought it, to acknowledge. */
+  private deliver(id: string | null, n: OpenedNotification, how: How): void {
+    if (this.accepting === null) this.held.push({ id, n, how });
+    else this.take(id, n, how);
   }
 
   /** Handed on once when someone is signed in; otherwise (acknowledged and) dropped. */
-  private take(id: string | null, n: OpenedNotification, tapped: boolean): void {
+  private take(id: string | null, n: OpenedNotification, how: How): void {
     const signedIn = this.accepting === true;
     const fresh = signedIn && this.markSeen(n.notificationID);
     if (id) this.acknowledge(id, n.notificationID);
     if (!signedIn) return;
     if (fresh) this.safely(this.received, n);
-    if (tapped) this.safely(this.opened, n, 'tray');
-    else if (fresh) this.safely(this.banners && ((x) => this.banners?.show(x)), n);
+    if (how === 'tapped') this.safely(this.opened, n, 'tray');
+    else if (fresh && how === 'arrived')
+      this.safely(this.banners && ((x) => this.banners?.show(x)), n);
   }
 
   /** Notes the id as received; false when it already was. */
