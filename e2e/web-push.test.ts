@@ -3,6 +3,7 @@ import { appSql, expect, shellCached, signIn, storesReady, test } from './fixtur
 import { HomeScreen } from './pages/home';
 import { LoginScreen } from './pages/login';
 import { SideMenu } from './pages/menu';
+import { chooseOnOpenScreen } from './pages/settings';
 import {
   deliverPush,
   fakePushEndpoint,
@@ -103,6 +104,16 @@ test('a push while a signed-in window is visible is its banner and row, with no 
   await banner.getByRole('button', { name: 'Close' }).focus();
   await app.keyboard.press('Enter');
   await expect(banner).toHaveCount(0);
+
+  await chooseOnOpenScreen(app, 'ar');
+  const ar = payload('رحلة مدرسية', 'أحضروا قبعة');
+  await deliverPush(app, school.url, ar);
+  const arBanner = app.getByRole('alert').filter({ hasText: 'أحضروا قبعة' });
+  await expect(arBanner.getByRole('button', { name: 'إغلاق' })).toBeVisible();
+  await app.screenshot({ path: 'test-results/web-push-banner-ar.png' });
+  // Its tap opens it, as a tap on a banner always has.
+  await arBanner.getByText('رحلة مدرسية').click();
+  await expect(app.locator('ion-alert')).toContainText('أحضروا قبعة');
 });
 
 for (const offline of [false, true]) {
