@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shellCached, signIn, test } from './fixtures';
+import { expectAccessible } from './pages/axe';
 import { HomeScreen } from './pages/home';
 import { LoginScreen } from './pages/login';
 import { SideMenu } from './pages/menu';
@@ -44,6 +45,7 @@ test.describe('with a service worker', () => {
     await expect(card(app)).toContainText(CARD);
     expect(await app.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(0);
     await app.screenshot({ path: 'test-results/push-card-en.png' });
+    await expectAccessible(app, 'the push card');
     await chooseOnOpenScreen(app, 'ar');
     await expect(card(app)).toContainText('رسائل المدرسة، حتى عندما يكون التطبيق مغلقًا');
     await app.screenshot({ path: 'test-results/push-card-ar.png' });
@@ -74,6 +76,7 @@ test.describe('with a service worker', () => {
       'On: messages from the school reach this device even when the app is closed.',
     );
     await app.screenshot({ path: 'test-results/push-settings-on-en.png' });
+    await expectAccessible(app, 'the push state in Settings');
     await chooseOnOpenScreen(app, 'ar');
     await app.screenshot({ path: 'test-results/push-settings-on-ar.png' });
   });

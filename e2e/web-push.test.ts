@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { appSql, expect, shellCached, signIn, storesReady, test } from './fixtures';
+import { expectAccessible } from './pages/axe';
 import { HomeScreen } from './pages/home';
 import { LoginScreen } from './pages/login';
 import { SideMenu } from './pages/menu';
@@ -101,6 +102,7 @@ test('a push while a signed-in window is visible is its banner and row, with no 
   expect(await inbox(context)).toEqual([]);
   // The same push over the open stream changes nothing.
   await app.screenshot({ path: 'test-results/web-push-banner.png' });
+  await expectAccessible(app, 'a push banner');
   await banner.getByRole('button', { name: 'Close' }).focus();
   await app.keyboard.press('Enter');
   await expect(banner).toHaveCount(0);
