@@ -12,6 +12,7 @@ import { measureBigAnswer, measureRefresh } from './refresh';
 import { measureScreens } from './screens';
 import { measureGrowth } from './growth';
 import { measurePhone } from './phone';
+import { measurePushFanout } from './push';
 
 interface Section {
   title: string;
@@ -100,6 +101,12 @@ const SECTIONS: Section[] = [
     ],
     needs: ['app', 'e2e', 'blank', 'login-floor'],
     run: measurePhone,
+  },
+  {
+    title: 'push',
+    figures: ['push_fanout_vs_endpoint'],
+    needs: [],
+    run: measurePushFanout,
   },
 ];
 

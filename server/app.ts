@@ -182,7 +182,10 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
     if (options.staticDir) registerStatic(scope, options.staticDir);
   });
   app.addHook('preClose', async () => hub.closeAll());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    webPush?.close();
+    db.close();
+  });
   return { app, db, hub };
 }
 

@@ -1,8 +1,10 @@
 // Pushes a notification through the running demo service:
 // `npm run notify -- (--class <id> | --all) --title "..." --body "..." [--ttl <seconds>]
-// [--url http://127.0.0.1:8080]`. Devices not connected get it when they reconnect within the ttl.
+// [--url http://127.0.0.1:8080]`. Devices not connected get it when they reconnect within the ttl;
+// those with a browser subscription are pushed to through their browser's push service at once.
 import { DEFAULT_PORT } from './defaults';
 import { parseArgs, wholeNumber } from './cli-args';
+import { reportLines, type NotifyAnswer } from './notify-report';
 
 async function main(): Promise<void> {
   const { values, switches } = parseArgs(process.argv.slice(2), {
@@ -34,18 +36,10 @@ async function main(): Promise<void> {
         : { ttl: wholeNumber('ttl', values.ttl, 0, Number.MAX_SAFE_INTEGER) }),
     }),
   });
-  const answer = (await res.json().catch(() => null)) as {
-    delivered?: number;
-    queued?: number;
-    devices?: number;
-    error?: string;
-  } | null;
+  const answer = (await res.json().catch(() => null)) as NotifyAnswer | null;
   if (!res.ok)
     throw new Error(`the service refused (${res.status}): ${answer?.error ?? 'no reason given'}`);
-  console.log(
-    `Delivered now to ${answer?.delivered} device(s), queued for ${answer?.queued} offline ` +
-      `device(s) (${answer?.devices} targeted)`,
-  );
+  for (const line of reportLines(answer ?? {})) console.log(line);
 }
 
 main().catch((e: unknown) => {

@@ -227,16 +227,16 @@ describe('the queue of a device that is not connected', () => {
     return { h, db, device, send, later: (ms: number) => void (t += ms) };
   }
 
-  it('waits for the device, sends it in order on connecting, and not again once acknowledged', () => {
+  it('waits for the device, sends it in order on connecting, and not again once acknowledged', async () => {
     const { h, db, device, send } = hub();
     const id = device();
-    expect(send('A')).toMatchObject({ devices: 1, delivered: 0, queued: 1 });
-    send('B');
+    expect(await send('A')).toMatchObject({ devices: 1, delivered: 0, queued: 1 });
+    await send('B');
     const first = stream();
     h.attach(id, '198.51.100.4', first.res);
     expect(first.titles).toEqual(['A', 'B']);
     // Sent now to the open stream, and kept until acknowledged.
-    const c = send('C');
+    const c = await send('C');
     expect(c).toMatchObject({ delivered: 1, queued: 0 });
     expect(first.titles).toEqual(['A', 'B', 'C']);
     first.res.end();
@@ -264,6 +264,7 @@ describe('the queue of a device that is not connected', () => {
     ['within it', {}, ['A'], 28 * 86_400_000 - 1, undefined, ['A']],
     ["after the sender's shorter one", {}, ['A'], 60_001, 60_000, []],
     ['at once with a time to live of 0', {}, ['A'], 0, 0, []],
+    ['at the cap per device: nothing', { queuePerDevice: 2 }, ['A', 'B'], 0, undefined, ['A', 'B']],
     [
       'past the cap per device, oldest first',
       { queuePerDevice: 2 },
@@ -272,22 +273,22 @@ describe('the queue of a device that is not connected', () => {
       undefined,
       ['B', 'C'],
     ],
-  ] as const)('drops what waits %s', (_, limits, sent, wait, ttlMs, expected) => {
+  ] as const)('drops what waits %s', async (_, limits, sent, wait, ttlMs, expected) => {
     const { h, device, send, later } = hub(limits);
     const id = device();
-    for (const title of sent) send(title, ttlMs);
+    for (const title of sent) await send(title, ttlMs);
     later(wait);
     const s = stream();
     h.attach(id, '198.51.100.4', s.res);
     expect(s.titles).toEqual(expected);
   });
 
-  it('forgets a device unseen for too long with its tags and queue, but never a connected one', () => {
+  it('forgets a device unseen for too long with its tags and queue, but never a connected one', async () => {
     const { h, db, device, send, later } = hub({ deviceIdleMs: 1000 });
     const idle = device();
     const connected = device();
     h.attach(connected, '198.51.100.4', stream().res);
-    send('A');
+    await send('A');
     later(1001);
     h.register('203.0.113.9');
     expect(h.touch(idle)).toBe(false);

@@ -6,7 +6,12 @@ import { loopbackOnly } from './faults';
 import { addressKey, DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { pushNotificationKey } from '../src/lib/push-key';
 import { isoDateTime } from './seed';
-import type { WebPush } from './web-push';
+import {
+  MAX_PUSH_MESSAGE_BYTES,
+  type PreparedPushes,
+  type WebPush,
+  type WebPushOutcome,
+} from './web-push';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const HEARTBEAT_MS = 25_000;
@@ -35,6 +40,8 @@ interface NotifyOutcome {
   delivered: number;
   /** Devices without one, which get it when they reconnect within its time to live. */
   queued: number;
+  /** Devices with a browser subscription, pushed to through their browser's push service. */
+  webPush: WebPushOutcome;
 }
 
 const frameOf = (message: string) => `event: notification\ndata: ${message}\n\n`;
@@ -54,7 +61,7 @@ export class PushHub {
     private readonly db: Db,
     private readonly limits: ServiceLimits = DEFAULT_LIMITS,
     private readonly now: () => number = Date.now,
-    readonly webPush: WebPush | null = null,
+    private readonly webPush: WebPush | null = null,
   ) {
     this.q = {
       addDevice: db.prepare(
@@ -77,9 +84,11 @@ export class PushHub {
       enqueue: db.prepare(
         'INSERT INTO push_queue (DeviceId, NotificationId, Message, Expires) VALUES (?, ?, ?, ?)',
       ),
+      // Up to the newest one past the cap (none when there are no more than it): one lookup, not
+      // a list to compare every row with, as a fan-out trims every targeted device.
       trim: db.prepare(
-        `DELETE FROM push_queue WHERE DeviceId = ? AND Seq NOT IN
-           (SELECT Seq FROM push_queue WHERE DeviceId = ? ORDER BY Seq DESC LIMIT ?)`,
+        `DELETE FROM push_queue WHERE DeviceId = ? AND Seq <=
+           (SELECT Seq FROM push_queue WHERE DeviceId = ? ORDER BY Seq DESC LIMIT 1 OFFSET ?)`,
       ),
       expire: db.prepare('DELETE FROM push_queue WHERE Expires <= ?'),
       queued: db.prepare('SELECT Message FROM push_queue WHERE DeviceId = ? ORDER BY Seq'),
@@ -136,20 +145,34 @@ export class PushHub {
   }
 
   /**
-   * Queues the notification for every targeted device and sends it at once to those connected.
-   * `ttlMs` (at most the service's own) says how long it may wait for the others.
+   * Queues the notification for every targeted device, sends it at once to those connected and
+   * pushes it to those with a browser subscription; settles once every push has been answered or
+   * given up on. `ttlMs` (at most the service's own) says how long it may wait for a device.
    */
-  notify(target: NotifyTarget, title: string, body: string, ttlMs?: number): NotifyOutcome {
+  async notify(
+    target: NotifyTarget,
+    title: string,
+    body: string,
+    ttlMs?: number,
+  ): Promise<NotifyOutcome> {
+    const message: PushMessage = { title, body, notificationID: randomUUID() };
+    const text = JSON.stringify(message);
+    const bytes = Buffer.byteLength(text);
+    if (bytes > MAX_PUSH_MESSAGE_BYTES) throw new RangeError(tooLarge(bytes));
     this.forgetIdle();
     const rows = (
       'all' in target ? this.q.allDevices.all() : this.q.tagged.all(String(target.class), 'Class')
     ) as ({ ID: string } | { DeviceId: string })[];
     const ids = rows.map((r) => ('ID' in r ? r.ID : r.DeviceId));
-    const message: PushMessage = { title, body, notificationID: randomUUID() };
-    const text = JSON.stringify(message);
     const now = this.now();
     const expires = now + Math.min(ttlMs ?? this.limits.pushTtlMs, this.limits.pushTtlMs);
     const waits = expires > now;
+    // Encrypted on other threads while the queue is written here.
+    const pushes = this.webPush?.prepare(ids, {
+      text,
+      ttlSeconds: Math.floor((expires - now) / 1000),
+      topic: message.notificationID.replaceAll('-', ''),
+    });
     this.db.transaction(() => {
       this.keepForParents(target, message, now);
       if (!waits) return;
@@ -166,7 +189,21 @@ export class PushHub {
       delivered++;
     }
     const queued = waits ? ids.length - delivered : 0;
-    return { notificationID: message.notificationID, devices: ids.length, delivered, queued };
+    const webPush = await this.push(pushes);
+    const { notificationID } = message;
+    return { notificationID, devices: ids.length, delivered, queued, webPush };
+  }
+
+  /** Sends the Web Push requests; a device whose push service took one was seen. */
+  private async push(pushes: PreparedPushes | undefined): Promise<WebPushOutcome> {
+    if (!pushes) return { sent: 0, failed: 0, removed: 0 };
+    const { reached, ...outcome } = await pushes.send();
+    // The service may have closed meanwhile.
+    if (this.db.open) {
+      const now = this.now();
+      this.db.transaction(() => reached.forEach((id) => this.q.touch.run(now, id)))();
+    }
+    return outcome;
   }
 
   /**
@@ -250,6 +287,14 @@ export class PushHub {
 
 const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max;
 
+const tooLarge = (bytes: number) =>
+  `title and body are too long for a push: the message is ${bytes} bytes as sent, ` +
+  `at most ${MAX_PUSH_MESSAGE_BYTES} fit`;
+
+/** The size of the message a notify sends, whatever its id (always as long). */
+const messageBytes = (title: string, body: string) =>
+  Buffer.byteLength(JSON.stringify({ title, body, notificationID: randomUUID() }));
+
 interface NotifyRequest {
   target: NotifyTarget;
   title: string;
@@ -270,6 +315,8 @@ function parseNotify(input: unknown): NotifyRequest | string {
     !(typeof b.ttl === 'number' && Number.isSafeInteger(b.ttl) && b.ttl >= 0)
   )
     return 'ttl must be a whole number of seconds';
+  const bytes = messageBytes(b.title, b.body);
+  if (bytes > MAX_PUSH_MESSAGE_BYTES) return tooLarge(bytes);
   const ttlMs = b.ttl === undefined ? undefined : (b.ttl as number) * 1000;
   const hasClass = b.class !== undefined;
   if (hasClass === (b.all !== undefined)) return 'give exactly one of "class" and "all"';

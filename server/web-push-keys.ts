@@ -20,6 +20,8 @@ export interface WebPushSettings {
   privateKey?: string;
   /** Push requests in flight at once during one notify. */
   concurrency: number;
+  /** Threads that encrypt a fan-out's messages; 0 encrypts on the service's own. */
+  threads?: number;
 }
 
 export const DEFAULT_WEB_PUSH: WebPushSettings = {

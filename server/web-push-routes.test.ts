@@ -2,6 +2,7 @@ import { createECDH, randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, type BuiltApp, type ServerOptions } from './app';
+import { DEFAULT_WEB_PUSH, webPushFromEnv } from './web-push-keys';
 
 const built: BuiltApp[] = [];
 afterEach(async () => {
@@ -175,5 +176,32 @@ describe('removing a device', () => {
     }
     expect((await registerAt('198.51.100.4')).statusCode).toBe(201);
     expect((await s.call('DELETE', `/push/devices/${id}`)).statusCode).toBe(404);
+  });
+});
+
+describe('the Web Push settings', () => {
+  it('are read over the defaults', () => {
+    expect(webPushFromEnv({})).toEqual({ ...DEFAULT_WEB_PUSH });
+    expect(
+      webPushFromEnv({
+        WEBPUSH: 'off',
+        WEBPUSH_SUBJECT: 'https://school.example/',
+        WEBPUSH_CONCURRENCY: '8',
+      }),
+    ).toMatchObject({ enabled: false, subject: 'https://school.example/', concurrency: 8 });
+  });
+
+  it.each([
+    ['WEBPUSH', 'no'],
+    ['WEBPUSH_CONCURRENCY', '0'],
+    ['WEBPUSH_CONCURRENCY', '1.5'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => webPushFromEnv({ [name]: value })).toThrow(name);
+  });
+
+  it('refuse a subject that is neither mailto: nor https:', () => {
+    expect(() =>
+      buildApp({ dbFile: ':memory:', quiet: true, webPush: { subject: 'push@school' } }),
+    ).toThrow('WEBPUSH_SUBJECT');
   });
 });

@@ -40,7 +40,8 @@ export type FigureName =
   | 'phone_start_signed_in_vs_blank'
   | 'phone_agenda_open_ms'
   | 'initial_js_wire_kb'
-  | 'total_js_sent_kb';
+  | 'total_js_sent_kb'
+  | 'push_fanout_vs_endpoint';
 
 interface Definition {
   name: FigureName;
@@ -105,6 +106,8 @@ const DEFINITIONS: Definition[] = [
   // Beside the gzip sizes: what the service sends, the first on the wire, the whole as Brotli.
   { name: 'initial_js_wire_kb', unit: 'KB', limit: { max: Infinity }, label: 'reported' },
   { name: 'total_js_sent_kb', unit: 'KB', limit: { max: Infinity }, label: 'reported' },
+  // One notify to 2,000 Web Push subscriptions over the same POSTs sent straight to the endpoint.
+  { name: 'push_fanout_vs_endpoint', unit: 'ratio', limit: { max: 1.5 } },
 ];
 
 interface Figure {
