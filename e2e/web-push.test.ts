@@ -45,8 +45,9 @@ async function signedInWithPush(app: Page, user = 'parent'): Promise<string> {
   return device!;
 }
 
+let standIn: PushSubscriptionJSON;
 test.beforeEach(async ({ context }) => {
-  const standIn = standInSubscription(endpoint.url);
+  standIn = standInSubscription(endpoint.url);
   await context.addInitScript((s) => {
     window.__ktPushStandIn = s;
   }, standIn);
@@ -61,7 +62,26 @@ test('a push to a closed app shows as a system notification and is one unread ro
   const blank = await context.newPage();
   await app.close();
 
-  const n = payload('Early pick-up', 'School ends at noon');
+  // The school sends it: through Web Push to the subscription the app registered...
+  const sent = (await school.notify({
+    class: 11,
+    title: 'Early pick-up',
+    body: 'School ends at noon',
+  })) as { notificationID: string; webPush: { sent: number } };
+  expect(sent.webPush.sent).toBeGreaterThan(0);
+  const path = new URL(standIn.endpoint!).pathname;
+  const message = endpoint.received.find((r) => r.path === path);
+  expect(message?.headers).toMatchObject({
+    urgency: 'high',
+    topic: sent.notificationID.replace(/-/g, ''),
+    'content-encoding': 'aes128gcm',
+  });
+  // ...whose browser hands it to the app's worker.
+  const n = {
+    title: 'Early pick-up',
+    body: 'School ends at noon',
+    notificationID: sent.notificationID,
+  };
   await deliverPush(blank, school.url, n);
   await expect
     .poll(() => shownNotifications(context))

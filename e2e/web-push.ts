@@ -18,8 +18,15 @@ export const payload = (title: string, body: string): PushPayload => ({
  * A push endpoint on this machine's loopback that takes every message (201): the subscription
  * the test build stands in names it, so a notify's Web Push sends never leave the machine.
  */
-export async function fakePushEndpoint(): Promise<{ url: string; close: () => Promise<void> }> {
+export async function fakePushEndpoint(): Promise<{
+  url: string;
+  /** The messages taken, by path: their headers (the bodies are encrypted for the browser). */
+  received: { path: string; headers: Record<string, string | string[] | undefined> }[];
+  close: () => Promise<void>;
+}> {
+  const received: { path: string; headers: Record<string, string | string[] | undefined> }[] = [];
   const server: Server = createServer((req, res) => {
+    received.push({ path: req.url ?? '', headers: req.headers });
     req.resume();
     req.on('end', () => res.writeHead(201).end());
   });
@@ -27,6 +34,7 @@ export async function fakePushEndpoint(): Promise<{ url: string; close: () => Pr
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/push/`,
+    received,
     close: () => new Promise((r) => server.close(() => r())),
   };
 }

@@ -88,6 +88,8 @@ export class DemoPushService implements PushService {
   /** Unknown until the app says whether someone is signed in; arrivals wait meanwhile. */
   private accepting: boolean | null = null;
   private held: { id: string | null; n: OpenedNotification; how: How }[] = [];
+  /** The worker's inbox is being moved in: what arrives meanwhile waits, so it shows once. */
+  private movingIn = false;
   readonly permission: PushPermission;
 
   constructor(basePath = '/push/', env: Partial<DemoPushEnv> = {}) {
@@ -130,10 +132,14 @@ export class DemoPushService implements PushService {
     // The worker reads it at each push: nothing of a push shows or stays while nobody is in.
     void this.env.box?.setSignedIn(accept).catch(() => undefined);
     if (!accept) this.banners?.clear();
+    if (accept && was !== true) void this.signedInNow();
+    else this.release();
+  }
+
+  private release(): void {
     const held = this.held;
     this.held = [];
     for (const h of held) this.take(h.id, h.n, h.how);
-    if (accept && was !== true) void this.signedInNow();
   }
 
   async getTags(): Promise<Tags> {
@@ -257,13 +263,19 @@ export class DemoPushService implements PushService {
   private async signedInNow(): Promise<void> {
     const box = this.env.box;
     if (box) {
+      this.movingIn = true;
       const [inbox, tapped] = await Promise.all([
         box.takeInbox().catch(() => []),
         box.takeTapped().catch(() => null),
       ]);
-      for (const n of inbox) this.deliver(null, n, 'kept');
-      if (tapped) this.deliver(null, tapped, 'tapped');
+      this.movingIn = false;
+      // First, so that the stream's copy of one (queued while the app was closed) is no banner.
+      this.held.unshift(
+        ...inbox.map((n) => ({ id: null, n, how: 'kept' as const })),
+        ...(tapped ? [{ id: null, n: tapped, how: 'tapped' as const }] : []),
+      );
     }
+    this.release();
     if (this.web.allowed() && this.accepting) await this.subscribe();
   }
 
@@ -459,7 +471,7 @@ export class DemoPushService implements PushService {
 
   /** `id`: the device whose stream brought it, to acknowledge. */
   private deliver(id: string | null, n: OpenedNotification, how: How): void {
-    if (this.accepting === null) this.held.push({ id, n, how });
+    if (this.accepting === null || this.movingIn) this.held.push({ id, n, how });
     else this.take(id, n, how);
   }
 
