@@ -9,7 +9,7 @@ import {
 } from './demo-push';
 import type { PushBox } from './push-box';
 import type { OpenedNotification } from './types';
-import type { SubscriptionLike } from './web-push';
+import { SUBSCRIBED_DEVICE_KEY, type SubscriptionLike } from './web-push';
 
 /** A minimal EventSource over fetch: enough of the browser's for the adapter. */
 class TestEventSource extends EventTarget {
@@ -100,6 +100,7 @@ function fakeWebPush(
     options: [] as PushSubscriptionOptionsInit[],
   };
   let current: SubscriptionLike | null = null;
+  let refusing = false;
   const N = {
     permission: over.permission ?? 'default',
     requestPermission: async () => {
@@ -128,6 +129,7 @@ function fakeWebPush(
       return (current = {
         toJSON: () => SUBSCRIPTION,
         unsubscribe: async () => {
+          if (refusing) return false;
           rec.unsubscribed++;
           current = null;
           return true;
@@ -139,6 +141,11 @@ function fakeWebPush(
   return {
     ...rec,
     env,
+    /** Unsubscribing fails (offline) until `end`. */
+    failUnsubscribe: () => {
+      refusing = true;
+      return { end: () => (refusing = false) };
+    },
     get asked() {
       return rec.asked;
     },
@@ -467,6 +474,25 @@ describe('DemoPushService', () => {
       await s.sendTag('48', 'Class');
       expect(storage.getItem(DEVICE_STORAGE_KEY)).not.toBe(old);
       expect(received).toEqual([]);
+    });
+
+    it('a subscription whose unsubscribe failed at sign-out is not carried to the next device', async () => {
+      const web = fakeWebPush({ permission: 'granted' });
+      const { s, storage } = make({ webPush: web.env });
+      await s.sendTag('53', 'Class');
+      await s.permission.turnOn();
+      expect(web.options).toHaveLength(1);
+      const refuse = web.failUnsubscribe();
+      s.acceptNotifications(false);
+      await s.abandonDevice();
+      refuse.end();
+      s.acceptNotifications(true);
+      await s.sendTag('53', 'Class');
+      const next = storage.getItem(DEVICE_STORAGE_KEY)!;
+      await vi.waitFor(() => expect(storage.getItem(SUBSCRIBED_DEVICE_KEY)).toBe(next));
+      // Unsubscribed first, then subscribed afresh for the new device.
+      expect(web.unsubscribed).toBe(1);
+      expect(web.options).toHaveLength(2);
     });
 
     it('keeps a deletion the service did not answer, across runs, until it does', async () => {

@@ -95,7 +95,11 @@ export class DemoPushService implements PushService {
   constructor(basePath = '/push/', env: Partial<DemoPushEnv> = {}) {
     this.base = basePath.endsWith('/') ? basePath : basePath + '/';
     this.env = { ...defaultEnv(), ...env };
-    this.web = new WebPush(this.base, { ...this.env.webPush, fetch: this.env.fetch });
+    this.web = new WebPush(
+      this.base,
+      { ...this.env.webPush, fetch: this.env.fetch },
+      this.env.storage,
+    );
     this.permission = {
       state: () => this.pushState(),
       turnOn: () => this.turnOn(),

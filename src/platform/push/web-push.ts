@@ -25,6 +25,9 @@ export interface WebPushEnv {
   current(registration: ServiceWorkerRegistration): Promise<SubscriptionLike | null>;
 }
 
+/** The device the browser's subscription was registered for. */
+export const SUBSCRIBED_DEVICE_KEY = 'demo_push_subscribed_device';
+
 /** How long the app waits for its service worker before calling push unavailable. */
 const WORKER_WAIT_MS = 10_000;
 
@@ -58,6 +61,8 @@ export class WebPush {
   constructor(
     private readonly base: string,
     private readonly env: WebPushEnv,
+    /** Where the device the browser's subscription was registered for is kept across runs. */
+    private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null = null,
   ) {}
 
   onChange(listener: () => void): () => void {
@@ -97,13 +102,19 @@ export class WebPush {
     if (!registration) throw new Error('no service worker');
     const key = await fetchPublicKey(this.env.fetch, this.base);
     if (!key) throw new Error('push service: Web Push is off');
-    const subscription =
-      (await this.env.current(registration)) ??
-      (await this.env.subscribe(registration, {
-        userVisibleOnly: true,
-        applicationServerKey: keyBytes(key),
-      }));
+    let subscription = await this.env.current(registration);
+    const madeFor = this.madeFor();
+    if (subscription && madeFor !== null && madeFor !== device) {
+      // A given-up device's (its unsubscribe failed, offline): never carried to the next one.
+      if (!(await subscription.unsubscribe())) throw new Error('old subscription kept');
+      subscription = null;
+    }
+    subscription ??= await this.env.subscribe(registration, {
+      userVisibleOnly: true,
+      applicationServerKey: keyBytes(key),
+    });
     await putSubscription(this.env.fetch, this.base, device, subscription.toJSON());
+    this.setMadeFor(device);
     this.subscribedFor = device;
     this.changed();
   }
@@ -114,10 +125,28 @@ export class WebPush {
     const registration = await this.registration(0);
     if (!registration) return;
     const subscription = await this.env.current(registration).catch(() => null);
-    await subscription?.unsubscribe().catch(() => false);
+    const gone = subscription ? await subscription.unsubscribe().catch(() => false) : true;
+    if (gone) this.setMadeFor(null);
     const shown = await registration.getNotifications().catch(() => []);
     for (const n of shown) n.close();
     this.changed();
+  }
+
+  private madeFor(): string | null {
+    try {
+      return this.storage?.getItem(SUBSCRIBED_DEVICE_KEY) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private setMadeFor(device: string | null): void {
+    try {
+      if (device === null) this.storage?.removeItem(SUBSCRIBED_DEVICE_KEY);
+      else this.storage?.setItem(SUBSCRIBED_DEVICE_KEY, device);
+    } catch {
+      // Not kept: a later run registers the browser's subscription for its device as it is.
+    }
   }
 
   /** The app's service worker registration; none after `waitMs` (blocked, or not yet made). */
