@@ -113,7 +113,9 @@ export class DemoPushService implements PushService {
     this.listenToWorker();
     // A device is registered at the first tag call, a sign-in's; none for nobody.
     const stored = this.readStored();
-    if (stored) this.connect();
+    if (!stored) return;
+    this.rememberForWorker(stored);
+    this.connect();
   }
 
   handleNotificationReceived(handler: Handler): void {
@@ -346,9 +348,14 @@ export class DemoPushService implements PushService {
     } catch {
       // Kept for this run only.
     }
-    void this.env.box?.setDevice({ base: this.absoluteBase(), id: body.id }).catch(() => undefined);
+    this.rememberForWorker(body.id);
     if (this.started) this.listen(body.id);
     return body.id;
+  }
+
+  /** The worker registers a renewed subscription for this device. */
+  private rememberForWorker(id: string): void {
+    void this.env.box?.setDevice({ base: this.absoluteBase(), id }).catch(() => undefined);
   }
 
   /** The service's address as the worker must use it (it has no page to resolve against). */
