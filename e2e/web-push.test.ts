@@ -1,5 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { appSql, expect, shellCached, signIn, storesReady, test } from './fixtures';
+import {
+  appSql,
+  deviceTags,
+  expect,
+  shellCached,
+  signIn,
+  storesReady,
+  test,
+  type School,
+} from './fixtures';
 import { expectAccessible } from './pages/axe';
 import { HomeScreen } from './pages/home';
 import { LoginScreen } from './pages/login';
@@ -29,7 +38,7 @@ const rows = (page: Page, title: string) =>
   appSql(page, 'SELECT RowStatus FROM Notifications WHERE Title = ?', [title]);
 
 /** Signs `user` in with notifications allowed, once the worker runs; answers the device id. */
-async function signedInWithPush(app: Page, user = 'parent'): Promise<string> {
+async function signedInWithPush(app: Page, school: School, user = 'parent'): Promise<string> {
   await app.context().grantPermissions(['notifications']);
   await shellCached(app);
   await signIn(app, user);
@@ -42,6 +51,8 @@ async function signedInWithPush(app: Page, user = 'parent'): Promise<string> {
     return localStorage.getItem('demo_push_device');
   });
   expect(device).not.toBeNull();
+  // Its tags are set apart from the subscription: a class notify reaches it once both are.
+  await expect.poll(deviceTags(app, school)).toMatchObject({ '11': 'Class' });
   return device!;
 }
 
@@ -58,7 +69,7 @@ test('a push to a closed app shows as a system notification and is one unread ro
   context,
   school,
 }) => {
-  await signedInWithPush(app);
+  await signedInWithPush(app, school);
   const blank = await context.newPage();
   await app.close();
 
@@ -94,7 +105,8 @@ test('a push to a closed app shows as a system notification and is one unread ro
   const page = await context.newPage();
   await page.goto(school.url + '/');
   await storesReady(page);
-  await expect.poll(() => rows(page, n.title)).toEqual([{ RowStatus: '0' }]);
+  // Moved in once the app knows who is signed in, after its start.
+  await expect.poll(() => rows(page, n.title), { timeout: 20_000 }).toEqual([{ RowStatus: '0' }]);
   expect(await inbox(context)).toEqual([]);
   await expect(new HomeScreen(page).root).toBeVisible();
   // Shown in the tray already: no banner for it.
@@ -112,7 +124,7 @@ test('a push while a signed-in window is visible is its banner and row, with no 
   context,
   school,
 }) => {
-  await signedInWithPush(app);
+  await signedInWithPush(app, school);
   const n = payload('Trip', 'Bring a hat');
   await deliverPush(app, school.url, n);
   const banner = app.getByRole('alert').filter({ hasText: 'Bring a hat' });
@@ -144,7 +156,7 @@ for (const offline of [false, true]) {
     context,
     school,
   }) => {
-    const device = await signedInWithPush(app);
+    const device = await signedInWithPush(app, school);
     const blank = await context.newPage();
     // A banner and a system notification of the family, both still up at sign-out.
     const before = payload('Before', 'Shown before sign-out');
