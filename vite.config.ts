@@ -29,6 +29,9 @@ export default defineConfig(({ mode, command }) => {
       }),
       VitePWA({
         registerType: 'prompt',
+        strategies: 'injectManifest',
+        srcDir: 'src/sw',
+        filename: 'sw.ts',
         injectRegister: false,
         // The glob below already takes the icons; listing them twice only duplicates entries.
         includeManifestIcons: false,
@@ -60,18 +63,12 @@ export default defineConfig(({ mode, command }) => {
             },
           ],
         },
-        workbox: {
+        // A worker of our own (src/sw): the precache and offline start, and Web Push.
+        injectManifest: {
           // The manifest is added by the plugin itself.
           globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,sql}'],
-          clientsClaim: true,
-          skipWaiting: true,
-          cleanupOutdatedCaches: true,
-          ignoreURLParametersMatching: [/.*/],
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-          navigateFallback: 'index.html',
-          navigateFallbackDenylist: [/\/api\//, /\/push\//, /\/__/],
-          // Registered before the routes below: nested addresses do not get the cached page.
-          importScripts: ['sw-paths.js'],
+          rollupFormat: 'iife',
         },
       }),
       precompress(),

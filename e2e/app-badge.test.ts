@@ -67,7 +67,7 @@ test('the icon carries the unread count: set at sign-in, following a refresh, an
     .poll(() => app.evaluate(() => localStorage.getItem('demo_push_device')))
     .not.toBeNull();
   await school.notify({ all: true, title: 'Bus late', body: 'About 20 minutes.' });
-  await app.locator('.demo-push-banner-open').first().click();
+  await app.locator('.push-banner-open').first().click();
   await new Alert(app).close('Close');
   await expect.poll(() => lastCall(app)).toBe(2);
 

@@ -150,7 +150,7 @@ test('a push sent with "npm run notify" and opened is stored and listed', async 
       return stdout;
     })
     .toMatch(/Delivered now to [1-9]/);
-  await app.locator('.demo-push-banner-open').first().click();
+  await app.locator('.push-banner-open').first().click();
   const alert = new Alert(app);
   await alert.expect({ title: 'Bus late today', subTitle: 'About 20 minutes.' });
   await alert.close('Close');
@@ -253,7 +253,7 @@ test('a push opened while the list is up joins it at once, in order of time', as
       return (sent as { delivered: number }).delivered;
     })
     .toBeGreaterThan(0);
-  await app.locator('.demo-push-banner-open').first().click();
+  await app.locator('.push-banner-open').first().click();
   await new Alert(app).close('Close');
   await expect.poll(() => list.headings()).toEqual(['BUS LATE', ...before]);
   await settled(app);

@@ -9,12 +9,14 @@ test('a notification sent while the app is closed shows when it opens, and is st
   school,
 }) => {
   await storesReady(app);
-  // The device registers with the demo push service at start-up.
+  // Nobody is signed in: no device is registered for nobody.
+  expect(await app.evaluate(() => localStorage.getItem('demo_push_device'))).toBeNull();
+  // Signed in: the device registers with its tags, and the app opens on the user's screens
+  // again, where notifications show.
+  await signIn(app, 'parent');
   await expect
     .poll(() => app.evaluate(() => localStorage.getItem('demo_push_device')))
     .not.toBeNull();
-  // Signed in: the app opens on the user's screens again, where notifications show.
-  await signIn(app, 'parent');
   await expect
     .poll(async () => (await appSql(app, 'SELECT Islogged FROM LoginUsers'))[0]?.Islogged)
     .toBe(1);

@@ -94,14 +94,23 @@ async function parentTagged(app: Page, school: School) {
   return tags;
 }
 
-test("logout removes the device's tags, so the class notifications stop", async ({
+/** The status the push service answers for the device registered now, asked later. */
+async function thisDevice(app: Page, school: School): Promise<() => Promise<number>> {
+  const device = await app.evaluate(() => localStorage.getItem('demo_push_device'));
+  expect(device).not.toBeNull();
+  return async () => (await fetch(`${school.url}/push/devices/${device}/tags`)).status;
+}
+
+test('logout gives the device up at the push service with its tags, so the class notifications stop', async ({
   app,
   school,
 }) => {
-  const tags = await parentTagged(app, school);
+  await parentTagged(app, school);
+  const device = await thisDevice(app, school);
   await new SideMenu(app).logout();
   await new LoginScreen(app).expectShown();
-  await expect.poll(tags).toEqual({});
+  await expect.poll(device).toBe(404);
+  expect(await app.evaluate(() => localStorage.getItem('demo_push_device'))).toBeNull();
 });
 
 test('a parent and a student who share a number each see only their own records', async ({
@@ -197,27 +206,31 @@ test('a reload during the first refresh: the next local sign-in refreshes', asyn
   expect((await appSql(app, 'SELECT COUNT(*) AS n FROM Agenda'))[0]!.n).toBeGreaterThan(0);
 });
 
-test('a family that signed out offline loses its class tags once back online', async ({
+test('a family that signed out offline loses its device, with its class tags, once back online', async ({
   app,
   school,
 }) => {
-  const tags = await parentTagged(app, school);
+  await parentTagged(app, school);
+  const device = await thisDevice(app, school);
   await app.context().setOffline(true);
   await new SideMenu(app).logout();
   await new LoginScreen(app).expectShown();
-  expect(await tags()).toEqual({ '11': 'Class', '12': 'Class' });
+  // Given up on the device at once; at the service, once it is reached again.
+  expect(await app.evaluate(() => localStorage.getItem('demo_push_device'))).toBeNull();
+  expect(await device()).toBe(200);
 
   await app.context().setOffline(false);
-  await expect.poll(tags).toEqual({});
+  await expect.poll(device).toBe(404);
 });
 
-test('signed in again on the same device, the family is tagged with its classes at once', async ({
+test("signed in again on the same browser, the family's new device is tagged with its classes at once", async ({
   app,
   school,
 }) => {
   const tags = await parentTagged(app, school);
+  const device = await thisDevice(app, school);
   await new SideMenu(app).logout();
-  await expect.poll(tags).toEqual({});
+  await expect.poll(device).toBe(404);
   await school.clearRequests();
 
   // The local match starts no refresh: the tags come from the stored children.

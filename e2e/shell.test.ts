@@ -23,21 +23,10 @@ test('on the login screen a push shows nothing; signed in, an opened one is aler
   school,
 }) => {
   await storesReady(app);
-  // Nobody is signed in: the notification is acknowledged and dropped, to whoever holds the phone.
-  const acknowledged = app.waitForRequest(
-    (r) => r.method() === 'DELETE' && r.url().includes('/notifications/'),
-  );
-  await expect
-    .poll(
-      async () =>
-        (
-          (await school.notify({ all: true, title: 'Trip', body: 'Layla: the trip' })) as {
-            delivered: number;
-          }
-        ).delivered,
-    )
-    .toBeGreaterThan(0);
-  await acknowledged;
+  // Nobody is signed in: no device listens for nobody, and nothing shows to whoever holds the
+  // phone (a device left from before acknowledges and drops it: the adapter's unit tests).
+  expect(await app.evaluate(() => localStorage.getItem('demo_push_device'))).toBeNull();
+  await school.notify({ all: true, title: 'Trip', body: 'Layla: the trip' });
   await expect(app.getByRole('alert')).toHaveCount(0);
 
   await signIn(app, 'parent');

@@ -5,6 +5,7 @@ import { pageComponent, preload } from './screens';
 import { whenIdle } from './lib/when-idle';
 import { followFocus } from './app/focus-follow';
 import { ScreenBoundary } from './app/screen-boundary';
+import { PushBannerHost } from './app/PushBannerHost';
 
 // The shell menu opens only the settings and has no swipe: it need not hold up the first screen.
 const ShellMenu = lazy(() => import('./app/ShellMenu'));
@@ -44,6 +45,7 @@ export function MyApp() {
     <IonApp>
       <LaterShellMenu rootNav={rootNav} />
       {screens}
+      <PushBannerHost />
     </IonApp>
   );
 }

@@ -52,16 +52,16 @@ test('script in every server text a screen shows never runs; markup only in rich
       return (sent as { delivered: number }).delivered;
     })
     .toBeGreaterThan(0);
-  const banner = app.locator('.demo-push-banner').first();
+  const banner = app.locator('.push-banner').first();
   await expect(banner).toContainText('Trip' + SCRIPT);
   await expectNothingInjected(app, 'injected');
-  await banner.locator('.demo-push-banner-open').click();
+  await banner.locator('.push-banner-open').click();
   const alert = new Alert(app);
   await alert.expect({ title: 'Trip' + SCRIPT, subTitle: 'Hat' + SCRIPT });
   await expectNothingInjected(app, 'injected');
   await alert.close('Close');
   // Other banners of the same push (one per registration) are closed too.
-  for (const close of await app.locator('.demo-push-banner-close').all()) await close.click();
+  for (const close of await app.locator('.push-banner-close').all()) await close.click();
 
   // Every screen shows the texts as plain text, exactly as stored.
   await expectScreensShowStoredRows(app, PARENT_FAMILY, (page) =>

@@ -13,6 +13,7 @@ import { ScheduleScreen } from '../pages/schedule';
 import { SettingsScreen } from '../pages/settings';
 import { TuitionsScreen } from '../pages/tuitions';
 import { expect, overlaysSeen, test } from './fixtures';
+import { deliverPush, payload, shownNotifications, tapNotification } from '../web-push';
 
 const UPDATING = 'updating, please wait...';
 
@@ -104,4 +105,32 @@ test('logout returns to the login screen, and a reload stays signed out', async 
   await login.expectShown();
   await expect(new HomeScreen(app).root).toHaveCount(0);
   expect((await overlaysSeen(app)).alerts).toEqual([]);
+});
+
+test('a push to the closed app shows in the tray, and its tap opens the app at its detail', async ({
+  app,
+  context,
+}) => {
+  const origin = new URL(app.url()).origin;
+  await context.grantPermissions(['notifications'], { origin });
+  await signIn(app, 'parent');
+  await shellCached(app);
+  const blank = await context.newPage();
+  await app.close();
+
+  const n = payload('Early pick-up', 'School ends at noon');
+  await deliverPush(blank, origin, n);
+  await expect
+    .poll(async () => (await shownNotifications(context)).map((s) => s.title))
+    .toEqual([n.title]);
+
+  const page = await context.newPage();
+  await page.goto(origin + '/');
+  await expect(new HomeScreen(page).getLatest).toBeVisible({ timeout: 20_000 });
+  await tapNotification(context, n.notificationID);
+  const detail = page.locator('[data-page="NotificationsDetailPage"]:not([hidden])');
+  await expect(detail).toContainText('School ends at noon');
+  await new SideMenu(page).choose('Notifications');
+  await expect(new NotificationsScreen(page).item('EARLY PICK-UP')).toBeVisible();
+  await page.screenshot({ path: '/tmp/smoke-push.png' });
 });

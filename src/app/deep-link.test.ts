@@ -21,6 +21,13 @@ describe('in-app addresses', () => {
     ],
     ['#/notifications-detail?ntTitle=Forged&ntDesc=Pay%20here', null],
     ['#/notifications-detail?ntID=057', null],
+    // A push's key: negative, and most take 16 digits.
+    [
+      '#/notifications-detail?ntID=-8123456789012345',
+      { page: 'NotificationsDetailPage', ids: { ntID: -8123456789012345 } },
+    ],
+    ['#/notifications-detail?ntID=9007199254740993', null],
+    ['#/notifications-detail?ntID=12345678901234567', null],
     ['#/agenda?child=1e3', null],
     ['#/menu', null],
     ['#/splash', null],

@@ -17,8 +17,11 @@ export interface InAppAddress {
   ids: Ids;
 }
 
-/** A whole number written plainly ("57", not "057"). */
-const idValue = (v: string): string | number => (/^-?(0|[1-9]\d{0,14})$/.test(v) ? Number(v) : v);
+/**
+ * A whole number written plainly ("57", not "057"), up to 16 digits: a push's stored key
+ * (see `pushNotificationKey`) takes that many; one past the safe range is refused by `idsOf`.
+ */
+const idValue = (v: string): string | number => (/^-?(0|[1-9]\d{0,15})$/.test(v) ? Number(v) : v);
 
 /**
  * The screen an in-app address names: `#/tuitions`, or `#/agenda?child=101` with the ids of

@@ -6,6 +6,7 @@ import { pushNotificationKey } from '../lib/push-key';
 import { log } from '../lib/log';
 import { text } from '../i18n/texts';
 import { USER_ITEMS } from '../providers/whats-new/whats-new.provider';
+import { detailAddress } from '../platform/push/sw-messages';
 
 /** Per container: each push key's storing, so that arrival and opening store it once. */
 const storing = new WeakMap<Container, Map<number, Promise<void>>>();
@@ -65,4 +66,19 @@ export function notificationOpened(
     buttons: [{ text: text('common.close'), role: 'cancel' }],
   });
   return stored;
+}
+
+/**
+ * A system notification of the app's tapped: stored once, then its detail opens (which reads
+ * it, as opening it from the list does).
+ */
+export async function notificationTapped(
+  c: Container,
+  n: OpenedNotification,
+  go: (address: string) => void = (a) => (location.hash = a),
+): Promise<void> {
+  const key = pushNotificationKey(String(n.notificationID));
+  await storeOnce(c, n);
+  await c.whatsNew.markSeen('notification', USER_ITEMS, [key]).catch((e) => log('Error: ', e));
+  go(detailAddress(key));
 }

@@ -1,7 +1,8 @@
 import type { Container } from './container';
 import { directionFor } from '../lib/direction';
 import { preloadOverlays, showAlert } from './ui';
-import { notificationOpened, notificationReceived } from './push-intake';
+import { notificationOpened, notificationReceived, notificationTapped } from './push-intake';
+import { pushBanners } from './push-banners';
 import { whenIdle } from '../lib/when-idle';
 import { backPressed } from './back-control';
 import { connectDisplayLanguage } from './language';
@@ -61,6 +62,15 @@ function setupPush(c: Container): void {
   const push = c.platform.push;
   push.startInit(c.settings.pushAppId, c.settings.pushSenderId);
   push.handleNotificationReceived((n) => void notificationReceived(c, n));
-  push.handleNotificationOpened((n) => notificationOpened(c, n, showAlert));
+  // What a family that signed out left on the screen or in the tray opens nothing.
+  push.handleNotificationOpened((n, from) => {
+    if (!c.session.signedIn) return;
+    if (from === 'tray') void notificationTapped(c, n);
+    else void notificationOpened(c, n, showAlert);
+  });
+  pushBanners.onOpen((n) => {
+    if (c.session.signedIn) void notificationOpened(c, n, showAlert);
+  });
+  push.useBanners?.(pushBanners);
   push.endInit();
 }

@@ -10,6 +10,7 @@ import { refreshSignedInUser } from '../../providers/users/user-refresh';
 import { ChildCard } from '../shared/ChildCard';
 import { childActions } from '../shared/child-routes';
 import { Freshness } from './Freshness';
+import { PushCard } from './PushCard';
 import { TodayCards } from './TodayCards';
 import { buildToday, type TodayView } from './today';
 import { readTodayRecords } from './today-records';
@@ -72,6 +73,7 @@ export default function HomePage(_props: PageProps) {
     <IonPage>
       <PageHeader title={t('home.title')} />
       <IonContent className="ion-padding home-content">
+        <PushCard />
         <IonCard button onClick={() => c.platform.browser.openSystem(c.settings.schoolWebsite)}>
           <img
             src="assets/imgs/brenmoor.png"

@@ -13,6 +13,7 @@ import { PageHeader } from '../../app/page-header';
 import { useLanguageChoice } from '../../app/use-language-choice';
 import { LANGUAGES } from '../../i18n/texts';
 import { useNotificationSwitches } from './use-notification-switches';
+import { PushSetting } from './PushSetting';
 
 /** The user's preferences: the display language, each name in its own language; whose
  * notifications reach the device. */
@@ -53,6 +54,7 @@ export default function SettingsPage(_props: PageProps) {
             ))}
           </IonList>
         )}
+        <PushSetting />
       </IonContent>
     </IonPage>
   );

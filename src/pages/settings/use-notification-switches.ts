@@ -50,10 +50,12 @@ export function useNotificationSwitches() {
 
   const toggle = (studentId: number, on: boolean) => {
     if (userId === undefined || userType === undefined) return;
+    // The tags follow for the session the switch was flipped in, not one after it.
+    const flippedIn = c.session.generation;
     setSwitches((list) => list.map((s) => (s.studentId === studentId ? { ...s, on } : s)));
     void c.childNotifications
       .setEnabled({ userId, userType }, studentId, on)
-      .then(() => c.pushTags.switched());
+      .then(() => c.pushTags.switched(flippedIn));
   };
 
   return { switches: user ? switches : [], toggle };

@@ -37,11 +37,10 @@ export class PushTags {
     this.push.acceptNotifications(false);
   }
 
-  /** Nobody is signed in any more: nothing shows, the device is given up and every tag goes. */
+  /** Nobody is signed in any more: nothing shows, and the device is given up (or its tags go). */
   signedOut(): Promise<void> {
     this.push.acceptNotifications(false);
-    void this.push.abandonDevice?.().catch((e: unknown) => log('Device not given up: ', e));
-    return this.tags.removeAll();
+    return this.tags.signedOut();
   }
 
   /** A children refresh answered: their classes, as switched. */
@@ -49,20 +48,26 @@ export class PushTags {
     return this.follow(children);
   }
 
-  /** A switch changed: the stored children's classes again. */
-  switched(): Promise<void> {
-    return this.follow(null);
+  /**
+   * A switch changed in `session` (the session it was flipped in): the stored children's
+   * classes again, unless that session has ended meanwhile.
+   */
+  switched(session = this.session.generation): Promise<void> {
+    return this.follow(null, session);
   }
 
-  private follow(given: readonly TaggedChild[] | null): Promise<void> {
-    const session = this.session.generation;
+  private follow(
+    given: readonly TaggedChild[] | null,
+    session = this.session.generation,
+  ): Promise<void> {
     const { userID, userType } = this.session;
+    const running = () => this.session.signedIn && session === this.session.generation;
     this.chain = this.chain.then(async () => {
-      if (userID === undefined || userType === undefined || session !== this.session.generation)
-        return;
+      if (userID === undefined || userType === undefined || !running()) return;
       try {
         const children = given ?? (await this.children().getChildren());
         const off = await this.switches.switchedOff({ userId: userID, userType });
+        if (!running()) return;
         void this.tags.follow(session, taggedClasses(children, off));
       } catch (e) {
         log('Tags not worked out: ', e);
