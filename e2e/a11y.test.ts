@@ -102,6 +102,7 @@ test.describe('Tab follows the layout', () => {
         'About',
         'Settings',
         'Logout',
+        'Sign out and forget this device',
       ],
     ],
     ['children', ['Back', ...CHILDREN.flatMap(childButtons)]],

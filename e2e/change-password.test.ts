@@ -8,6 +8,13 @@ import type { Page } from '@playwright/test';
 const digest = (p: string) => createHash('sha256').update(p, 'utf8').digest('hex');
 const NEW_PASSWORD = 'Brenmoor-2024';
 
+/** What the offline check holds for the signed-in parent, once it is stored. */
+async function verifier(page: Page): Promise<Record<string, unknown>[]> {
+  const read = () => appSql(page, 'SELECT Salt, Hash FROM AppLoginVerifiers WHERE UserId = 57');
+  await expect.poll(async () => (await read()).length).toBe(1);
+  return read();
+}
+
 async function openChangePassword(page: Page): Promise<ChangePasswordScreen> {
   await new SideMenu(page).choose('Change Password');
   const screen = new ChangePasswordScreen(page);
@@ -49,6 +56,7 @@ test('a change reaches the service, then signing in offline takes the new passwo
   app,
 }) => {
   await signIn(app, 'parent');
+  const before = await verifier(app);
   const form = await openChangePassword(app);
   await form.fill(NEW_PASSWORD, NEW_PASSWORD);
   const sent = app.waitForRequest((r) => r.method() === 'PUT');
@@ -64,9 +72,11 @@ test('a change reaches the service, then signing in offline takes the new passwo
   await expectNoLoading(app);
   // The form stays filled and the user signed in.
   await expect(form.password).toHaveValue(NEW_PASSWORD);
-  await expect
-    .poll(() => appSql(app, 'SELECT DISTINCT Password FROM LoginUsers'))
-    .toEqual([{ Password: digest(NEW_PASSWORD) }]);
+  await expect.poll(() => verifier(app)).not.toEqual(before);
+  // The digest the service takes as the password is not kept.
+  expect(await appSql(app, 'SELECT DISTINCT Password FROM LoginUsers')).toEqual([
+    { Password: null },
+  ]);
 
   await new SideMenu(app).logout();
   await goOffline(app);
@@ -84,6 +94,7 @@ test('a refused or unsent change shows "Warning" and keeps the old password', as
   school,
 }) => {
   await signIn(app, 'parent');
+  const before = await verifier(app);
   const form = await openChangePassword(app);
   const alert = new Alert(app);
   const warning = {
@@ -102,7 +113,5 @@ test('a refused or unsent change shows "Warning" and keeps the old password', as
   await alert.expect(warning);
   await alert.close();
   await expectNoLoading(app);
-  expect(await appSql(app, 'SELECT DISTINCT Password FROM LoginUsers')).toEqual([
-    { Password: digest('demo1234') },
-  ]);
+  expect(await verifier(app)).toEqual(before);
 });

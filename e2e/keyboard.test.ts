@@ -151,11 +151,14 @@ test("every screen by keyboard alone: focus on each new screen's heading and bac
   await app.keyboard.press('Enter');
   await expect.poll(inMenu).toBe(true);
   const logout = menu.getByRole('button', { name: 'Logout' });
+  const forget = menu.getByRole('button', { name: 'Sign out and forget this device' });
   await press(app, 'Tab', logout);
+  await app.keyboard.press('Tab');
+  await expect(forget).toBeFocused();
   await app.keyboard.press('Tab');
   await expect(menu.getByRole('button', { name: 'Home' })).toBeFocused();
   await app.keyboard.press('Shift+Tab');
-  await expect(logout).toBeFocused();
+  await expect(forget).toBeFocused();
   await app.keyboard.press('Escape');
   await expect(menuButton).toBeFocused();
 

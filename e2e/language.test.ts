@@ -132,6 +132,7 @@ test('a parent switches in Settings: the menu, the screen and those visited afte
     'À propos',
     'Paramètres',
     'Déconnexion',
+    'Se déconnecter et oublier cet appareil',
   ]);
   await menu.root.locator('ion-item').filter({ hasText: 'Accueil' }).click();
   const home = new HomeScreen(app);
@@ -153,11 +154,11 @@ test('a parent switches in Settings: the menu, the screen and those visited afte
   await expect.poll(() => menu.isOpen()).toBe(true);
   const side = await menu.root.locator('ion-content').boundingBox();
   expect(side!.x + side!.width).toBeGreaterThan(app.viewportSize()!.width - 2);
-  await expect(menu.root.locator('ion-item').last()).toHaveText('تسجيل الخروج');
+  await expect(menu.root.locator('ion-item.menu-logout')).toHaveText('تسجيل الخروج');
   await app.screenshot({ path: 'test-results/language/menu-ar.png' });
   expect(await school.requests(), 'a switch sends nothing').toEqual([]);
 
-  await menu.root.locator('ion-item').last().click();
+  await menu.root.locator('ion-item.menu-logout').click();
   const login = loginIn(app, 'ar');
   await expect(login.login).toBeVisible();
   await app.reload();
@@ -240,6 +241,7 @@ test("a student's open agenda follows a switch at once: texts, records, date fie
     'About',
     'Settings',
     'Logout',
+    'Sign out and forget this device',
   ]);
   await menu.root.locator('ion-item').filter({ hasText: 'Home' }).click();
   await expect(new HomeScreen(app).getLatest).toBeVisible();

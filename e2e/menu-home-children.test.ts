@@ -81,7 +81,11 @@ test('the menu opens each entry as the root, highlights it, and signs out', asyn
   await signIn(app, 'parent');
   const menu = new SideMenu(app);
   await menu.open();
-  await expect(menu.root.locator('ion-item')).toHaveText([...MENU_TITLES, 'Logout']);
+  await expect(menu.root.locator('ion-item')).toHaveText([
+    ...MENU_TITLES,
+    'Logout',
+    'Sign out and forget this device',
+  ]);
   await expect(menu.root.locator('img[src="assets/imgs/avatar.png"]')).toBeVisible();
   expect(await menu.highlighted()).toEqual(['Home']);
   await app.screenshot({ path: '/tmp/menu-open.png' });

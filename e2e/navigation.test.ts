@@ -233,8 +233,9 @@ test('a screen whose code does not arrive says so in its place; a reload opens i
   app,
 }) => {
   await signIn(app, 'parent');
-  // The About screen's code never arrives, as when the link goes before it came.
-  const aboutCode = '**/assets/AboutPage-*.js';
+  // The About screen's code never arrives, as when the link goes before it came (asked for
+  // again under a fresh query, it does not arrive either).
+  const aboutCode = /\/assets\/AboutPage-[^/]+\.js(\?|$)/;
   await app.route(aboutCode, (route) => route.abort('internetdisconnected'));
   await app.reload();
   await expect(new HomeScreen(app).getLatest).toBeVisible({ timeout: 20_000 });

@@ -11,14 +11,22 @@ test('a student has no tuitions entry in the menu', async ({ app }) => {
   await signIn(app, 'student');
   const menu = new SideMenu(app);
   await menu.open();
-  await expect(menu.root.locator('ion-item')).toHaveText([...STUDENT_MENU_TITLES, 'Logout']);
+  await expect(menu.root.locator('ion-item')).toHaveText([
+    ...STUDENT_MENU_TITLES,
+    'Logout',
+    'Sign out and forget this device',
+  ]);
 });
 
 test("a parent's tuitions entry opens the tuitions", async ({ app }) => {
   await signIn(app, 'parent');
   const menu = new SideMenu(app);
   await menu.open();
-  await expect(menu.root.locator('ion-item')).toHaveText([...MENU_TITLES, 'Logout']);
+  await expect(menu.root.locator('ion-item')).toHaveText([
+    ...MENU_TITLES,
+    'Logout',
+    'Sign out and forget this device',
+  ]);
   await menu.entry('Tuitions').click();
   const tuitions = new TuitionsScreen(app);
   await expect(tuitions.root.locator('ion-title')).toHaveText('Tuitions');

@@ -161,9 +161,13 @@ test('a password changed elsewhere: the old one signs out at once, the new one s
   expect(await appSql(app, 'SELECT COUNT(*) AS n FROM LoginUsers')).toEqual([{ n: 0 }]);
 
   await signIn(app, 'parent', 'Brenmoor-2024');
+  // The offline check has its own verifier: the service's digest is not kept.
   expect(await appSql(app, 'SELECT Password, Islogged FROM LoginUsers')).toEqual([
-    { Password: digest('Brenmoor-2024'), Islogged: 1 },
+    { Password: null, Islogged: 1 },
   ]);
+  await expect
+    .poll(() => appSql(app, 'SELECT UserId FROM AppLoginVerifiers'))
+    .toEqual([{ UserId: 57 }]);
 });
 
 test('a reload during the first refresh: the next local sign-in refreshes', async ({

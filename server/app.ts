@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerApi } from './api';
@@ -157,10 +158,14 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
 
   // Password guessing is slowed per address and user name; the answer is the usual one of a
   // limited service. The route the request matched decides, however its address is spelled.
+  // The limiter keeps a short digest of the name, never the name: its memory stays bounded
+  // whatever names are sent, and a name no account can have is refused before it counts.
   const logins = new RateLimiter(limits.loginsPerMinute, 60_000);
   app.addHook('onRequest', async (req, reply) => {
     if (req.routeOptions.url !== LOGIN_ROUTE) return;
-    const wait = logins.take(`${addressKey(req.socket.remoteAddress)} ${loginName(req.url)}`);
+    const name = loginName(req.url);
+    if (name.length > MAX_LOGIN_NAME) return reply.send({ result: [] });
+    const wait = logins.take(`${addressKey(req.socket.remoteAddress)} ${shortDigest(name)}`);
     if (wait === 0) return;
     return reply.code(429).header('retry-after', String(wait)).send({ error: 'Too Many Requests' });
   });
@@ -201,6 +206,13 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
 }
 
 const LOGIN_ROUTE = '/api/LoginUsers';
+
+/** Longer than any user name the school issues. */
+export const MAX_LOGIN_NAME = 256;
+
+function shortDigest(text: string): string {
+  return createHash('sha256').update(text).digest('base64url').slice(0, 16);
+}
 
 /** The user name a sign-in asks for, as the service reads it; an unreadable query has none. */
 function loginName(url: string): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildApp } from './app';
+import { buildApp, MAX_LOGIN_NAME } from './app';
 import { addressKey, DEFAULT_LIMITS, limitsFromEnv, RateLimiter } from './limits';
 import { sha256Hex } from './seed';
 
@@ -42,6 +42,17 @@ describe('RateLimiter', () => {
     t = 60_000;
     expect(limiter.take('a')).toBe(0);
   });
+
+  it('keeps at most so many keys, forgetting the least recently used', () => {
+    const limiter = new RateLimiter(1, 60_000, () => 0, 2);
+    limiter.take('a');
+    limiter.take('b');
+    expect(limiter.take('a')).toBeGreaterThan(0); // a used again: b is now the oldest
+    limiter.take('c');
+    expect(limiter.size).toBe(2);
+    expect(limiter.take('a')).toBeGreaterThan(0);
+    expect(limiter.take('b')).toBe(0);
+  });
 });
 
 describe('sign-in guesses', () => {
@@ -63,6 +74,32 @@ describe('sign-in guesses', () => {
         (await app.inject({ url: '/api/Children?ParentId=57', remoteAddress: '198.51.100.4' }))
           .statusCode,
       ).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('sign-in names', () => {
+  it('are counted however they are spelled, and one longer than any account has is a failed login, never counted', async () => {
+    const { app } = buildApp({ dbFile: ':memory:', quiet: true, limits: { loginsPerMinute: 1 } });
+    const login = (name: string) =>
+      app.inject({
+        url: `/api/LoginUsers?Username=${name}&Password=${sha256Hex('demo1234')}`,
+        remoteAddress: '198.51.100.4',
+      });
+    try {
+      expect((await login('parent')).json().result).toHaveLength(1);
+      expect((await login('p%61rent')).statusCode).toBe(429);
+      for (const name of ['x'.repeat(MAX_LOGIN_NAME + 1), 'y'.repeat(12_000), 'y'.repeat(12_000)]) {
+        const res = await login(name);
+        expect(res.statusCode).toBe(200);
+        expect(res.json()).toEqual({ result: [] });
+      }
+      // The longest name that can be an account's is looked up and counted as any other.
+      const longest = 'z'.repeat(MAX_LOGIN_NAME);
+      expect((await login(longest)).json()).toEqual({ result: [] });
+      expect((await login(longest)).statusCode).toBe(429);
     } finally {
       await app.close();
     }

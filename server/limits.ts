@@ -90,9 +90,13 @@ export function addressKey(address: string | undefined): string {
   );
 }
 
+/** Keys one limiter keeps within a window; past it the least recently used is forgotten. */
+export const LIMITER_KEYS = 10_000;
+
 /**
  * At most `perWindow` events per key in each window of `windowMs`. Windows that have passed
- * are dropped, so keys cannot pile up.
+ * are dropped, and a window keeps at most `maxKeys` keys, so keys cannot pile up whatever
+ * callers send.
  */
 export class RateLimiter {
   private counts = new Map<string, number>();
@@ -102,6 +106,7 @@ export class RateLimiter {
     private readonly perWindow: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
+    private readonly maxKeys = LIMITER_KEYS,
   ) {
     this.windowStart = now();
   }
@@ -114,10 +119,21 @@ export class RateLimiter {
       this.windowStart = t;
     }
     const used = this.counts.get(key) ?? 0;
+    // Taken out and put back: the map's order is then the order of last use.
+    this.counts.delete(key);
     if (used >= this.perWindow) {
+      this.counts.set(key, used);
       return Math.max(1, Math.ceil((this.windowStart + this.windowMs - t) / 1000));
     }
     this.counts.set(key, used + 1);
+    if (this.counts.size > this.maxKeys) {
+      this.counts.delete(this.counts.keys().next().value!);
+    }
     return 0;
+  }
+
+  /** Keys held in the current window. */
+  get size(): number {
+    return this.counts.size;
   }
 }

@@ -134,6 +134,17 @@ describe('the app files', () => {
     expect(res.body).not.toContain('SECRET');
   });
 
+  // Served there, the page's relative links would name files under a folder that does not exist.
+  it.each([
+    ['/index.html/', '/'],
+    ['/index.html//?lang=fr', '/?lang=fr'],
+    ['/%69ndex.html/', '/'],
+  ])('sends %s to the app at %s', async (path, location) => {
+    const res = await raw(path);
+    expect(res.status).toBe(301);
+    expect(res.headers.location).toBe(location);
+  });
+
   it('leaves the service paths to the service', async () => {
     const res = await raw('/api/Children');
     expect(res.status).toBe(404);
@@ -144,7 +155,9 @@ describe('the app files', () => {
 describe('compressed copies and revalidation', () => {
   it.each([
     ['br', 'br'],
+    ['BR', 'br'],
     ['gzip, deflate, br', 'br'],
+    ['GZip;Q=0.9, Br;q=0.5', 'gzip'],
     ['gzip', 'gzip'],
     ['br;q=0.5, gzip;q=0.9', 'gzip'],
     ['deflate', undefined],

@@ -82,7 +82,8 @@ async function representationFor(
   const identity: Representation = { file, info, encoding: null };
   if (!copies.length) return { chosen: identity, varies: false };
   const accepted = req.headers['accept-encoding'];
-  const header = Array.isArray(accepted) ? accepted.join(', ') : (accepted ?? '');
+  // Content codings are case-insensitive tokens (`BR` is br); the negotiator compares exactly.
+  const header = (Array.isArray(accepted) ? accepted.join(', ') : (accepted ?? '')).toLowerCase();
   const name = header
     ? negotiate(
         header,
@@ -127,11 +128,14 @@ const policyOf = perVersion(async (file) => {
 /** Prefixes that belong to the service, never to the app's files. */
 const RESERVED = ['/api/', '/push/', '/__'];
 
+const PAGE = 'index.html';
+
 /**
  * Maps a request path to a file under `root`, or null when it is malformed or would leave the
- * root (`..`, encoded separators, NUL).
+ * root (`..`, encoded separators, NUL). The page under a folder's address (`/index.html/`) is
+ * `'page'`: its relative links would not work from there, so it is sent to the app's address.
  */
-function fileFor(root: string, urlPath: string): string | null {
+function fileFor(root: string, urlPath: string): string | 'page' | null {
   let path: string;
   try {
     path = decodeURIComponent(urlPath);
@@ -139,9 +143,10 @@ function fileFor(root: string, urlPath: string): string | null {
     return null;
   }
   if (path.includes('\0') || path.includes('\\')) return null;
-  if (path === '/' || path === '') path = '/index.html';
+  if (path === '/' || path === '') path = '/' + PAGE;
   const file = resolve(root, '.' + path);
-  return file.startsWith(root + sep) ? file : null;
+  if (!file.startsWith(root + sep)) return null;
+  return path.endsWith('/') && file === resolve(root, PAGE) ? 'page' : file;
 }
 
 export function registerStatic(app: FastifyInstance, dir: string): void {
@@ -156,6 +161,7 @@ export function registerStatic(app: FastifyInstance, dir: string): void {
       const urlPath = req.url.split('?', 1)[0]!;
       if (RESERVED.some((p) => urlPath.startsWith(p))) return reply.callNotFound();
       const file = fileFor(root, urlPath);
+      if (file === 'page') return reply.redirect('/' + req.url.slice(urlPath.length), 301);
       if (!file) return reply.code(404).send({ error: 'Not Found' });
       const info = await fileInfo(file);
       if (!info) return reply.code(404).send({ error: 'Not Found' });

@@ -3,11 +3,12 @@ import type { PageProps } from './app/page';
 import { pageNames, type PageName } from './app/page-names';
 import LoginPage from './pages/login/LoginPage';
 import { afterFirstWork, trackScreenLoad } from './app/first-work';
+import { importAgain, offlineWithoutCopy } from './lib/import-again';
 
 type Loader = () => Promise<{ default: ComponentType<PageProps> }>;
 
-/** Where each screen's code is loaded from. */
-const loaders: Record<PageName, Loader> = {
+/** Where each screen's code is loaded from; code that did not arrive is asked for again. */
+const sources: Record<PageName, Loader> = {
   AboutPage: () => import('./pages/about/AboutPage'),
   AttachmentPage: () => import('./pages/attachment/AttachmentPage'),
   ChangePasswordPage: () => import('./pages/change-password/ChangePasswordPage'),
@@ -27,6 +28,9 @@ const loaders: Record<PageName, Loader> = {
   TuitionsPage: () => import('./pages/tuitions/TuitionsPage'),
   HomePage: () => import('./pages/home/HomePage'),
 };
+const loaders = Object.fromEntries(
+  Object.entries(sources).map(([page, loader]) => [page, importAgain(loader, 'default')]),
+) as Record<PageName, Loader>;
 
 const components = new Map<
   PageName,
@@ -73,7 +77,11 @@ export function pageComponent(
   return c;
 }
 
-/** Starts loading a screen's code ahead of its first opening. */
+/**
+ * Starts loading a screen's code ahead of its first opening; not while nothing could bring it,
+ * since a failed fetch would stay failed (the screen is asked for when opened).
+ */
 export function preload(page: PageName): void {
+  if (offlineWithoutCopy()) return;
   load(page).catch(() => undefined);
 }

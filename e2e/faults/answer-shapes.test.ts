@@ -116,8 +116,8 @@ const wrongTypes: WrongTypes[] = [
     path: 'ParentNotifications?ParentId=57',
     table: 'Notifications',
     key: 'ID',
-    sent: { ID: 'n-1', Title: { en: 'Meeting' }, Details: ['5 pm'] },
-    stored: { ID: 'n-1', Title: null, Details: null },
+    sent: { Title: { en: 'Meeting' }, Details: ['5 pm'] },
+    stored: { Title: null, Details: null },
     logged: [
       'Notifications.Title: the service sent an object',
       'Notifications.Details: the service sent a list',
@@ -155,6 +155,38 @@ test.describe('records whose members have the wrong JSON type', () => {
       for (const line of c.logged) expect(logs).toContain(`Stored NULL for ${line}`);
       await c.look(app);
       await app.screenshot({ path: `/tmp/faults-wrong-types-${c.endpoint}.png` });
+    });
+  }
+});
+
+// Ids the school never sends: each such record is set aside, and a list of nothing else changes
+// nothing, the refresh failing in part.
+test.describe('records whose key is not a whole number', () => {
+  for (const [endpoint, path, table, key] of [
+    ['Children', 'Children?ParentId=57', 'Children', 'StudentId'],
+    ['ParentNotifications', 'ParentNotifications?ParentId=57', 'Notifications', 'ID'],
+  ] as const) {
+    test(endpoint, async ({ app, school, logs }) => {
+      await signIn(app, 'parent');
+      const before = await appSql(app, `SELECT * FROM ${table} ORDER BY rowid`);
+      const records = await served(school, path);
+      const corrupt = [
+        1,
+        'a',
+        null,
+        [],
+        { ...records[0], [key]: 'abc' },
+        { ...records[0], [key]: null },
+      ];
+      await school.fault({ endpoint, json: { result: corrupt }, times: 1 });
+      await new HomeScreen(app).getLatest.click();
+      const alert = app.locator('ion-alert');
+      await expect(alert.locator('.alert-message')).toHaveText(
+        'Some information could not be updated. Please try again.',
+      );
+      await alert.getByRole('button', { name: 'OK' }).click();
+      expect(await appSql(app, `SELECT * FROM ${table} ORDER BY rowid`)).toEqual(before);
+      expect(logs.filter((l) => l.startsWith('Skipped a record'))).toHaveLength(6);
     });
   }
 });

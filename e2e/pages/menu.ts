@@ -83,4 +83,13 @@ export class SideMenu {
     await this.open();
     await this.root.locator('ion-item').filter({ hasText: 'Logout' }).click();
   }
+
+  /** "Sign out and forget this device", up to its question. */
+  async forgetDevice(): Promise<void> {
+    if (!(await this.isOpen())) await this.open();
+    await this.root
+      .locator('ion-item')
+      .filter({ hasText: 'Sign out and forget this device' })
+      .click();
+  }
 }

@@ -2,6 +2,7 @@ import { showAlert, showMessage } from './ui';
 import { text } from '../i18n/texts';
 import { log } from '../lib/log';
 import { afterFirstWork } from './first-work';
+import { importAgain, offlineWithoutCopy } from '../lib/import-again';
 
 /** How often an app left open looks for a new version (the browser also looks at each load). */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
@@ -36,13 +37,19 @@ export function registerServiceWorker(): void {
   afterFirstWork(() => void registerNow(notKept));
 }
 
+const registerModule = importAgain(() => import('virtual:pwa-register'), 'registerSW');
+
 /** Registers now; when its code cannot be fetched (the link went meanwhile), once back online. */
 function registerNow(notKept: () => void): Promise<unknown> {
-  return import('virtual:pwa-register').then(
+  if (offlineWithoutCopy()) {
+    whenOnline(() => void registerNow(notKept));
+    return Promise.resolve();
+  }
+  return registerModule().then(
     ({ registerSW }) => register(registerSW, notKept),
     (e: unknown) => {
       log('Service worker code not fetched: ', e);
-      window.addEventListener('online', () => void registerNow(notKept), { once: true });
+      whenOnline(() => void registerNow(notKept));
     },
   );
 }
@@ -54,11 +61,15 @@ function register(
   return registerSW({
     immediate: true,
     // Refused registration (a browser setting, a private window): said nowhere but the log,
-    // as before; only an install that fails for want of room is told.
-    onRegisterError: (e: unknown) => log('Service worker not registered: ', e),
+    // as before; only an install that fails for want of room is told. Its file not fetched
+    // offline, it is registered once the network is back.
+    onRegisterError: (e: unknown) => {
+      log('Service worker not registered: ', e);
+      if (!navigator.onLine) whenOnline(() => void register(registerSW, notKept));
+    },
     onRegisteredSW: (_url, registration) => {
       if (!registration) return;
-      watchFirstInstall(registration, notKept);
+      watchFirstInstall(registration, notKept, () => void register(registerSW, notKept));
       setInterval(() => {
         if (navigator.onLine) void registration.update().catch(() => undefined);
       }, UPDATE_CHECK_MS);
@@ -75,17 +86,69 @@ function onceOnly(action: () => unknown): () => void {
   };
 }
 
+/** The app shell's size, about: less room than this left is why an install failed. */
+const SHELL_ROOM_BYTES = 4 * 1024 * 1024;
+
+let retriedAtOnce = false;
+
+function whenOnline(action: () => void): void {
+  window.addEventListener('online', action, { once: true });
+}
+
 /**
- * Calls `failed` when the first install ends without a worker (its shell did not fit in the
- * storage, or could not be fetched): the app then opens only while online. A later version
- * that fails to install changes nothing, since the active one still keeps the shell.
+ * Calls `failed` when the first install ends without a worker for want of storage: the app
+ * then opens only while online. One that failed otherwise (the network went while it fetched
+ * the shell) is tried again once the network is back. A later version that fails to install
+ * changes nothing, since the active one still keeps the shell.
  */
-function watchFirstInstall(registration: ServiceWorkerRegistration, failed: () => void): void {
+function watchFirstInstall(
+  registration: ServiceWorkerRegistration,
+  failed: () => void,
+  again: () => void,
+): void {
+  const watched = new WeakSet<ServiceWorker>();
+  const ended = () => {
+    if (registration.active) return;
+    void storageShort().then((short) => {
+      if (short) return failed();
+      // A first install that failed takes its registration with it: registered anew, once
+      // online (at once if the network is back already, but only once: the service may be
+      // what failed).
+      log('Service worker not installed: tried again once online');
+      if (navigator.onLine && !retriedAtOnce) {
+        retriedAtOnce = true;
+        again();
+      } else whenOnline(again);
+    });
+  };
+  const watch = (worker: ServiceWorker | null) => {
+    // No worker at all: the install has already ended without one.
+    if (!worker) return ended();
+    if (watched.has(worker)) return;
+    watched.add(worker);
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'redundant') ended();
+    });
+  };
   if (registration.active) return;
-  const installing = registration.installing ?? registration.waiting;
-  // No worker at all: the install has already ended without one.
-  if (!installing) return failed();
-  installing.addEventListener('statechange', () => {
-    if (installing.state === 'redundant' && !registration.active) failed();
-  });
+  registration.addEventListener('updatefound', () => watch(registration.installing));
+  watch(registration.installing ?? registration.waiting);
+}
+
+/**
+ * Whether the origin's storage has too little room left for the shell: a copy of its size is
+ * written where the shell would go, and removed. The browser's estimate does not say it: it
+ * leaves out limits set for the origin alone.
+ */
+async function storageShort(): Promise<boolean> {
+  const probe = 'kt-room-probe';
+  try {
+    const cache = await caches.open(probe);
+    await cache.put('/__room-probe', new Response(new Uint8Array(SHELL_ROOM_BYTES)));
+    return false;
+  } catch (e) {
+    return e instanceof DOMException && e.name === 'QuotaExceededError';
+  } finally {
+    await caches.delete(probe).catch(() => undefined);
+  }
 }

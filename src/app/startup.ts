@@ -27,7 +27,25 @@ export function startShell(c: Container): Promise<void> {
     void c.openStores();
     connectWaitingNotes(c);
     retryTags(c);
+    loadAgainOnline(c);
     whenIdle(() => void preloadOverlays().catch(() => undefined));
+  });
+}
+
+/**
+ * What a first visit could not fetch before the link went (the database's engine and schema,
+ * the translation table, the overlays' code) is asked for again once it is back.
+ */
+function loadAgainOnline(c: Container): void {
+  c.network.getNetworkStatus().subscribe((status) => {
+    if (status !== ConnectionStatus.Online) return;
+    if (!c.database.ready) {
+      void c.database.reopen().then((ready) => {
+        if (ready) void c.openStores();
+      });
+    }
+    void c.translate.loadMissing();
+    void preloadOverlays().catch(() => undefined);
   });
 }
 

@@ -1,20 +1,29 @@
 import { alertController, loadingController } from '@ionic/core/components';
 import { text } from '../i18n/texts';
 import { recordAlert } from './alert-record';
+import { importAgain, offlineWithoutCopy } from '../lib/import-again';
+import { log } from '../lib/log';
 import type { FlowUi, LoadingHandle, LoadingOptions } from '../providers/flow-ui';
 
 // The overlay elements are defined on first need (or when the browser is idle after start),
-// which keeps them off the start-up path.
-let alertDefined: Promise<void> | null = null;
-let loadingDefined: Promise<void> | null = null;
-const defineAlert = () =>
-  (alertDefined ??= import('@ionic/core/components/ion-alert.js').then((m) =>
-    m.defineCustomElement(),
-  ));
-const defineLoading = () =>
-  (loadingDefined ??= import('@ionic/core/components/ion-loading.js').then((m) =>
-    m.defineCustomElement(),
-  ));
+// which keeps them off the start-up path. Code that did not arrive is asked for again.
+// Offline, with nothing to fetch them from, they are not asked for: a failed fetch would stay.
+const alertModule = importAgain(
+  () => import('@ionic/core/components/ion-alert.js'),
+  'defineCustomElement',
+);
+const loadingModule = importAgain(
+  () => import('@ionic/core/components/ion-loading.js'),
+  'defineCustomElement',
+);
+const defined = (element: string, load: () => Promise<{ defineCustomElement(): void }>) => () =>
+  customElements.get(element)
+    ? Promise.resolve()
+    : offlineWithoutCopy()
+      ? Promise.reject(new Error(`${element} not loaded: offline`))
+      : load().then((m) => m.defineCustomElement());
+const defineAlert = defined('ion-alert', alertModule);
+const defineLoading = defined('ion-loading', loadingModule);
 
 /** Fetches the overlay elements ahead of their first use, so they also work offline. */
 export function preloadOverlays(): Promise<void> {
@@ -39,7 +48,16 @@ export interface AlertOptions {
 /** Shows an alert over the current screen; resolves when it is closed. */
 export async function showAlert(options: AlertOptions): Promise<void> {
   recordAlert(options.header, options.message);
-  await defineAlert();
+  try {
+    await defineAlert();
+  } catch (e) {
+    // Its code not fetched (the link gone): the browser's own dialog, which needs none.
+    log('Alert element not loaded: ', e);
+    globalThis.alert(
+      [options.header, options.subHeader, options.message].filter(Boolean).join('\n\n'),
+    );
+    return;
+  }
   const alert = await alertController.create({
     header: options.header,
     subHeader: options.subHeader,
@@ -71,6 +89,8 @@ export function showLoading(message: string, options: LoadingOptions = {}): Load
       if (!closed) await el.present();
       return el;
     });
+  // Its code not fetched (the link gone): the flow goes on without it.
+  shown.catch((e: unknown) => log('Loading indicator not shown: ', e));
   return {
     async dismiss() {
       closed = true;

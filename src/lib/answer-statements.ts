@@ -27,9 +27,12 @@ export type Column = string | { column: string; member: string };
 export interface TableLayout {
   table: string;
   columns: readonly Column[];
+  /** Members that identify a record: a record without a whole number in each is corrupt. */
+  key?: readonly string[];
 }
 
-export type EnvelopeFailure = 'json' | 'envelope';
+/** `records`: the list held items, but not one record that could be stored. */
+export type EnvelopeFailure = 'json' | 'envelope' | 'records';
 
 type Envelope =
   { ok: true; records: AnswerRecord[]; skipped: number } | { ok: false; failure: EnvelopeFailure };
@@ -55,6 +58,22 @@ export function readEnvelope(body: string): Envelope {
     } else skipped++;
   }
   return { ok: true, records, skipped };
+}
+
+/** A notification is identified by its `ID`: the list marks it read and finds it by it. */
+export const NOTIFICATION_KEY: readonly string[] = ['ID'];
+
+/**
+ * The records whose key members all hold whole numbers, and how many were set aside. A record
+ * keyed by `"abc"`, `{}` or null could never be opened, marked read or replaced by its id.
+ */
+export function keyedRecords(
+  records: readonly AnswerRecord[],
+  key: readonly string[],
+): { records: AnswerRecord[]; unkeyed: number } {
+  if (key.length === 0) return { records: [...records], unkeyed: 0 };
+  const keyed = records.filter((r) => key.every((k) => Number.isSafeInteger(r[k])));
+  return { records: keyed, unkeyed: records.length - keyed.length };
 }
 
 const columnName = (c: Column) => (typeof c === 'string' ? c : c.column);
@@ -129,25 +148,18 @@ function sender(record: AnswerRecord): PlannedStatement | null {
 /**
  * One server notification, added unread unless its `ID` is already stored. The look-up and the
  * insert are one statement, so refreshes that overlap, or an answer that lists an `ID` twice,
- * still add it once. A notification without an `ID` is matched by its texts instead.
+ * still add it once. Only records with a whole-number `ID` reach it.
  */
 function addIfNew(record: AnswerRecord, note: Note): PlannedStatement {
-  const id = toSqlValue(record.ID, 'Notifications.ID', note);
+  const id = record.ID as number;
   const title = toSqlValue(record.Title, 'Notifications.Title', note);
   const details = toSqlValue(record.Details, 'Notifications.Details', note);
-  return id === null
-    ? {
-        sql:
-          "INSERT INTO Notifications (ID, Title, Details, RowStatus) SELECT NULL, ?, ?, '0' " +
-          'WHERE NOT EXISTS (SELECT 1 FROM Notifications WHERE ID IS NULL AND Title IS ? AND Details IS ?)',
-        params: [title, details, title, details],
-      }
-    : {
-        sql:
-          "INSERT INTO Notifications (ID, Title, Details, RowStatus) SELECT ?, ?, ?, '0' " +
-          'WHERE NOT EXISTS (SELECT 1 FROM Notifications WHERE ID = ?)',
-        params: [id, title, details, id],
-      };
+  return {
+    sql:
+      "INSERT INTO Notifications (ID, Title, Details, RowStatus) SELECT ?, ?, ?, '0' " +
+      'WHERE NOT EXISTS (SELECT 1 FROM Notifications WHERE ID = ?)',
+    params: [id, title, details, id],
+  };
 }
 
 /**
@@ -159,6 +171,11 @@ function addIfNew(record: AnswerRecord, note: Note): PlannedStatement {
 export type AnswerPlan = (
   { kind: 'replace'; layout: TableLayout; scope: PlannedStatement } | { kind: 'notifications' }
 ) & { keep?: readonly string[] };
+
+/** The members that identify a plan's records. */
+export function planKey(plan: AnswerPlan): readonly string[] {
+  return plan.kind === 'notifications' ? NOTIFICATION_KEY : (plan.layout.key ?? []);
+}
 
 /** The statements of a plan for a non-empty list of records, in the order they run. */
 export function planStatements(

@@ -40,7 +40,7 @@ export function answerRefresh(
   http: FakeHttp,
   type: 'Parent' | 'Student',
   id: number,
-  children: { ClassId?: number }[],
+  children: { StudentId?: number; ClassId?: number }[],
 ): string[] {
   const list = refreshList(type, id);
   for (const url of list) http.result(url, []);

@@ -30,6 +30,7 @@ describe('password change', () => {
         body: `{"ID":57,"Password":"${digest}","UserType":"Parent"}`,
       },
     ]);
+    await app.c.users.verifiersKept();
     expect(await app.c.database.getUser('parent', digest)).toHaveLength(1);
     expect(await stored(app)).toBe(0);
   });

@@ -7,6 +7,7 @@ import { useFirstWork } from './use-first-work';
 import { whenIdle } from '../../lib/when-idle';
 import { SIGNED_IN_SCREENS } from '../../app/page-names';
 import { expectsSignedIn } from '../../platform/start-hint';
+import { log } from '../../lib/log';
 
 /** The longest the fields wait, on a start that expects someone signed in, for the check. */
 const HOLD_FIELDS_MS = 4000;
@@ -89,6 +90,9 @@ export function useLogin() {
       await login;
       // Its refresh has ended with the rows written.
       if (entered.current) firstWork.signedIn();
+    } catch (e) {
+      // LOGIN works again whatever stopped this one.
+      log('Login did not end: ', e);
     } finally {
       if (mounted.current) setChecking(false);
     }

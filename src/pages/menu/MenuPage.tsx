@@ -8,14 +8,15 @@ import {
   IonSplitPane,
 } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import { logOut } from 'ionicons/icons';
+import { logOut, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { PageProps } from '../../app/page';
 import { useContainer } from '../../app/container-context';
 import { NavStack, useNavTop, useRootNav, type Nav } from '../../app/nav';
 import { useContentArea } from '../../app/content-area';
 import { holdShellMenuDisabled } from '../../app/shell-menu-state';
-import { signOut } from '../../providers/users/sign-out';
+import { signOut, signOutAndForget } from '../../providers/users/sign-out';
+import { showAlert } from '../../app/ui';
 import { entriesFor, entryParams, isActive, type MenuEntry } from '../shared/menu-entries';
 import { useLanguage, useText } from '../../i18n/texts';
 import { directionFor } from '../../lib/direction';
@@ -54,11 +55,26 @@ export default function MenuPage(_props: PageProps) {
     void menuController.close(MENU_ID);
   };
 
-  const logoutClicked = () => {
-    void signOut(c);
+  const leave = (out: () => Promise<void>) => {
+    void out();
     void menuController.close(MENU_ID);
     rootNav.setRoot('LoginPage');
   };
+  const logoutClicked = () => leave(() => signOut(c));
+  // Nothing of the family's stays for an offline sign-in: asked first.
+  const forgetClicked = () =>
+    void showAlert({
+      header: t('menu.forgetDevice'),
+      message: t('menu.forgetDeviceMessage'),
+      buttons: [
+        { text: t('common.cancel'), role: 'cancel' },
+        {
+          text: t('menu.forgetDeviceConfirm'),
+          role: 'destructive',
+          handler: () => leave(() => signOutAndForget(c)),
+        },
+      ],
+    });
 
   return (
     <div className="ion-page menu-page">
@@ -103,6 +119,16 @@ export default function MenuPage(_props: PageProps) {
             >
               <IonIcon slot="start" icon={logOut} flipRtl aria-hidden="true" />
               <IonLabel>{t('menu.logout')}</IonLabel>
+            </IonItem>
+            <IonItem
+              button
+              lines="none"
+              detail={false}
+              onClick={forgetClicked}
+              className="menu-forget"
+            >
+              <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+              <IonLabel>{t('menu.forgetDevice')}</IonLabel>
             </IonItem>
           </IonContent>
         </IonMenu>

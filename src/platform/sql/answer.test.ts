@@ -56,6 +56,7 @@ describe('an answer read and stored by the engine', () => {
     expect(stored).toEqual({
       records: 2,
       skipped: 1,
+      unkeyed: 0,
       kept: [{ ClassId: 11 }, { ClassId: 12 }],
       notes: ['Stored NULL for Children.SchoolName: the service sent an object'],
       failed: [],
@@ -120,12 +121,11 @@ describe('an answer read and stored by the engine', () => {
       ],
     });
     const stored = storeAnswer((s) => core.batch(s), bytes(body), { kind: 'notifications' });
-    expect(stored).toMatchObject({ records: 5, failed: [], kept: [] });
+    expect(stored).toMatchObject({ records: 3, unkeyed: 2, failed: [], kept: [] });
     const rows = core.execute('SELECT ID, Title, RowStatus FROM Notifications ORDER BY rowid').rows;
     expect(rows).toEqual([
       { ID: 7, Title: 'Read', RowStatus: '1' },
       { ID: 8, Title: 'New', RowStatus: '0' },
-      { ID: null, Title: 'No id', RowStatus: '0' },
     ]);
     const times = core.execute('SELECT ID, At FROM AppNotificationTimes ORDER BY ID').rows;
     expect(times).toEqual([

@@ -1,5 +1,7 @@
 import {
   keptMembers,
+  keyedRecords,
+  planKey,
   planStatements,
   readEnvelope,
   type AnswerPlan,
@@ -11,19 +13,32 @@ const decoder = new TextDecoder();
 
 /**
  * An answer read: what storing it tells its caller, and the statements to run as one batch
- * (none when the body is no envelope or its list is empty).
+ * (none when the body is no envelope or its list is empty). Items that are not records, or
+ * records without a whole-number key, are set aside; a list of nothing else is a failure, so
+ * that corrupt data never replaces the stored rows.
  */
 export function prepareAnswer(
   body: AnswerBody,
   plan: AnswerPlan,
 ): { stored: StoredAnswer; statements: SqlStatement[] } {
   const envelope = readEnvelope(typeof body === 'string' ? body : decoder.decode(body));
-  const stored: StoredAnswer = { records: 0, skipped: 0, kept: [], notes: [], failed: [] };
+  const stored: StoredAnswer = {
+    records: 0,
+    skipped: 0,
+    unkeyed: 0,
+    kept: [],
+    notes: [],
+    failed: [],
+  };
   if (!envelope.ok) return { stored: { ...stored, failure: envelope.failure }, statements: [] };
-  const { records, skipped } = envelope;
+  const { records, unkeyed } = keyedRecords(envelope.records, planKey(plan));
   stored.records = records.length;
-  stored.skipped = skipped;
-  if (records.length === 0) return { stored, statements: [] };
+  stored.skipped = envelope.skipped;
+  stored.unkeyed = unkeyed;
+  if (records.length === 0) {
+    if (envelope.skipped + unkeyed > 0) stored.failure = 'records';
+    return { stored, statements: [] };
+  }
   const statements = planStatements(plan, records, (line) => stored.notes.push(line));
   stored.kept = keptMembers(records, plan.keep);
   return { stored, statements };

@@ -82,14 +82,28 @@ async function installPool(sqlite3: Sqlite3) {
 
 // The engine's code starts with the worker; the files are taken at the first call, which the
 // page makes only once this tab holds the app's lock (a worker started ahead touches nothing).
-const engine = init();
-engine.catch(() => undefined);
+// An engine whose files could not be fetched (the link gone) is started again at the next call.
+let engine: ReturnType<typeof init> | null = null;
+const startEngine = () => {
+  const started = (engine ??= init());
+  started.catch(() => {
+    if (engine === started) engine = null;
+  });
+  return started;
+};
+void startEngine();
 let opener: Promise<Opener> | null = null;
 
-const openFiles = (): Promise<Opener> => (opener ??= takeFiles());
+const openFiles = (): Promise<Opener> => {
+  const opening = (opener ??= takeFiles());
+  opening.catch(() => {
+    if (opener === opening) opener = null;
+  });
+  return opening;
+};
 
 const takeFiles = async (): Promise<Opener> => {
-  const sqlite3 = await engine;
+  const sqlite3 = await startEngine();
   try {
     const pool = await installPool(sqlite3);
     return (name: string) => new pool.OpfsSAHPoolDb('/' + name);

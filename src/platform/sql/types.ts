@@ -29,12 +29,14 @@ export type AnswerBody = ArrayBuffer | string;
 
 /** What storing an answer did, and only what its caller still needs of it. */
 export interface StoredAnswer {
-  /** Set when the body was no result envelope: nothing was stored. */
+  /** Set when the body was no result envelope, or held no usable record: nothing was stored. */
   failure?: EnvelopeFailure;
   /** Records in the answer's list (the plan ran when there was at least one). */
   records: number;
   /** Items of the list that were not objects. */
   skipped: number;
+  /** Records set aside for want of a whole number in a key member. */
+  unkeyed: number;
   /** The members the plan keeps, one entry per record. */
   kept: AnswerRecord[];
   /** Lines for the diagnostic log. */

@@ -4,6 +4,8 @@ import {
   AgendaProvider,
   NOTE_ADDRESS_LIMIT,
   NOTE_NOT_SENT,
+  ON_ITS_WAY_NOT_SENT,
+  ON_ITS_WAY_UNKNOWN,
   NOTE_SENT,
   SENDING_NOTE,
 } from './agenda.provider';
@@ -356,6 +358,65 @@ describe('sendNoteToAgenda', () => {
         changedUrl,
         changedUrl,
       ]);
+      expect(await agenda.waitingNote(5)).toBeNull();
+    });
+
+    /** The next PUTs wait for `release`, then answer as the fake service is set to. */
+    function holdPuts(app: TestApp) {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      const request = app.http.request.bind(app.http);
+      let onItsWay!: () => void;
+      const sent = new Promise<void>((r) => (onItsWay = r));
+      app.http.request = async (method, address, init) => {
+        if (method === 'PUT') {
+          onItsWay();
+          await held;
+        }
+        return request(method, address, init);
+      };
+      return { release, sent };
+    }
+
+    it.each([
+      ['taken', { status: 200, body: '' }, NOTE_SENT],
+      ['refused', { status: 500, body: '' }, ON_ITS_WAY_NOT_SENT],
+      ['not answered', 'no-response', ON_ITS_WAY_UNKNOWN],
+    ] as const)(
+      'a note on its way at sign-out is not called dropped, and is told as %s',
+      async (_, answer, told) => {
+        const { app, agenda, shown } = await waiting();
+        const second = `${TEST_BASE}Agenda?AgendaId=6&Notes=second&UserId=57`;
+        await rows(app, "INSERT INTO AppWaitingNotes VALUES (6, 57, 'second')");
+        app.http.on('PUT', url, answer);
+        app.http.on('PUT', second, { status: 200, body: '' });
+        const puts = holdPuts(app);
+        const flushed = agenda.sendWaitingNotes();
+        await puts.sent;
+        const before = shown.length;
+        // The note of entry 6 was still to go: that one is dropped, and never sent.
+        expect(await agenda.dropAllWaiting()).toBe(1);
+        puts.release();
+        await flushed;
+        expect(shown.slice(before)).toEqual([
+          `Attention: ${text('agenda.waitingDropped', { count: 1 })}`,
+          `Attention: ${text(told)}`,
+        ]);
+        expect(app.http.sent.filter((r) => r.url === second)).toEqual([]);
+        expect(await rows(app, 'SELECT * FROM AppWaitingNotes')).toEqual([]);
+      },
+    );
+
+    it('a note that fails to reach the service after a sign-out does not wait for the next user', async () => {
+      const { app, agenda, shown } = await waiting();
+      await agenda.dropAllWaiting();
+      const puts = holdPuts(app);
+      agenda.sendNoteToAgenda(5, note, 57);
+      await puts.sent;
+      await agenda.dropAllWaiting();
+      const before = shown.length;
+      puts.release();
+      await vi.waitFor(() => expect(shown.length).toBe(before + 2));
       expect(await agenda.waitingNote(5)).toBeNull();
     });
 

@@ -16,6 +16,7 @@ import { Subject, type Observable } from 'rxjs';
 /** An agenda entry; its picture is `FileName` (Base64 text). */
 export const AGENDA_ENTRY = {
   table: 'Agenda',
+  key: ['ID', 'StudentId'],
   columns: {
     ID: 'number',
     Date: 'text',
@@ -122,6 +123,8 @@ export const SENDING_NOTE = 'agenda.sending';
 export const NOTE_SENT = 'agenda.noteSent';
 export const NOTE_NOT_SENT = 'agenda.noteNotSent';
 const WAITING_DROPPED = 'agenda.waitingDropped';
+export const ON_ITS_WAY_UNKNOWN = 'agenda.noteOnItsWayUnknown';
+export const ON_ITS_WAY_NOT_SENT = 'agenda.noteOnItsWayNotSent';
 
 /**
  * The longest note address the service is sent. The demo service (Node's HTTP parser) takes a
@@ -141,6 +144,9 @@ const noteParams = (
   ['UserId', userId],
 ];
 
+/** A failure with no answer from the service: the note may or may not have reached it. */
+const reachedNobody = (e: unknown) => !(e instanceof RequestError) || e.failure === 'network';
+
 export class AgendaProvider extends Store {
   constructor(
     deps: StoreDeps,
@@ -152,6 +158,10 @@ export class AgendaProvider extends Store {
 
   private readonly waiting$ = new Subject<void>();
   private flushing: Promise<void> | null = null;
+  /** Counts sign-outs: a waiting note belongs to the one it was kept in. */
+  private epoch = 0;
+  /** Waiting notes whose PUT is on its way, by entry. */
+  private readonly onItsWay = new Set<number>();
 
   async getAgendaByStudent(studentId: number): Promise<DisplayAgenda[]> {
     return this.entries(BY_STUDENT, [studentId]);
@@ -246,6 +256,7 @@ export class AgendaProvider extends Store {
    * service could not be reached at all, the note waits for the network (`sendWaitingNotes`).
    */
   sendNoteToAgenda(agendaId: number, note: string | null | undefined, userId: number): void {
+    const epoch = this.epoch;
     const loading = this.ui.showLoading(text(SENDING_NOTE), { backdropDismiss: false });
     void this.putNote(agendaId, note ?? '', userId)
       .then(
@@ -256,7 +267,8 @@ export class AgendaProvider extends Store {
         async (e: unknown) => {
           // The address carries the note's text: log only why it failed.
           log('Note not sent: ' + (e instanceof RequestError ? e.failure : 'no answer'));
-          if (!(e instanceof RequestError) || e.failure === 'network') {
+          // Kept only for the user who wrote it: after a sign-out it would go under their id.
+          if (reachedNobody(e) && this.epoch === epoch) {
             await this.keepWaiting(agendaId, note ?? '', userId);
           }
           return ['common.warning', NOTE_NOT_SENT] as const;
@@ -293,29 +305,52 @@ export class AgendaProvider extends Store {
     return this.flushing;
   }
 
-  /** Drops the signed-out user's waiting notes and says so; answers how many there were. */
+  /**
+   * Drops the signed-out user's waiting notes and says so; answers how many there were. One
+   * whose PUT is already on its way is not dropped: its outcome is told when it ends.
+   */
   async dropAllWaiting(): Promise<number> {
-    const [row] = await this.query('SELECT count(*) AS N FROM AppWaitingNotes');
-    const n = Number(row?.N ?? 0);
-    if (n > 0) {
+    this.epoch++;
+    const onItsWay = new Set(this.onItsWay);
+    const rows = await this.query('SELECT AgendaId FROM AppWaitingNotes');
+    const n = rows.filter((r) => !onItsWay.has(Number(r.AgendaId))).length;
+    if (rows.length > 0) {
       await this.write('DELETE FROM AppWaitingNotes');
       this.waiting$.next();
+    }
+    if (n > 0) {
       await this.ui.showMessage(text('common.attention'), text(WAITING_DROPPED, { count: n }));
     }
     return n;
   }
 
+  /**
+   * The waiting notes, one PUT after another while the user who kept them is signed in. A
+   * sign-out stops the run; a PUT already on its way is told as it ends: sent, not sent, or,
+   * when no answer came, not known.
+   */
   private async flushWaiting(): Promise<void> {
+    const epoch = this.epoch;
     const rows = await this.query('SELECT AgendaId, UserId, Note FROM AppWaitingNotes');
     let sent = 0;
+    let unknown = 0;
+    let refused = 0;
     for (const r of rows) {
+      if (this.epoch !== epoch) break;
       const agendaId = Number(r.AgendaId);
       const note = String(r.Note);
+      this.onItsWay.add(agendaId);
       try {
         await this.putNote(agendaId, note, Number(r.UserId));
       } catch (e) {
         log('Waiting note not sent: ' + (e instanceof RequestError ? e.failure : 'no answer'));
+        if (this.epoch !== epoch) {
+          if (reachedNobody(e)) unknown++;
+          else refused++;
+        }
         continue;
+      } finally {
+        this.onItsWay.delete(agendaId);
       }
       // A note changed meanwhile waits on, to go as changed.
       await this.write('DELETE FROM AppWaitingNotes WHERE AgendaId = ? AND Note = ?', [
@@ -324,9 +359,12 @@ export class AgendaProvider extends Store {
       ]);
       sent++;
     }
-    if (sent === 0) return;
+    if (sent + unknown + refused === 0) return;
     this.waiting$.next();
-    await this.ui.showMessage(text('common.attention'), text(NOTE_SENT));
+    const attention = text('common.attention');
+    if (sent > 0) await this.ui.showMessage(attention, text(NOTE_SENT));
+    if (refused > 0) await this.ui.showMessage(attention, text(ON_ITS_WAY_NOT_SENT));
+    if (unknown > 0) await this.ui.showMessage(attention, text(ON_ITS_WAY_UNKNOWN));
   }
 
   /** The note's PUT; once the service holds it, the entry's stored note becomes it. */

@@ -8,6 +8,7 @@ import type { Session } from '../session/session';
 /** A child of the signed-in parent, or the signed-in student. */
 export const CHILD = {
   table: 'Children',
+  key: ['StudentId'],
   columns: {
     ParentId: 'stored',
     StudentId: 'number',

@@ -22,6 +22,7 @@ describe('app schema step', () => {
       'AppExamsById',
       'AppKnownItems',
       'AppKnownSince',
+      'AppLoginVerifiers',
       'AppMarksByStudentExam',
       'AppMarksRanksByStudentExam',
       'AppMarksResultByStudentExam',

@@ -123,6 +123,19 @@ const APP_SCHEMA_STEPS: readonly (readonly string[])[] = [
     'CREATE INDEX IF NOT EXISTS AppNotificationsByStatus ON Notifications (RowStatus)',
     'CREATE INDEX IF NOT EXISTS AppExamsById ON Exams (ID)',
   ],
+  [
+    // What an offline sign-in is checked against: a salted PBKDF2 hash of the password's
+    // digest, per user. `LoginUsers.Password` no longer keeps the digest, which the service
+    // takes as the password itself; rows stored before this step are sealed at start.
+    `CREATE TABLE IF NOT EXISTS AppLoginVerifiers (
+      UserId INTEGER NOT NULL,
+      UserType TEXT NOT NULL,
+      Salt TEXT NOT NULL,
+      Iterations INTEGER NOT NULL,
+      Hash TEXT NOT NULL,
+      PRIMARY KEY (UserId, UserType)
+    )`,
+  ],
 ];
 
 /** The app's own tables that hold a user's records: they go when another user signs in. */

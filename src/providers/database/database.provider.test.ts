@@ -112,15 +112,10 @@ describe('login users of DatabaseProvider', () => {
     const app = await started();
     await app.c.users.addLoginUser(57, 'Nadia Haddad', 'parent', 'ab'.repeat(32), 'x', 'Parent');
     expect(await app.c.database.getUser('parent', 'ab'.repeat(32))).toEqual([
-      {
-        UserId: 57,
-        Name: 'Nadia Haddad',
-        Password: 'ab'.repeat(32),
-        LastLogin: 'x',
-        UserType: 'Parent',
-      },
+      { UserId: 57, Name: 'Nadia Haddad', LastLogin: 'x', UserType: 'Parent' },
     ]);
     expect(await app.c.database.getUser('Parent', 'ab'.repeat(32))).toEqual([]);
+    expect(await app.c.database.getUser('parent', 'ab'.repeat(31) + 'ac')).toEqual([]);
     expect(await app.c.database.checkIsLogged()).toEqual([]);
     await app.c.database.updateLastLogin();
     const rows = await app.c.database.checkIsLogged();

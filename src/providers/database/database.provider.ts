@@ -10,6 +10,7 @@ import { DATABASE_NAME, settleBatch } from '../store/store';
 import { ALL_PERSONAL_TABLES } from './personal-tables';
 import { runRefresh, type RefreshOutcome } from './refresh';
 import { migrateAppSchema } from './app-schema';
+import { matchingLogins, sealStoredDigests } from './login-verifiers';
 import { PendingWrites } from '../store/pending-writes';
 import type { ChildrenProvider } from '../children/children.provider';
 import type { AgendaProvider } from '../agenda/agenda.provider';
@@ -51,11 +52,11 @@ export class DatabaseProvider {
   /** The writes of the refresh running, waited for once its indicator has closed. */
   readonly pendingWrites = new PendingWrites();
   private db: SqlHandle | null = null;
-  private readonly opened: Promise<SqlHandle>;
+  private opened!: Promise<SqlHandle>;
   private readonly readiness = new Readiness();
   /** Resolves once the schema import has ended, whether or not it succeeded. */
-  private readonly imported: Promise<SqlHandle | null>;
-  private readonly schemaText: Promise<string>;
+  private imported!: Promise<SqlHandle | null>;
+  private schemaText!: Promise<string>;
   private endImport!: () => void;
   /**
    * On a start that expects someone signed in, the signed-in check's rows, read right behind the
@@ -63,24 +64,33 @@ export class DatabaseProvider {
    * check; a sign-in before it makes it stale.
    */
   private checkAhead: Promise<SqlRow[]> | null = null;
+  /** Whether the latest attempt to open the file with its schema has ended. */
+  private attemptEnded = false;
 
   constructor(
     private readonly kv: KeyValueStore,
-    sql: SqlEngine,
+    private readonly sql: SqlEngine,
     platformReady: Promise<void>,
     private readonly files: HttpClient,
     private readonly stores: () => RefreshStores,
   ) {
     void this.kv.set(DATABASE_FILLED, false).catch(() => undefined);
+    this.start(platformReady);
+  }
+
+  /** Opens the file and imports its schema where it has none yet. */
+  private start(before: Promise<void>): void {
+    this.attemptEnded = false;
     // Read while the file opens: the import needs both.
     this.schemaText = this.files.readAppFile(SCHEMA_FILE);
     this.schemaText.catch(() => undefined);
-    this.opened = platformReady.then(() => sql.open(DATABASE_NAME, { createFromLocation: true }));
+    this.opened = before.then(() => this.sql.open(DATABASE_NAME, { createFromLocation: true }));
     const ended = new Promise<void>((resolve) => (this.endImport = resolve));
     this.imported = this.opened.then(
       (db) => ended.then(() => db),
       () => null,
     );
+    void this.imported.then(() => (this.attemptEnded = true));
     this.opened.then(
       async (db) => {
         this.db = db;
@@ -92,6 +102,22 @@ export class DatabaseProvider {
       },
       (e) => log('Error: data.db could not be opened: ', e),
     );
+  }
+
+  /** Whether the file is open with its schema. */
+  get ready(): boolean {
+    return this.readiness.up;
+  }
+
+  /**
+   * Whether the file is open with its schema, once the attempt under way has ended. One that
+   * ended without (the engine's or the schema's file not fetched, the link gone) is made again.
+   */
+  async reopen(): Promise<boolean> {
+    if (this.readiness.up) return true;
+    if (this.attemptEnded) this.start(Promise.resolve());
+    await this.imported;
+    return this.readiness.up;
   }
 
   /** The schema import; its end is seen through the readiness flag. */
@@ -131,6 +157,13 @@ export class DatabaseProvider {
       await migrateAppSchema(db);
     } catch (e) {
       log('Error: app schema migration failed: ', e);
+      return;
+    }
+    try {
+      const sealed = await sealStoredDigests(db);
+      if (sealed > 0) log(`Sign-in rows sealed: ${sealed}`);
+    } catch (e) {
+      log('Error: sign-in rows not sealed: ', e);
     }
   }
 
@@ -149,15 +182,14 @@ export class DatabaseProvider {
     return db;
   }
 
-  /** Rows of `LoginUsers` for a login name and digest. Waits until the file is open. */
+  /**
+   * Rows of `LoginUsers` for a login name whose user's verifier the digest matches. Waits
+   * until the file is open.
+   */
   async getUser(name: string, password: string): Promise<SqlRow[]> {
     try {
       const db = await this.afterImport();
-      const r = await db.execute(
-        'SELECT UserId, name, password, LastLogin, UserType FROM LoginUsers WHERE LoginName = ? AND Password = ?',
-        [name, password],
-      );
-      return r.rows;
+      return await matchingLogins(db, name, password);
     } catch (e) {
       log('Error: ', e);
       return [];
@@ -198,6 +230,22 @@ export class DatabaseProvider {
   purgePersonalData(): Promise<void> {
     const statements = ALL_PERSONAL_TABLES.map((t) => ({ sql: `DELETE FROM ${t}` }));
     return settleBatch(this.run((db) => db.batch(statements))).catch(() => undefined);
+  }
+
+  /**
+   * Leaves `data.db` as a first start leaves it: the schema, and no row in any table. The file
+   * is then rewritten, so no freed page keeps what was deleted. Issued at once, after the
+   * statements before it; never fails, a failure is logged.
+   */
+  forgetEverything(): Promise<void> {
+    return this.run(async (db) => {
+      const { rows } = await db.execute(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+      );
+      await settleBatch(db.batch(rows.map((r) => ({ sql: `DELETE FROM "${String(r.name)}"` }))));
+      await db.execute('VACUUM');
+      log('Every record removed from this device');
+    }).catch((e: unknown) => log('Error: records not removed: ', e));
   }
 
   /** Work on the handle, issued synchronously once the file is open. */

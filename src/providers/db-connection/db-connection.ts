@@ -1,6 +1,11 @@
 import type { HttpClient } from '../../platform/http';
 import { log, redact } from '../../lib/log';
-import { readEnvelope, type AnswerRecord, type EnvelopeFailure } from '../../lib/answer-statements';
+import {
+  keyedRecords,
+  readEnvelope,
+  type AnswerRecord,
+  type EnvelopeFailure,
+} from '../../lib/answer-statements';
 
 /** A record of the result envelope: member names are the local table's column names. */
 export type ServiceRecord = AnswerRecord;
@@ -39,13 +44,24 @@ export class DbConnection {
     return this.url + path + (query ? '?' + query : '');
   }
 
-  /** GET and read the result envelope's `result` array. */
-  async get(path: string, params: readonly QueryParam[] = []): Promise<ServiceRecord[]> {
+  /**
+   * GET and read the result envelope's `result` array: its records with a whole number in each
+   * `key` member. A list that held items but no such record fails as an unreadable answer.
+   */
+  async get(
+    path: string,
+    params: readonly QueryParam[] = [],
+    key: readonly string[] = [],
+  ): Promise<ServiceRecord[]> {
     const address = this.address(path, params);
     const envelope = readEnvelope(await this.send('GET', address));
     if (!envelope.ok) throw this.unreadable(address, envelope.failure);
-    this.noteSkipped(address, envelope.skipped);
-    return envelope.records;
+    const { records, unkeyed } = keyedRecords(envelope.records, key);
+    this.noteSkipped(address, envelope.skipped, unkeyed);
+    if (records.length === 0 && envelope.skipped + unkeyed > 0) {
+      throw this.unreadable(address, 'records');
+    }
+    return records;
   }
 
   /**
@@ -68,14 +84,17 @@ export class DbConnection {
 
   /** The failure of an answer that is not JSON or has no result list. */
   unreadable(address: string, failure: EnvelopeFailure): RequestError {
-    return failure === 'json'
-      ? this.fail('json', address, 'answer is not JSON')
-      : this.fail('envelope', address, 'answer has no result list');
+    if (failure === 'json') return this.fail('json', address, 'answer is not JSON');
+    if (failure === 'records') return this.fail('envelope', address, 'answer has no usable record');
+    return this.fail('envelope', address, 'answer has no result list');
   }
 
-  noteSkipped(address: string, skipped: number): void {
-    for (let i = 0; i < skipped; i++) {
-      log('Skipped a record that is not an object from ' + redact(address));
+  /** Items of an answer set aside: not objects, or records without a whole-number key. */
+  noteSkipped(address: string, skipped: number, unkeyed = 0): void {
+    const from = redact(address);
+    for (let i = 0; i < skipped; i++) log('Skipped a record that is not an object from ' + from);
+    for (let i = 0; i < unkeyed; i++) {
+      log('Skipped a record whose key is not a whole number from ' + from);
     }
   }
 

@@ -2,6 +2,9 @@ import type { i18n } from 'i18next';
 import { Subject, type Observable } from 'rxjs';
 import type { HttpClient } from '../../platform/http';
 import { log } from '../../lib/log';
+import { importAgain } from '../../lib/import-again';
+
+const i18nextModule = importAgain(() => import('i18next'), 'default');
 
 /**
  * The display language and the translation tables. The language is current as soon as it is
@@ -31,6 +34,12 @@ export class TranslateService {
     return table;
   }
 
+  /** The display language's table, where it could not be read before; screens hear of it. */
+  loadMissing(): Promise<void> {
+    const lang = this.currentLang;
+    return lang === undefined || this.loaded.has(lang) ? Promise.resolve() : this.use(lang);
+  }
+
   get onLangChange(): Observable<string> {
     return this.changes.asObservable();
   }
@@ -41,7 +50,7 @@ export class TranslateService {
   }
 
   private loadLibrary(): Promise<i18n> {
-    this.library ??= import('i18next').then(async ({ default: i18next }) => {
+    this.library ??= i18nextModule().then(async ({ default: i18next }) => {
       const instance = i18next.createInstance();
       await instance.init({ resources: {}, interpolation: { escapeValue: false } });
       return instance;

@@ -33,6 +33,7 @@ export interface MarksProgress {
 /** An exam of a class; refreshed per class, by the children refresh. */
 export const EXAM = {
   table: 'Exams',
+  key: ['ID'],
   columns: {
     ID: 'number',
     Description: 'translated',
@@ -49,6 +50,7 @@ export type Exams = DisplayOf<typeof EXAM>;
 /** A student's mark in one course of an exam. */
 export const MARK = {
   table: 'Marks',
+  key: ['StudentId', 'ExamId'],
   columns: {
     ID: 'number',
     StudentId: 'number',
@@ -73,6 +75,7 @@ export type Marks = DisplayOf<typeof MARK>;
 /** A student's totals of one exam; the screens read the numbers alone. */
 const MARKS_RESULT = {
   table: 'MarksResult',
+  key: ['StudentId', 'ExamId'],
   columns: {
     StudentId: 'number',
     ParentId: 'number',
@@ -94,6 +97,7 @@ const MARKS_RESULT = {
 /** A student's rank in one exam; the screens read its name alone. */
 const MARKS_RANK = {
   table: 'MarksRanks',
+  key: ['StudentId', 'ExamId'],
   columns: {
     StudentId: 'number',
     ParentId: 'number',

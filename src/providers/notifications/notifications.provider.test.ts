@@ -55,7 +55,17 @@ describe('NotificationsProvider refresh', () => {
       app.c.notifications.getNotificationOnline(57),
       app.c.notifications.getNotificationOnline(57),
     ]);
-    expect((await table(app)).map((r) => r.ID)).toEqual([5701, null]);
+    // The entry without an id could never be marked read: it is not added.
+    expect((await table(app)).map((r) => r.ID)).toEqual([5701]);
+  });
+
+  it('adds nothing for an entry whose id is no whole number, and the rest once', async () => {
+    const app = await started();
+    const bad = ['abc', '5702', {}, null, 1.5].map((ID) => ({ ...server[0], ID }));
+    app.http.result(URL, [...bad, server[0]]);
+    await app.c.notifications.getNotificationOnline(57);
+    await app.c.notifications.getNotificationOnline(57);
+    expect((await table(app)).map((r) => r.ID)).toEqual([5701]);
   });
 
   it('skips an id already stored by an opened push and changes nothing on an empty answer', async () => {
@@ -211,11 +221,10 @@ describe('NotificationsProvider lists', () => {
     expect(n.filterItems('')).toHaveLength(4);
   });
 
-  it('cannot mark an entry without an id read', async () => {
+  it('leaves nothing unread that could never be marked read: an entry without an id', async () => {
     const app = await started();
     app.http.result(URL, [{ Title: 'No id', Details: 'd' }]);
-    await app.c.notifications.getNotificationOnline(57);
-    await app.c.notifications.updateNotiSetReadStatus('1', 'Mon Oct 08 2018', null);
-    expect(await app.c.notifications.getNotificationsUnread()).toMatchObject([{ ID: null }]);
+    await expect(app.c.notifications.getNotificationOnline(57)).rejects.toThrow();
+    expect(await app.c.notifications.getNotificationsUnread()).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import type { DisplayOf, RecordType } from '../store/record-type';
 /** An occasion; one table serves parents and students alike. */
 export const OCCASION = {
   table: 'ParentOccassions',
+  key: ['ID'],
   columns: {
     ID: 'number',
     FromDate: 'text',

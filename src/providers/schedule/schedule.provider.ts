@@ -5,6 +5,7 @@ import { pickMembers } from '../../lib/pick-members';
 /** A lesson of a class section's weekly schedule. */
 export const LESSON = {
   table: 'Schedule',
+  key: ['ID'],
   columns: {
     ID: 'number',
     Class_Section_ID: 'number',

@@ -8,6 +8,10 @@ export class Readiness {
     this.up$.next(true);
   }
 
+  get up(): boolean {
+    return this.up$.value;
+  }
+
   state(): Observable<boolean> {
     return this.up$.asObservable();
   }

@@ -28,6 +28,8 @@ export interface RecordType<C extends Record<string, ColumnKind> = Record<string
   columns: C;
   /** Plain columns the service sends under another member name. */
   members?: { readonly [K in keyof C]?: string };
+  /** The columns that identify a record; an answer's record without a whole number in each is skipped. */
+  key: readonly (keyof C & string)[];
   parent?: RecordRequest;
   student?: RecordRequest;
 }
@@ -55,7 +57,8 @@ export function layoutOf(t: RecordType): TableLayout {
       const member = t.members?.[name];
       return names.map((column) => (member ? { column, member } : column));
     });
-    layout = { table: t.table, columns };
+    const key = t.key.map((column) => t.members?.[column] ?? column);
+    layout = { table: t.table, columns, key };
     layouts.set(t, layout);
   }
   return layout;

@@ -100,11 +100,15 @@ export abstract class Store {
     return this.readiness.whenUp();
   }
 
+  /** The handle; an open that failed (the engine's files not fetched) is tried again next time. */
   protected handle(): Promise<SqlHandle> {
-    this.opening ??= this.deps.sql
+    const opening = (this.opening ??= this.deps.sql
       .open(DATABASE_NAME, { createFromLocation: this.createFromLocation })
-      .then((db) => (this.db = db));
-    return this.opening;
+      .then((db) => (this.db = db)));
+    opening.catch(() => {
+      if (this.opening === opening) this.opening = null;
+    });
+    return opening;
   }
 
   /**
@@ -181,8 +185,8 @@ export abstract class Store {
     const { address, body } = await connection.getBody(path, params);
     const written = this.run((db) => db.storeAnswer(body, plan))
       .then((s) => {
+        connection.noteSkipped(address, s.skipped, s.unkeyed);
         if (s.failure) throw connection.unreadable(address, s.failure);
-        connection.noteSkipped(address, s.skipped);
         for (const line of s.notes) log(line);
         logFailed(s.failed);
         options.stored?.(s.kept);

@@ -11,6 +11,7 @@ import { pickMembers } from '../../lib/pick-members';
 /** A tuition line of a child, its amounts in up to two currencies. */
 export const TUITION = {
   table: 'Tuitions',
+  key: ['ID'],
   columns: {
     ID: 'number',
     ParentId: 'number',
@@ -45,6 +46,7 @@ export type DisplayTuition = DisplayOf<typeof TUITION> & {
 /** The school's currencies; the screens choose among the three description texts. */
 export const CURRENCY = {
   table: 'Currency',
+  key: ['ID'],
   columns: {
     ID: 'number',
     Code: 'text',

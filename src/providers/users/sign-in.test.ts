@@ -3,7 +3,14 @@ import { started, TEST_BASE, testApp, type TestApp } from '../../test/test-conta
 import { answerRefresh } from '../../test/refresh-answers';
 import { passwordDigest } from '../../lib/digest';
 import { dateText } from '../../lib/date-text';
-import { SignIn, INVALID_INFORMATION, INVALID_USER, NOT_FOUND_OFFLINE } from './sign-in';
+import {
+  SignIn,
+  INVALID_INFORMATION,
+  INVALID_USER,
+  NOT_FOUND_OFFLINE,
+  NOT_READY_OFFLINE,
+} from './sign-in';
+import { createMemorySql } from '../../test/node-sql';
 import { signOut } from './sign-out';
 import { refreshSignedInUser, OFFLINE_MESSAGE, PARTLY_UPDATED_MESSAGE } from './user-refresh';
 import { text } from '../../i18n/texts';
@@ -157,9 +164,13 @@ describe('online sign-in', () => {
     ['an empty result', [], text(INVALID_INFORMATION)],
     ['a failed status', { status: 500, body: '{"result":[]}' }, text(INVALID_USER)],
     ['an answer that is not JSON', { status: 200, body: 'oops' }, text(INVALID_USER)],
+    ['a user whose UserId is null', { UserId: null }, text(INVALID_USER)],
+    ['a user whose UserId is a text', { UserId: '57' }, text(INVALID_USER)],
+    ['a user whose UserId is an object', { UserId: {} }, text(INVALID_USER)],
   ])('closes the indicator, then tells the user on %s', async (_case, answer, message) => {
     const a = await started();
-    await loginAnswer(a, 'parent', answer);
+    const user = 'UserId' in answer ? [{ ...(await loginUser(57, 'parent')), ...answer }] : answer;
+    await loginAnswer(a, 'parent', user);
     const { ui, flow } = signIn(a);
     await flow.doLogin('parent', PASSWORD);
     expect(ui.seen).toEqual(['loading Logging you in....', 'closed', `Login Failed: ${message}`]);
@@ -344,8 +355,12 @@ describe('a password changed elsewhere', () => {
     answerRefresh(a.http, 'Parent', 57, []);
     await signIn(a).flow.doLogin('parent', 'new-secret');
     expect(await sql(a, 'SELECT Password, Islogged FROM LoginUsers')).toEqual([
-      { Password: await passwordDigest('new-secret'), Islogged: 1 },
+      { Password: null, Islogged: 1 },
     ]);
+    expect(await a.c.database.getUser('parent', await passwordDigest('new-secret'))).toHaveLength(
+      1,
+    );
+    expect(await a.c.database.getUser('parent', await passwordDigest(PASSWORD))).toEqual([]);
   });
 });
 
@@ -531,5 +546,39 @@ describe('the home screen refresh', () => {
     answerRefresh(a.http, 'Parent', 57, [child(57, 101, 11)]);
     expect(await refreshSignedInUser(a.c, ui)).toBe('completed');
     expect(removal).not.toHaveBeenCalled();
+  });
+});
+
+describe('a first visit whose database files did not arrive', () => {
+  it('says offline that the app is not ready, then opens the file and signs in once online', async () => {
+    const engine = createMemorySql();
+    let lost = true;
+    const sql = {
+      ...engine,
+      open: (name: string, options?: Parameters<typeof engine.open>[1]) =>
+        lost ? Promise.reject(new Error('Failed to fetch')) : engine.open(name, options),
+    };
+    const a = testApp({ sql });
+    await a.c.openStores();
+    a.c.network.initializeNetworkEvents();
+    a.network.fireDisconnect();
+    const offline = signIn(a);
+    await offline.flow.doLogin('parent', PASSWORD);
+    expect(offline.ui.seen).toEqual([
+      'loading Logging you in....',
+      'closed',
+      `Login Failed: ${text(NOT_READY_OFFLINE)}`,
+    ]);
+
+    // Back online, the start-up asks for the files again and opens the stores (startup.ts).
+    lost = false;
+    a.network.fireConnect();
+    expect(await a.c.database.reopen()).toBe(true);
+    await a.c.openStores();
+    await loginAnswer(a, 'parent', [await loginUser(57, 'parent')]);
+    answerRefresh(a.http, 'Parent', 57, [child(57, 101, 11)]);
+    const online = signIn(a);
+    await online.flow.doLogin('parent', PASSWORD);
+    expect(online.ui.seen).toEqual(LOGIN_THEN_REFRESH);
   });
 });

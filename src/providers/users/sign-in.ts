@@ -22,6 +22,7 @@ const LOGIN_FAILED = 'users.loginFailed';
 export const NOT_FOUND_OFFLINE = 'users.notFoundOffline';
 export const INVALID_INFORMATION = 'users.invalidInformation';
 export const INVALID_USER = 'users.invalidUser';
+export const NOT_READY_OFFLINE = 'users.notReadyOffline';
 
 interface SignInDeps extends RefreshDeps, SignOutDeps {
   children: ChildrenProvider;
@@ -92,12 +93,21 @@ export class SignIn {
       next = once(() => this.fail(INVALID_USER));
     }
     const closed = loading.dismiss().then(() => undefined);
-    await Promise.all([closed, next(closed)]);
+    await Promise.all([closed, next(closed), this.c.users.verifiersKept()]);
   }
 
   /** Local check, then the online check; answers what follows. */
   private async check(username: string, password: string): Promise<Next> {
     const digest = await passwordDigest(password);
+    // The verifier of an online sign-in just before is stored a moment after its row.
+    await this.c.users.verifiersKept();
+    // A first visit whose link went before the database's files came: they are asked for
+    // again, and offline without them there is nothing to sign in against.
+    if (!(await this.c.database.reopen())) {
+      await this.c.network.whenStarted();
+      if (this.c.network.status === ConnectionStatus.Offline)
+        return once(() => this.fail(NOT_READY_OFFLINE));
+    }
     const rows = await this.c.database.getUser(username, digest);
     if (rows.length > 0) {
       // Only an online check can store such a row; its refresh was refused, so is this login.
@@ -160,7 +170,7 @@ export class SignIn {
       return 'unanswered';
     }
     if (!users) {
-      void this.c.users.removeLogin(login.name, login.digest);
+      void this.c.users.removeLogin(login.name, login.user);
       return 'refused';
     }
     const [user] = users;
@@ -168,7 +178,7 @@ export class SignIn {
       log('Online check after a local match named another user');
       return 'unanswered';
     }
-    void this.c.users.storeLoginUser(user);
+    void this.c.users.storeLoginUser(user, login.digest);
     return 'confirmed';
   }
 

@@ -3,6 +3,7 @@ import type { FileExporter } from '../../platform/file-export';
 import type { UsersProvider } from './users.provider';
 import type { AgendaProvider } from '../agenda/agenda.provider';
 import type { UnreadBadge } from '../notifications/unread-badge';
+import type { DatabaseProvider } from '../database/database.provider';
 
 export interface SignOutDeps {
   users: UsersProvider;
@@ -27,4 +28,19 @@ export function signOut(c: SignOutDeps): Promise<void> {
   void c.agenda?.dropAllWaiting();
   void c.unreadBadge.stop();
   return out;
+}
+
+/**
+ * Signs the user out and removes every record of the family from the device: what a first
+ * start finds, so the next sign-in needs the service. The display language stays, being the
+ * device's choice for every user of it.
+ */
+export function signOutAndForget(
+  c: SignOutDeps & { database: Pick<DatabaseProvider, 'forgetEverything'> },
+): Promise<void> {
+  const out = signOut(c);
+  c.users.session.classes = [];
+  // Issued after the sign-out's own statements, so none of them writes a row back.
+  const forgotten = c.database.forgetEverything();
+  return Promise.all([out, forgotten]).then(() => undefined);
 }

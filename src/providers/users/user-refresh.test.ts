@@ -49,7 +49,7 @@ async function parentApp(http: FakeHttp, sql?: SqlEngine) {
   const a = await started(testApp(sql ? { http, sql } : { http }));
   a.c.users.userID = 57;
   a.c.users.userType = 'Parent';
-  const list = answerRefresh(http, 'Parent', 57, [{ ClassId: 11 }]);
+  const list = answerRefresh(http, 'Parent', 57, [{ StudentId: 101, ClassId: 11 }]);
   http.result(list[1]!, [{ ID: 1, StudentId: 101, Subject: 'Read' }]);
   http.result(list[2]!, [{ StudentId: 101, ExamId: 1, Total: 9 }]);
   const db = await a.platform.sql.open('data.db');

@@ -5,21 +5,27 @@ import type { ServiceRecord } from '../db-connection/db-connection';
 import { toSqlValue } from '../../lib/answer-statements';
 import type { SqlStatement } from '../../platform/sql/types';
 import type { Session } from '../session/session';
+import {
+  DROP_ORPHAN_VERIFIERS,
+  dropVerifierOf,
+  verifierStatement,
+} from '../database/login-verifiers';
 
 /** Rows of the user whose `UserId` and `UserType` are bound, in that order; and of any other. */
 const SAME_USER = '(UserId IS ? AND UserType IS ?)';
 const OTHER_USER = `NOT ${SAME_USER}`;
 
 /** The columns the online check stores. */
-type LoginRow = Pick<
-  LoginUser,
-  'UserId' | 'Name' | 'LoginName' | 'Password' | 'LastLogin' | 'UserType'
->;
+type LoginRow = Pick<LoginUser, 'UserId' | 'Name' | 'LoginName' | 'LastLogin' | 'UserType'>;
 
+/**
+ * A user's row. `Password` stays NULL: the service takes the digest as the password itself, so
+ * the offline check has a verifier of its own instead (`AppLoginVerifiers`).
+ */
 function loginUserInsert(r: LoginRow): SqlStatement {
   return {
-    sql: 'INSERT INTO LoginUsers (UserId, Name, LoginName, Password, LastLogin, UserType) VALUES (?, ?, ?, ?, ?, ?)',
-    params: [r.UserId, r.Name, r.LoginName, r.Password, r.LastLogin, r.UserType].map((v) =>
+    sql: 'INSERT INTO LoginUsers (UserId, Name, LoginName, Password, LastLogin, UserType) VALUES (?, ?, ?, NULL, ?, ?)',
+    params: [r.UserId, r.Name, r.LoginName, r.LastLogin, r.UserType].map((v) =>
       toSqlValue(v, 'LoginUsers'),
     ),
   };
@@ -42,6 +48,8 @@ interface LoginUser {
 
 /** The signed-in user and the operations on `LoginUsers`. */
 export class UsersProvider extends Store {
+  private keeping: Promise<void> = Promise.resolve();
+
   constructor(
     deps: StoreDeps,
     /** The run's session: the flows sign in and out through it. */
@@ -71,29 +79,41 @@ export class UsersProvider extends Store {
    */
   async getUserOnline(username: string, pwd: string): Promise<LoginUser[] | undefined> {
     const users = await this.fetchLoginUsers(username, pwd);
-    if (users) void this.storeLoginUser(users[0]);
+    if (users) void this.storeLoginUser(users[0], pwd);
     return users;
   }
 
-  /** The online check's request alone: the service's records, or none for an empty list. */
+  /**
+   * The online check's request alone: the service's records, or none for an empty list. A
+   * record without a whole-number `UserId` names nobody: a list of only such records fails.
+   */
   async fetchLoginUsers(username: string, pwd: string): Promise<LoginUser[] | undefined> {
-    const records = await this.deps.connection.get('LoginUsers', [
-      ['Username', username],
-      ['Password', pwd],
-    ]);
+    const records = await this.deps.connection.get(
+      'LoginUsers',
+      [
+        ['Username', username],
+        ['Password', pwd],
+      ],
+      ['UserId'],
+    );
     if (records.length === 0) return undefined;
     return records.map((r: ServiceRecord) => r as unknown as LoginUser);
   }
 
   /**
-   * Stores the row of an online check and drops the user's earlier rows, in one unit: a
-   * password changed elsewhere must not keep opening the app through an older row.
+   * Stores the row of an online check, the service having taken `digest`, and drops the
+   * user's earlier rows and verifier, in one unit: a password changed elsewhere must not keep
+   * opening the app through an older row. The verifier of `digest` follows once made.
    */
-  storeLoginUser(user: LoginUser): Promise<void> {
-    return this.batch([
+  storeLoginUser(user: LoginUser, digest: string): Promise<void> {
+    const stored = this.batch([
       { sql: 'DELETE FROM LoginUsers WHERE ' + SAME_USER, params: [user.UserId, user.UserType] },
+      dropVerifierOf(user.UserId, user.UserType),
       loginUserInsert(user),
     ]);
+    return Promise.all([stored, this.keepVerifier(user.UserId, user.UserType, digest)]).then(
+      () => undefined,
+    );
   }
 
   addLoginUser(
@@ -104,20 +124,40 @@ export class UsersProvider extends Store {
     LastLogin: string,
     UserType: string,
   ): Promise<void> {
-    const { sql, params } = loginUserInsert({
-      UserId,
-      Name,
-      LoginName,
-      Password,
-      LastLogin,
-      UserType,
-    });
-    return this.write(sql, params);
+    const { sql, params } = loginUserInsert({ UserId, Name, LoginName, LastLogin, UserType });
+    const added = this.write(sql, params);
+    return Promise.all([added, this.keepVerifier(UserId, UserType, Password)]).then(
+      () => undefined,
+    );
   }
 
-  /** Removes the rows a local check matched with this name and digest. */
-  removeLogin(name: string, pwd: string): Promise<void> {
-    return this.write('DELETE FROM LoginUsers WHERE LoginName = ? AND Password = ?', [name, pwd]);
+  /** Removes the rows of this user a local check matched with this name, and their verifier. */
+  removeLogin(name: string, user: { userId: number; userType: string }): Promise<void> {
+    return this.batch([
+      {
+        sql: `DELETE FROM LoginUsers WHERE LoginName = ? AND ${SAME_USER}`,
+        params: [name, user.userId, user.userType],
+      },
+      DROP_ORPHAN_VERIFIERS,
+    ]);
+  }
+
+  /**
+   * The verifier of `digest` for a user, issued once made (it takes a moment); a failure is
+   * logged. `verifiersKept` waits for it.
+   */
+  private keepVerifier(userId: number, userType: string, digest: string): Promise<void> {
+    const kept = verifierStatement(userId, userType, digest).then(
+      (statement) => this.batch([statement]),
+      (e: unknown) => log('Error: ', e),
+    );
+    this.keeping = Promise.all([this.keeping, kept]).then(() => undefined);
+    return kept;
+  }
+
+  /** Resolves once every verifier issued so far is stored: a local check must find it. */
+  verifiersKept(): Promise<void> {
+    return this.keeping;
   }
 
   /** Whether `LoginUsers` still holds a row of this user. A failing query counts as yes. */
@@ -130,7 +170,10 @@ export class UsersProvider extends Store {
    * parents and students apart, so one number can name a parent and a student.
    */
   deleteUsers(user: number, userType: string): Promise<void> {
-    return this.write('DELETE FROM LoginUsers WHERE ' + OTHER_USER, [user, userType]);
+    return this.batch([
+      { sql: 'DELETE FROM LoginUsers WHERE ' + OTHER_USER, params: [user, userType] },
+      DROP_ORPHAN_VERIFIERS,
+    ]);
   }
 
   Logout(): Promise<void> {
@@ -163,7 +206,10 @@ export class UsersProvider extends Store {
     }
   }
 
+  /** The signed-in user's new password, as the offline check will know it. */
   updateUserPassword(id: number, pwd: string): Promise<void> {
-    return this.write('UPDATE LoginUsers SET Password = ? WHERE UserId = ?', [pwd, id]);
+    const type = this.session.userType;
+    if (type === undefined) return Promise.resolve();
+    return this.keepVerifier(id, type, pwd);
   }
 }
