@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerApi } from './api';
 import { getMeta, openDatabase, SCHEMA_VERSION, type Db } from './db';
@@ -157,8 +158,10 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
 
   registerLoginLimit(app, limits.loginsPerMinute);
 
-  // Answers compressed where the request accepts it (the app's files come compressed from the
-  // build). Its routes see only the routes declared after it has loaded, hence the scope below.
+  // The app's files come compressed from the build: declared before the compression below, which
+  // sees only the routes declared after it has loaded.
+  if (options.staticDir) registerStatic(app, resolve(options.staticDir));
+  // Answers compressed where the request accepts it; its routes in the scope below.
   void app.register(compress, { encodings: ['br', 'gzip'] });
   const webPushSettings = { ...DEFAULT_WEB_PUSH, ...options.webPush };
   const subscriptions = new SubscriptionStore(db);
@@ -181,7 +184,6 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
     registerPush(scope, hub);
     registerWebPush(scope, hub, subscriptions, webPush);
     registerPhoneDevices(scope, hub, phoneDevices, limits.tagsPerDevice);
-    if (options.staticDir) registerStatic(scope, options.staticDir);
   });
   app.addHook('preClose', async () => hub.closeAll());
   app.addHook('onClose', async () => {
