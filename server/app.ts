@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerApi } from './api';
+import { STRICT_BODIES } from './body-schema';
 import { getMeta, openDatabase, SCHEMA_VERSION, type Db } from './db';
 import {
   applyPlan,
@@ -96,6 +97,7 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
   // No request logger: request addresses carry password digests.
   const app = Fastify({
     logger: false,
+    ajv: STRICT_BODIES,
     forceCloseConnections: true,
     // A tag key's and a phone token's own limits decide, not the router's shorter default.
     routerOptions: { maxParamLength: Math.max(MAX_TAG_KEY_IN_PATH, MAX_PHONE_TOKEN_IN_PATH) },
