@@ -143,7 +143,8 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
       const plan = control.take(endpointOf(req.url));
       if (plan && (await applyPlan(plan, req, reply, sleeper))) return reply;
     });
-    app.addHook('preHandler', async (req) => {
+    // Before the routes' body schemas, so that a body they refuse is logged too.
+    app.addHook('preValidation', async (req) => {
       const entry = recorded.get(req);
       const body = rawBodies.get(req);
       if (entry && body) Object.assign(entry, clipBody(body));
