@@ -111,9 +111,11 @@ export function registerStatic(app: FastifyInstance, root: string): void {
       if (!sent || reply.statusCode !== 200) return payload;
       let { file, info } = sent;
       let body = payload as ReadStream | null;
-      const plain = file.replace(COPY, '');
-      const plainInfo = plain === file ? info : await stat(plain).catch(() => null);
-      if (plainInfo && plain !== file && info.mtimeMs < plainInfo.mtimeMs) {
+      // A copy is sent under its encoding; the plain file then lies beside it.
+      const copy = reply.hasHeader('content-encoding');
+      const plain = copy ? file.replace(COPY, '') : file;
+      const plainInfo = copy ? await stat(plain).catch(() => null) : info;
+      if (copy && plainInfo && info.mtimeMs < plainInfo.mtimeMs) {
         // A copy older than its file no longer says the same: the file was replaced after it.
         body?.destroy();
         ({ file, info } = { file: plain, info: plainInfo });
