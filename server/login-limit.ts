@@ -32,12 +32,18 @@ function loginName(url: string): string {
  * stays bounded whatever names are sent, and a name no account can have is refused before it
  * counts.
  */
+/** The plug-in's count headers stay off: the service's answers were never so telling. */
+const NO_COUNTS = {
+  'x-ratelimit-limit': false,
+  'x-ratelimit-remaining': false,
+  'x-ratelimit-reset': false,
+};
+
 export function registerLoginLimit(
   app: FastifyInstance,
   perMinute: number,
   keys = LIMITER_KEYS,
 ): void {
-  const keyOf = new WeakMap<object, string>();
   void app
     .register(rateLimit, {
       // Only the sign-in route, from the hook below: no key is worked out for any other.
@@ -45,17 +51,10 @@ export function registerLoginLimit(
       max: perMinute,
       timeWindow: 60_000,
       cache: keys,
-      keyGenerator: (req) => keyOf.get(req)!,
-      addHeadersOnExceeding: {
-        'x-ratelimit-limit': false,
-        'x-ratelimit-remaining': false,
-        'x-ratelimit-reset': false,
-      },
-      addHeaders: {
-        'x-ratelimit-limit': false,
-        'x-ratelimit-remaining': false,
-        'x-ratelimit-reset': false,
-      },
+      keyGenerator: (req) =>
+        `${addressKey(req.socket.remoteAddress)} ${shortDigest(loginName(req.url))}`,
+      addHeadersOnExceeding: NO_COUNTS,
+      addHeaders: NO_COUNTS,
       errorResponseBuilder: () =>
         Object.assign(new Error('Too Many Requests'), { statusCode: 429 }),
     })
@@ -63,9 +62,7 @@ export function registerLoginLimit(
       const limit = app.rateLimit();
       app.addHook('onRequest', async (req, reply) => {
         if (req.routeOptions.url !== LOGIN_ROUTE) return;
-        const name = loginName(req.url);
-        if (name.length > MAX_LOGIN_NAME) return reply.send({ result: [] });
-        keyOf.set(req, `${addressKey(req.socket.remoteAddress)} ${shortDigest(name)}`);
+        if (loginName(req.url).length > MAX_LOGIN_NAME) return reply.send({ result: [] });
         await limit.call(app, req, reply);
       });
     });
