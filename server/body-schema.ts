@@ -25,14 +25,12 @@ export function refusal(texts: Record<string, Text>, otherwise: string): SchemaE
 
 /**
  * Bodies are checked as they come: no type coerced, no member dropped or added, so that a value
- * of the wrong type or an unknown member is refused rather than mended; lengths in UTF-16 units,
- * as the service's limits are stated.
+ * of the wrong type or an unknown member is refused rather than mended.
  */
 export const STRICT_BODIES = {
   customOptions: {
     coerceTypes: false,
     removeAdditional: false,
     useDefaults: false,
-    unicode: false,
   },
 } as const;

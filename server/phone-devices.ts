@@ -46,12 +46,14 @@ function phoneDeviceSchema(tagsPerDevice: number) {
       tags: {
         type: ['object', 'null'],
         maxProperties: tagsPerDevice,
-        propertyNames: { minLength: 1, maxLength: MAX_TAG_KEY },
-        additionalProperties: { type: 'string', maxLength: MAX_TAG_VALUE },
+        additionalProperties: { type: 'string' },
       },
     },
   } as const;
 }
+
+const TAG_KEYS = `tag keys must be 1 to ${MAX_TAG_KEY} long`;
+const TAG_VALUES = `tag values must be texts of at most ${MAX_TAG_VALUE}`;
 
 function phoneDeviceRefusal(tagsPerDevice: number) {
   return refusal(
@@ -60,24 +62,27 @@ function phoneDeviceRefusal(tagsPerDevice: number) {
       token: 'token must be a text',
       tags: (fault) =>
         fault.instancePath !== '/tags'
-          ? `tag values must be texts of at most ${MAX_TAG_VALUE}`
-          : fault.keyword === 'type'
-            ? 'tags must be an object of texts'
-            : fault.keyword === 'maxProperties'
-              ? `at most ${tagsPerDevice} tags`
-              : `tag keys must be 1 to ${MAX_TAG_KEY} long`,
+          ? TAG_VALUES
+          : fault.keyword === 'maxProperties'
+            ? `at most ${tagsPerDevice} tags`
+            : 'tags must be an object of texts',
     },
     'expected an object { token, platform, tags }',
   );
 }
 
-/** The registration the schema let through, or why its token is refused. */
+/** The registration the schema let through, or why its token or a tag is refused. */
 function phoneDevice({ platform, token, tags }: PhoneDeviceBody): PhoneDevice | string {
   if (platform === 'android' && !FCM_TOKEN.test(token)) {
     return 'token must be an FCM registration token (1 to 4096 of A-Z a-z 0-9 _ : -)';
   }
   if (platform === 'ios' && !APNS_TOKEN.test(token)) {
     return 'token must be an APNs device token (64 to 200 hexadecimal digits)';
+  }
+  // Lengths in UTF-16 units, as a browser device's tags are counted (a schema counts characters).
+  for (const [key, value] of Object.entries(tags ?? {})) {
+    if (key === '' || key.length > MAX_TAG_KEY) return TAG_KEYS;
+    if (value.length > MAX_TAG_VALUE) return TAG_VALUES;
   }
   // Apple's tokens are hex in either case: one device, one row.
   const kept = platform === 'ios' ? token.toLowerCase() : token;

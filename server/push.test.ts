@@ -75,7 +75,9 @@ describe('push devices and tags', () => {
     expect(res.status).toBe(404);
   });
 
-  it.each([[{}], [{ value: 11 }], [{ value: 'Class', extra: 1 }], ['Class']])(
+  // A value past 256 UTF-16 units, though of fewer characters.
+  const long = { value: '😀'.repeat(129) };
+  it.each([[{}], [{ value: 11 }], [{ value: 'Class', extra: 1 }], ['Class'], [long]])(
     'refuses the tag body %j',
     async (body) => {
       const id = await register();

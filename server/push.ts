@@ -360,11 +360,13 @@ function notifyRequest(b: NotifyBody): NotifyRequest | string {
   return { target, title: b.title, body: b.body, ttlMs };
 }
 
+const TAG_BODY_TEXT = 'expected { "value": "<text>" }';
+
 const TAG_BODY = {
   type: 'object',
   additionalProperties: false,
   required: ['value'],
-  properties: { value: { type: 'string', maxLength: MAX_TAG_VALUE } },
+  properties: { value: { type: 'string' } },
 } as const;
 
 export function registerPush(app: FastifyInstance, hub: PushHub): void {
@@ -400,9 +402,12 @@ export function registerPush(app: FastifyInstance, hub: PushHub): void {
           return reply.code(400).send({ error: 'bad key' });
       },
       schema: { body: TAG_BODY },
-      schemaErrorFormatter: () => new Error('expected { "value": "<text>" }'),
+      schemaErrorFormatter: () => new Error(TAG_BODY_TEXT),
     },
     async (req, reply) => {
+      // In UTF-16 units, as the key is (a schema counts characters).
+      if (req.body.value.length > MAX_TAG_VALUE)
+        return reply.code(400).send({ error: TAG_BODY_TEXT });
       if (!hub.setTag(req.params.id, req.params.key, req.body.value)) {
         return reply.code(429).send(limited('tags'));
       }
