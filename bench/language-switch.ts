@@ -5,7 +5,7 @@ import { fr } from 'date-fns/locale/fr';
 import { startWatch, watchResult, type Condition } from './lib/browser';
 import { median, type Results } from './lib/figures';
 import { clickToShown } from './lib/app';
-import { home } from './screens';
+import { home } from './lib/home';
 
 const AGENDA = '[data-page="AgendaPage"]:not([hidden])';
 const ROUNDS = 3;

@@ -11,6 +11,7 @@ import { median, spread, type Results } from './lib/figures';
 import { startSchool, type School } from './lib/school';
 import { appSql, clickTimes, clickToShown, signIn, writesDone } from './lib/app';
 import { measureColdLanguageSwitch, measureLanguageSwitch } from './language-switch';
+import { home, page$ } from './lib/home';
 
 const SCALE = 20;
 const ENTRIES = 5;
@@ -22,24 +23,10 @@ const FIRST_STARTS = 7;
 const STUDENT = 101;
 const CLASS = 11;
 
-const page$ = (name: string) => `[data-page="${name}"]`;
-
 async function back(page: Page, from: string, to: string): Promise<void> {
   await page.locator(`${page$(from)} ion-button[aria-label="Back"]`).click();
   await page.locator(page$(from)).waitFor({ state: 'detached' });
   await page.locator(page$(to)).waitFor({ state: 'visible' });
-}
-
-/** A fresh start of the signed-in app, on the home screen. */
-export async function home(page: Page, url: string): Promise<void> {
-  // A new history entry: a reload of the same one would open the screens shown before again.
-  await page.goto('about:blank');
-  await page.goto(url);
-  await page
-    .locator(page$('HomePage'))
-    .getByText('Get Latest Information')
-    .waitFor({ state: 'visible', timeout: 30000 });
-  await page.waitForTimeout(300);
 }
 
 async function children(page: Page, url: string): Promise<void> {

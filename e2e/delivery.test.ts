@@ -33,7 +33,7 @@ test.describe('the production build as the service sends it', () => {
       if (compressed(path)) expect(h['content-encoding'], path).toMatch(/^(br|gzip)$/);
       else expect(h['content-encoding'], path).toBeUndefined();
       expect(h['cache-control'], path).toBe(LONG);
-      if (compressed(path)) expect(h.vary, path).toBe('Accept-Encoding');
+      if (compressed(path)) expect(h.vary, path).toMatch(/^accept-encoding$/i);
       expect(h.etag, path).toMatch(/^"[\w-]+"$/);
     }
     const page0 = files.get('/')!;

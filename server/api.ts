@@ -175,8 +175,6 @@ function getRoutes(q: Queries): Record<string, Form[]> {
   };
 }
 
-const DIGEST = /^[0-9a-f]{64}$/;
-
 function hasQuery(url: string): boolean {
   try {
     return parseRawQuery(url).length > 0;
@@ -186,16 +184,21 @@ function hasQuery(url: string): boolean {
 }
 
 /** The new-password body, exactly: `{"ID":<id>,"Password":"<digest>","UserType":"Parent"|"Student"}`. */
-function passwordChange(body: unknown, pathId: number): { type: string; digest: string } | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const b = body as Rec;
-  const keys = Object.keys(b);
-  if (keys.length !== 3 || !['ID', 'Password', 'UserType'].every((k) => keys.includes(k)))
-    return null;
-  if (b.ID !== pathId) return null;
-  if (typeof b.Password !== 'string' || !DIGEST.test(b.Password)) return null;
-  if (b.UserType !== 'Parent' && b.UserType !== 'Student') return null;
-  return { type: b.UserType, digest: b.Password };
+const PASSWORD_CHANGE = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['ID', 'Password', 'UserType'],
+  properties: {
+    ID: { type: 'integer' },
+    Password: { type: 'string', pattern: '^[0-9a-f]{64}$' },
+    UserType: { enum: ['Parent', 'Student'] },
+  },
+} as const;
+
+interface PasswordChange {
+  ID: number;
+  Password: string;
+  UserType: 'Parent' | 'Student';
 }
 
 /** The school web service's 21 endpoints, mounted under `/api/`. */
@@ -244,16 +247,27 @@ export function registerApi(app: FastifyInstance, db: Db): void {
     }
   });
 
-  app.put('/api/users/:id', async (req, reply) => {
-    const raw = (req.params as { id: string }).id;
-    if (raw === '') return reply.code(404).send({ error: 'Not Found' });
-    const id = parseId(raw);
-    if (id === null) return reply.code(400).send({ error: 'Malformed user id' });
-    if (hasQuery(req.url)) return reply.code(404).send({ error: 'Not Found' });
-    const change = passwordChange(req.body, id);
-    if (!change) return reply.code(400).send({ error: 'Malformed password change' });
-    const done = setPassword.run(change.digest, id, change.type);
-    if (done.changes === 0) return reply.code(404).send({ error: 'No such user' });
-    return reply.send({});
-  });
+  app.put<{ Params: { id: string }; Body: PasswordChange }>(
+    '/api/users/:id',
+    {
+      // The address before the body, as it comes first in the request.
+      preValidation: async (req, reply) => {
+        const raw = req.params.id;
+        if (raw === '') return reply.code(404).send({ error: 'Not Found' });
+        if (parseId(raw) === null) return reply.code(400).send({ error: 'Malformed user id' });
+        if (hasQuery(req.url)) return reply.code(404).send({ error: 'Not Found' });
+      },
+      schema: { body: PASSWORD_CHANGE },
+      schemaErrorFormatter: () => new Error('Malformed password change'),
+    },
+    async (req, reply) => {
+      const change = req.body;
+      if (change.ID !== parseId(req.params.id)) {
+        return reply.code(400).send({ error: 'Malformed password change' });
+      }
+      const done = setPassword.run(change.Password, change.ID, change.UserType);
+      if (done.changes === 0) return reply.code(404).send({ error: 'No such user' });
+      return reply.send({});
+    },
+  );
 }

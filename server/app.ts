@@ -1,7 +1,8 @@
-import { createHash } from 'node:crypto';
 import compress from '@fastify/compress';
+import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerApi } from './api';
+import { STRICT_BODIES } from './body-schema';
 import { getMeta, openDatabase, SCHEMA_VERSION, type Db } from './db';
 import {
   applyPlan,
@@ -12,8 +13,8 @@ import {
   type RecordedRequest,
   Sleeper,
 } from './faults';
-import { parseRawQuery } from './query';
-import { addressKey, DEFAULT_LIMITS, RateLimiter, type ServiceLimits } from './limits';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
+import { registerLoginLimit } from './login-limit';
 import { MAX_TAG_KEY_IN_PATH, PushHub, registerPush } from './push';
 import { MAX_PHONE_TOKEN_IN_PATH, PhoneDevices, registerPhoneDevices } from './phone-devices';
 import { PhonePush, type PhonePushSettings } from './phone-push';
@@ -96,6 +97,7 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
   // No request logger: request addresses carry password digests.
   const app = Fastify({
     logger: false,
+    ajv: STRICT_BODIES,
     forceCloseConnections: true,
     // A tag key's and a phone token's own limits decide, not the router's shorter default.
     routerOptions: { maxParamLength: Math.max(MAX_TAG_KEY_IN_PATH, MAX_PHONE_TOKEN_IN_PATH) },
@@ -141,7 +143,8 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
       const plan = control.take(endpointOf(req.url));
       if (plan && (await applyPlan(plan, req, reply, sleeper))) return reply;
     });
-    app.addHook('preHandler', async (req) => {
+    // Before the routes' body schemas, so that a body they refuse is logged too.
+    app.addHook('preValidation', async (req) => {
       const entry = recorded.get(req);
       const body = rawBodies.get(req);
       if (entry && body) Object.assign(entry, clipBody(body));
@@ -156,22 +159,12 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
     });
   }
 
-  // Password guessing is slowed per address and user name; the answer is the usual one of a
-  // limited service. The route the request matched decides, however its address is spelled.
-  // The limiter keeps a short digest of the name, never the name: its memory stays bounded
-  // whatever names are sent, and a name no account can have is refused before it counts.
-  const logins = new RateLimiter(limits.loginsPerMinute, 60_000);
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.routeOptions.url !== LOGIN_ROUTE) return;
-    const name = loginName(req.url);
-    if (name.length > MAX_LOGIN_NAME) return reply.send({ result: [] });
-    const wait = logins.take(`${addressKey(req.socket.remoteAddress)} ${shortDigest(name)}`);
-    if (wait === 0) return;
-    return reply.code(429).header('retry-after', String(wait)).send({ error: 'Too Many Requests' });
-  });
+  registerLoginLimit(app, limits.loginsPerMinute);
 
-  // Answers compressed where the request accepts it (the app's files come compressed from the
-  // build). Its routes see only the routes declared after it has loaded, hence the scope below.
+  // The app's files come compressed from the build: declared before the compression below, which
+  // sees only the routes declared after it has loaded.
+  if (options.staticDir) registerStatic(app, resolve(options.staticDir));
+  // Answers compressed where the request accepts it; its routes in the scope below.
   void app.register(compress, { encodings: ['br', 'gzip'] });
   const webPushSettings = { ...DEFAULT_WEB_PUSH, ...options.webPush };
   const subscriptions = new SubscriptionStore(db);
@@ -194,7 +187,6 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
     registerPush(scope, hub);
     registerWebPush(scope, hub, subscriptions, webPush);
     registerPhoneDevices(scope, hub, phoneDevices, limits.tagsPerDevice);
-    if (options.staticDir) registerStatic(scope, options.staticDir);
   });
   app.addHook('preClose', async () => hub.closeAll());
   app.addHook('onClose', async () => {
@@ -203,24 +195,6 @@ export function buildApp(options: ServerOptions = {}): BuiltApp {
     db.close();
   });
   return { app, db, hub };
-}
-
-const LOGIN_ROUTE = '/api/LoginUsers';
-
-/** Longer than any user name the school issues. */
-export const MAX_LOGIN_NAME = 256;
-
-function shortDigest(text: string): string {
-  return createHash('sha256').update(text).digest('base64url').slice(0, 16);
-}
-
-/** The user name a sign-in asks for, as the service reads it; an unreadable query has none. */
-function loginName(url: string): string {
-  try {
-    return parseRawQuery(url).find(([k]) => k === 'Username')?.[1] ?? '';
-  } catch {
-    return '';
-  }
 }
 
 function urlOf(address: string, port: number): string {

@@ -1,22 +1,35 @@
-/** A small flag reader: `--name value` for value flags, `--name` for switches. */
+import { parseArgs as parseNodeArgs } from 'node:util';
+
+/**
+ * The service's flags: `--name value` (or `--name=value`) for value flags, `--name` for switches.
+ * Node's reader in its lenient mode, so that anything else is refused in the CLI's own words.
+ */
 export function parseArgs(
   argv: readonly string[],
   accepted: { values: readonly string[]; switches: readonly string[] },
 ): { values: Record<string, string>; switches: Set<string> } {
+  const options = Object.fromEntries([
+    ...accepted.values.map((name) => [name, { type: 'string' as const }]),
+    ...accepted.switches.map((name) => [name, { type: 'boolean' as const }]),
+  ]);
+  const { tokens } = parseNodeArgs({
+    args: [...argv],
+    options,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
   const values: Record<string, string> = {};
   const switches = new Set<string>();
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
-    const eq = arg.indexOf('=');
-    const name = arg.startsWith('--') ? arg.slice(2, eq < 0 ? undefined : eq) : '';
-    if (accepted.switches.includes(name) && eq < 0) {
-      switches.add(name);
-    } else if (accepted.values.includes(name)) {
-      const value = eq >= 0 ? arg.slice(eq + 1) : argv[++i];
-      if (value === undefined) throw new Error(`--${name} needs a value`);
-      values[name] = value;
+  for (const token of tokens) {
+    const unknown = new Error(`unknown argument: ${argv[token.index]}`);
+    if (token.kind !== 'option' || !Object.hasOwn(options, token.name)) throw unknown;
+    if (accepted.switches.includes(token.name)) {
+      if (token.value !== undefined) throw unknown;
+      switches.add(token.name);
     } else {
-      throw new Error(`unknown argument: ${arg}`);
+      if (token.value === undefined) throw new Error(`--${token.name} needs a value`);
+      values[token.name] = token.value;
     }
   }
   return { values, switches };

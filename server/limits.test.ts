@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildApp, MAX_LOGIN_NAME } from './app';
-import { addressKey, DEFAULT_LIMITS, limitsFromEnv, RateLimiter } from './limits';
+import { buildApp } from './app';
+import { addressKey, DEFAULT_LIMITS, limitsFromEnv } from './limits';
+import { MAX_LOGIN_NAME } from './login-limit';
 import { sha256Hex } from './seed';
 
 describe('addressKey', () => {
@@ -32,29 +33,6 @@ describe('limitsFromEnv', () => {
   });
 });
 
-describe('RateLimiter', () => {
-  it('allows so many per key in a window, says how long to wait, and starts over after it', () => {
-    let t = 0;
-    const limiter = new RateLimiter(2, 60_000, () => t);
-    expect([limiter.take('a'), limiter.take('a'), limiter.take('b')]).toEqual([0, 0, 0]);
-    t = 45_000;
-    expect(limiter.take('a')).toBe(15);
-    t = 60_000;
-    expect(limiter.take('a')).toBe(0);
-  });
-
-  it('keeps at most so many keys, forgetting the least recently used', () => {
-    const limiter = new RateLimiter(1, 60_000, () => 0, 2);
-    limiter.take('a');
-    limiter.take('b');
-    expect(limiter.take('a')).toBeGreaterThan(0); // a used again: b is now the oldest
-    limiter.take('c');
-    expect(limiter.size).toBe(2);
-    expect(limiter.take('a')).toBeGreaterThan(0);
-    expect(limiter.take('b')).toBe(0);
-  });
-});
-
 describe('sign-in guesses', () => {
   it('answer 429 with a wait past the share of an address, and other addresses go on', async () => {
     const { app } = buildApp({ dbFile: ':memory:', quiet: true, limits: { loginsPerMinute: 3 } });
@@ -68,6 +46,8 @@ describe('sign-in guesses', () => {
       const limited = await login('198.51.100.4');
       expect(limited.statusCode).toBe(429);
       expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+      expect(limited.json()).toEqual({ error: 'Too Many Requests' });
+      expect(Object.keys(limited.headers).filter((h) => h.startsWith('x-ratelimit'))).toEqual([]);
       expect((await login('198.51.100.5')).json().result).toHaveLength(1);
       // Only the sign-in check is limited.
       expect(

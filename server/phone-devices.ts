@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { refusal } from './body-schema';
 import type { Db } from './db';
 import { MAX_TAG_KEY, MAX_TAG_VALUE, type PushHub } from './push';
 import type { PhonePlatform } from './phone-message';
@@ -27,36 +28,65 @@ export interface PhoneTarget {
   Token: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+interface PhoneDeviceBody {
+  platform: PhonePlatform;
+  token: string;
+  tags?: Record<string, string> | null;
+}
 
-/** The phone app's registration, or the reason it is refused. */
-export function parsePhoneDevice(input: unknown, tagsPerDevice: number): PhoneDevice | string {
-  if (!isRecord(input)) return 'expected an object { token, platform, tags }';
-  const extra = Object.keys(input).filter((k) => !['token', 'platform', 'tags'].includes(k));
-  if (extra.length) return `unknown members: ${extra.join(', ')}`;
-  const { token, platform } = input;
-  if (platform !== 'android' && platform !== 'ios') return 'platform must be "android" or "ios"';
-  if (typeof token !== 'string') return 'token must be a text';
+/** The phone app's registration: its shape; the token's format is its platform's. */
+function phoneDeviceSchema(tagsPerDevice: number) {
+  return {
+    type: 'object',
+    additionalProperties: false,
+    required: ['platform', 'token'],
+    properties: {
+      platform: { enum: ['android', 'ios'] },
+      token: { type: 'string' },
+      tags: {
+        type: ['object', 'null'],
+        maxProperties: tagsPerDevice,
+        additionalProperties: { type: 'string' },
+      },
+    },
+  } as const;
+}
+
+const TAG_KEYS = `tag keys must be 1 to ${MAX_TAG_KEY} long`;
+const TAG_VALUES = `tag values must be texts of at most ${MAX_TAG_VALUE}`;
+
+function phoneDeviceRefusal(tagsPerDevice: number) {
+  return refusal(
+    {
+      platform: 'platform must be "android" or "ios"',
+      token: 'token must be a text',
+      tags: (fault) =>
+        fault.instancePath !== '/tags'
+          ? TAG_VALUES
+          : fault.keyword === 'maxProperties'
+            ? `at most ${tagsPerDevice} tags`
+            : 'tags must be an object of texts',
+    },
+    'expected an object { token, platform, tags }',
+  );
+}
+
+/** The registration the schema let through, or why its token or a tag is refused. */
+function phoneDevice({ platform, token, tags }: PhoneDeviceBody): PhoneDevice | string {
   if (platform === 'android' && !FCM_TOKEN.test(token)) {
     return 'token must be an FCM registration token (1 to 4096 of A-Z a-z 0-9 _ : -)';
   }
   if (platform === 'ios' && !APNS_TOKEN.test(token)) {
     return 'token must be an APNs device token (64 to 200 hexadecimal digits)';
   }
-  const tags = input.tags ?? {};
-  if (!isRecord(tags)) return 'tags must be an object of texts';
-  const entries = Object.entries(tags);
-  if (entries.length > tagsPerDevice) return `at most ${tagsPerDevice} tags`;
-  for (const [key, value] of entries) {
-    if (key === '' || key.length > MAX_TAG_KEY) return `tag keys must be 1 to ${MAX_TAG_KEY} long`;
-    if (typeof value !== 'string' || value.length > MAX_TAG_VALUE) {
-      return `tag values must be texts of at most ${MAX_TAG_VALUE}`;
-    }
+  // Lengths in UTF-16 units, as a browser device's tags are counted (a schema counts characters).
+  for (const [key, value] of Object.entries(tags ?? {})) {
+    if (key === '' || key.length > MAX_TAG_KEY) return TAG_KEYS;
+    if (value.length > MAX_TAG_VALUE) return TAG_VALUES;
   }
   // Apple's tokens are hex in either case: one device, one row.
   const kept = platform === 'ios' ? token.toLowerCase() : token;
-  return { token: kept, platform, tags: tags as Record<string, string> };
+  return { token: kept, platform, tags: tags ?? {} };
 }
 
 /**
@@ -123,14 +153,21 @@ export function registerPhoneDevices(
   devices: PhoneDevices,
   tagsPerDevice: number,
 ): void {
-  app.put('/push/phone-devices', async (req, reply) => {
-    const parsed = parsePhoneDevice(req.body, tagsPerDevice);
-    if (typeof parsed === 'string') return reply.code(400).send({ error: parsed });
-    if (!devices.put(parsed, req.socket.remoteAddress, hub)) {
-      return reply.code(429).send({ error: 'Too many devices' });
-    }
-    return reply.code(204).send();
-  });
+  app.put<{ Body: PhoneDeviceBody }>(
+    '/push/phone-devices',
+    {
+      schema: { body: phoneDeviceSchema(tagsPerDevice) },
+      schemaErrorFormatter: phoneDeviceRefusal(tagsPerDevice),
+    },
+    async (req, reply) => {
+      const parsed = phoneDevice(req.body);
+      if (typeof parsed === 'string') return reply.code(400).send({ error: parsed });
+      if (!devices.put(parsed, req.socket.remoteAddress, hub)) {
+        return reply.code(429).send({ error: 'Too many devices' });
+      }
+      return reply.code(204).send();
+    },
+  );
 
   app.delete<{ Params: { token: string } }>('/push/phone-devices/:token', async (req, reply) => {
     const { token } = req.params;

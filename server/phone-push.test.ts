@@ -115,6 +115,15 @@ describe('phone registration', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM push_tags').get()).toEqual({ n: 0 });
   });
 
+  it('takes no tags as none, and a key of 128 UTF-16 units', async () => {
+    const s = service();
+    const key = '😀'.repeat(64);
+    expect((await s.put({ token: IOS[0], platform: 'ios', tags: null })).statusCode).toBe(204);
+    expect(s.tagsOf(IOS[0]!)).toEqual([]);
+    expect((await s.put(phone(IOS[0]!, 'ios', { [key]: 'Class' }))).statusCode).toBe(204);
+    expect(s.tagsOf(IOS[0]!)).toEqual([{ Key: key, Value: 'Class' }]);
+  });
+
   const tags = (n: number) =>
     Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i), 'Class']));
   it.each([
@@ -133,6 +142,8 @@ describe('phone registration', () => {
     ['a tag value too long', phone(IOS[0]!, 'ios', { '11': 'x'.repeat(257) }), /tag values/],
     ['a tag key too long', phone(IOS[0]!, 'ios', { ['k'.repeat(129)]: 'Class' }), /tag keys/],
     ['an empty tag key', phone(IOS[0]!, 'ios', { '': 'Class' }), /tag keys/],
+    // Counted in UTF-16 units, as the browsers' tag keys are.
+    ['a tag key of 130 units', phone(IOS[0]!, 'ios', { ['😀'.repeat(65)]: 'Class' }), /tag keys/],
     ['one tag too many', phone(IOS[0]!, 'ios', tags(3)), /at most 2 tags/],
   ])('refuses %s with the reason', async (_, body, reason) => {
     const s = service(settings(), { tagsPerDevice: 2 });

@@ -75,7 +75,9 @@ describe('push devices and tags', () => {
     expect(res.status).toBe(404);
   });
 
-  it.each([[{}], [{ value: 11 }], [{ value: 'Class', extra: 1 }], ['Class']])(
+  // A value past 256 UTF-16 units, though of fewer characters.
+  const long = { value: '😀'.repeat(129) };
+  it.each([[{}], [{ value: 11 }], [{ value: 'Class', extra: 1 }], ['Class'], [long]])(
     'refuses the tag body %j',
     async (body) => {
       const id = await register();
@@ -175,6 +177,23 @@ describe('notifications', () => {
     expect((await json('POST', '/push/notify', body)).status).toBe(400);
   });
 
+  const note = { class: 11, title: 'x', body: 'y' };
+  it.each([
+    [['x'], 'expected an object'],
+    [{ ...note, url: 'z' }, 'unknown members: url'],
+    [{ ...note, class: '11' }, 'class must be a whole number'],
+    [{ ...note, class: -1 }, 'class must be a whole number'],
+    [{ ...note, title: '' }, 'title must be a non-empty text'],
+    [{ class: 11, title: 'x' }, 'body must be a text'],
+    [{ ...note, ttl: 1.5 }, 'ttl must be a whole number of seconds'],
+    [{ all: false, title: 'x', body: 'y' }, 'all must be true'],
+    [{ title: 'x', body: 'y' }, 'give exactly one of "class" and "all"'],
+    [{ ...note, all: true }, 'give exactly one of "class" and "all"'],
+  ])('says why it refuses the notify body %j', async (body, error) => {
+    const res = await json('POST', '/push/notify', body);
+    expect([res.status, await res.json()]).toEqual([400, { error }]);
+  });
+
   it('accepts notify only from this machine', async () => {
     const { app } = buildApp({ dbFile: ':memory:', quiet: true });
     try {
@@ -185,6 +204,14 @@ describe('notifications', () => {
         remoteAddress: '198.51.100.4',
       });
       expect(res.statusCode).toBe(403);
+      // Nor is a caller elsewhere told what its body lacks.
+      const bad = await app.inject({
+        method: 'POST',
+        url: '/push/notify',
+        payload: ['x'],
+        remoteAddress: '198.51.100.4',
+      });
+      expect(bad.statusCode).toBe(403);
     } finally {
       await app.close();
     }

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { refusal } from './body-schema';
 import type { Db } from './db';
 import { loopbackOnly } from './faults';
 import { addressKey, DEFAULT_LIMITS, type ServiceLimits } from './limits';
@@ -298,8 +299,6 @@ export class PushHub {
   }
 }
 
-const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max;
-
 const tooLarge = (bytes: number) =>
   `title and body are too long for a push: the message is ${bytes} bytes as sent, ` +
   `at most ${MAX_PUSH_MESSAGE_BYTES} fit`;
@@ -315,33 +314,60 @@ interface NotifyRequest {
   ttlMs?: number;
 }
 
-function parseNotify(input: unknown): NotifyRequest | string {
-  if (typeof input !== 'object' || input === null || Array.isArray(input))
-    return 'expected an object';
-  const b = input as Record<string, unknown>;
-  const extra = Object.keys(b).filter((k) => !['class', 'all', 'title', 'body', 'ttl'].includes(k));
-  if (extra.length) return `unknown members: ${extra.join(', ')}`;
-  if (!isText(b.title, MAX_TEXT) || b.title === '') return 'title must be a non-empty text';
-  if (!isText(b.body, MAX_TEXT)) return 'body must be a text';
-  if (
-    b.ttl !== undefined &&
-    !(typeof b.ttl === 'number' && Number.isSafeInteger(b.ttl) && b.ttl >= 0)
-  )
-    return 'ttl must be a whole number of seconds';
+interface NotifyBody {
+  class?: number;
+  all?: true;
+  title: string;
+  body: string;
+  ttl?: number;
+}
+
+const WHOLE = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+const NOTIFY_BODY = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['title', 'body'],
+  properties: {
+    class: WHOLE,
+    all: { const: true },
+    title: { type: 'string', minLength: 1, maxLength: MAX_TEXT },
+    body: { type: 'string', maxLength: MAX_TEXT },
+    ttl: WHOLE,
+  },
+} as const;
+
+const notifyRefusal = refusal(
+  {
+    class: 'class must be a whole number',
+    all: 'all must be true',
+    title: 'title must be a non-empty text',
+    body: 'body must be a text',
+    ttl: 'ttl must be a whole number of seconds',
+  },
+  'expected an object',
+);
+
+/** What the schema cannot say of a notify: its message's size, and one target. */
+function notifyRequest(b: NotifyBody): NotifyRequest | string {
   const bytes = messageBytes(b.title, b.body);
   if (bytes > MAX_PUSH_MESSAGE_BYTES) return tooLarge(bytes);
-  const ttlMs = b.ttl === undefined ? undefined : (b.ttl as number) * 1000;
-  const hasClass = b.class !== undefined;
-  if (hasClass === (b.all !== undefined)) return 'give exactly one of "class" and "all"';
-  if (hasClass) {
-    if (typeof b.class !== 'number' || !Number.isSafeInteger(b.class) || b.class < 0) {
-      return 'class must be a whole number';
-    }
-    return { target: { class: b.class }, title: b.title, body: b.body, ttlMs };
+  if ((b.class === undefined) === (b.all === undefined)) {
+    return 'give exactly one of "class" and "all"';
   }
-  if (b.all !== true) return 'all must be true';
-  return { target: { all: true }, title: b.title, body: b.body, ttlMs };
+  const target: NotifyTarget = b.class === undefined ? { all: true } : { class: b.class };
+  const ttlMs = b.ttl === undefined ? undefined : b.ttl * 1000;
+  return { target, title: b.title, body: b.body, ttlMs };
 }
+
+const TAG_BODY_TEXT = 'expected { "value": "<text>" }';
+
+const TAG_BODY = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['value'],
+  properties: { value: { type: 'string' } },
+} as const;
 
 export function registerPush(app: FastifyInstance, hub: PushHub): void {
   const unknown = { error: 'Unknown device' };
@@ -365,18 +391,26 @@ export function registerPush(app: FastifyInstance, hub: PushHub): void {
     hub.touch(req.params.id) ? hub.tags(req.params.id) : reply.code(404).send(unknown),
   );
 
-  app.put<{ Params: { id: string; key: string } }>(
+  app.put<{ Params: { id: string; key: string }; Body: { value: string } }>(
     '/push/devices/:id/tags/:key',
+    {
+      // The device and the key before the body, as they come first in the request.
+      preValidation: async (req, reply) => {
+        const { id, key } = req.params;
+        if (!hub.touch(id)) return reply.code(404).send(unknown);
+        if (key === '' || key.length > MAX_TAG_KEY)
+          return reply.code(400).send({ error: 'bad key' });
+      },
+      schema: { body: TAG_BODY },
+      schemaErrorFormatter: () => new Error(TAG_BODY_TEXT),
+    },
     async (req, reply) => {
-      const { id, key } = req.params;
-      if (!hub.touch(id)) return reply.code(404).send(unknown);
-      const body = req.body as { value?: unknown } | null | undefined;
-      const keys = body && typeof body === 'object' ? Object.keys(body) : [];
-      if (key === '' || key.length > MAX_TAG_KEY) return reply.code(400).send({ error: 'bad key' });
-      if (keys.length !== 1 || !isText(body?.value, MAX_TAG_VALUE)) {
-        return reply.code(400).send({ error: 'expected { "value": "<text>" }' });
+      // In UTF-16 units, as the key is (a schema counts characters).
+      if (req.body.value.length > MAX_TAG_VALUE)
+        return reply.code(400).send({ error: TAG_BODY_TEXT });
+      if (!hub.setTag(req.params.id, req.params.key, req.body.value)) {
+        return reply.code(429).send(limited('tags'));
       }
-      if (!hub.setTag(id, key, body.value)) return reply.code(429).send(limited('tags'));
       return reply.code(204).send();
     },
   );
@@ -419,10 +453,18 @@ export function registerPush(app: FastifyInstance, hub: PushHub): void {
     hub.attach(id, address, res);
   });
 
-  app.post('/push/notify', async (req, reply) => {
-    if (!loopbackOnly(req, reply)) return reply;
-    const parsed = parseNotify(req.body);
-    if (typeof parsed === 'string') return reply.code(400).send({ error: parsed });
-    return hub.notify(parsed.target, parsed.title, parsed.body, parsed.ttlMs);
-  });
+  app.post<{ Body: NotifyBody }>(
+    '/push/notify',
+    {
+      // Only this machine is told what its body lacks.
+      preValidation: async (req, reply) => (loopbackOnly(req, reply) ? undefined : reply),
+      schema: { body: NOTIFY_BODY },
+      schemaErrorFormatter: notifyRefusal,
+    },
+    async (req, reply) => {
+      const parsed = notifyRequest(req.body);
+      if (typeof parsed === 'string') return reply.code(400).send({ error: parsed });
+      return hub.notify(parsed.target, parsed.title, parsed.body, parsed.ttlMs);
+    },
+  );
 }

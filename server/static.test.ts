@@ -167,7 +167,7 @@ describe('compressed copies and revalidation', () => {
     const res = await raw('/' + SCRIPT, 'GET', accept ? { 'accept-encoding': accept } : {});
     expect(res.status).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers.vary).toMatch(/^accept-encoding$/i);
     expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
@@ -196,7 +196,7 @@ describe('compressed copies and revalidation', () => {
     expect(again.body).toBe('');
     expect(again.headers.etag).toBe(br.headers.etag);
     expect(again.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(again.headers.vary).toBe('Accept-Encoding');
+    expect(again.headers.vary).toMatch(/^accept-encoding$/i);
 
     // Another copy's validator is not this one's.
     const other = await raw('/' + SCRIPT, 'GET', {
@@ -210,7 +210,8 @@ describe('compressed copies and revalidation', () => {
   it('revalidates index.html: same file 304, changed file a new validator and policy', async () => {
     const first = await raw('/');
     expect(first.headers['cache-control']).toBe('no-cache');
-    expect(first.headers.vary).toBeUndefined();
+    // The header chooses the copy, so every file's answer varies with it, one without copies too.
+    expect(first.headers.vary).toMatch(/^accept-encoding$/i);
     const same = await raw('/', 'GET', { 'if-none-match': first.headers.etag! });
     expect(same.status).toBe(304);
     expect(same.headers['content-security-policy']).toBe(policyWith('window.start = "é";'));
@@ -239,6 +240,12 @@ describe('compressed copies and revalidation', () => {
     const res = await raw('/' + name, 'GET', { 'accept-encoding': 'br' });
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body).toBe('the edited file;'.repeat(60));
+  });
+
+  it('sends a file without copies as it is, whatever the request accepts', async () => {
+    const res = await raw('/assets/app.css', 'GET', { 'accept-encoding': 'br, gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(files['assets/app.css']);
   });
 
   it("answers HEAD with the chosen copy's headers alone", async () => {

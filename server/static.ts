@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import { createReadStream, type Stats } from 'node:fs';
+import { createReadStream, type ReadStream, type Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
-import negotiate from '@fastify/accept-negotiator';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { extname, relative } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fresh from 'fresh';
 import { contentSecurityPolicy, scriptDigest } from './csp';
 
@@ -39,59 +39,8 @@ const MIME: Record<string, string> = {
  */
 const HASHED = /^(assets\/)?[^/]+-[A-Za-z0-9_-]{8}\.(js|mjs|css|wasm|png|svg|woff2?)$/;
 
-const LONG_CACHE = 'public, max-age=31536000, immutable';
-
-function cacheControlFor(name: string): string {
-  return HASHED.test(name) ? LONG_CACHE : 'no-cache';
-}
-
-/** The compressed copies a build writes beside a file, best first. */
-const ENCODINGS = [
-  { name: 'br', suffix: '.br' },
-  { name: 'gzip', suffix: '.gz' },
-] as const;
-type Encoding = (typeof ENCODINGS)[number]['name'];
-
-interface Representation {
-  file: string;
-  info: Stats;
-  encoding: Encoding | null;
-}
-
-const fileInfo = (file: string) =>
-  stat(file)
-    .then((i) => (i.isFile() ? i : null))
-    .catch(() => null);
-
-/** The copy of `file` the request accepts best: a precompressed one where a current one exists. */
-async function representationFor(
-  req: FastifyRequest,
-  file: string,
-  info: Stats,
-): Promise<{ chosen: Representation; varies: boolean }> {
-  const copies = (
-    await Promise.all(
-      ENCODINGS.map(async (e) => {
-        const copy = await fileInfo(file + e.suffix);
-        // A copy older than its file no longer says the same: the file was replaced after it.
-        if (!copy || copy.mtimeMs < info.mtimeMs) return null;
-        return { file: file + e.suffix, info: copy, encoding: e.name };
-      }),
-    )
-  ).filter((c): c is Representation & { encoding: Encoding } => c !== null);
-  const identity: Representation = { file, info, encoding: null };
-  if (!copies.length) return { chosen: identity, varies: false };
-  const accepted = req.headers['accept-encoding'];
-  // Content codings are case-insensitive tokens (`BR` is br); the negotiator compares exactly.
-  const header = (Array.isArray(accepted) ? accepted.join(', ') : (accepted ?? '')).toLowerCase();
-  const name = header
-    ? negotiate(
-        header,
-        copies.map((c) => c.encoding),
-      )
-    : null;
-  return { chosen: copies.find((c) => c.encoding === name) ?? identity, varies: true };
-}
+/** The compressed copies a build writes beside a file. */
+const COPY = /\.(br|gz)$/;
 
 /** What is worked out from a file's bytes, kept until the file changes. */
 function perVersion<T>(compute: (file: string) => Promise<T>) {
@@ -128,61 +77,82 @@ const policyOf = perVersion(async (file) => {
 /** Prefixes that belong to the service, never to the app's files. */
 const RESERVED = ['/api/', '/push/', '/__'];
 
-const PAGE = 'index.html';
+/** The page under a folder's address: its relative links would not work from there. */
+const PAGE_AS_FOLDER = /^\/index\.html\/+$/;
 
-/**
- * Maps a request path to a file under `root`, or null when it is malformed or would leave the
- * root (`..`, encoded separators, NUL). The page under a folder's address (`/index.html/`) is
- * `'page'`: its relative links would not work from there, so it is sent to the app's address.
- */
-function fileFor(root: string, urlPath: string): string | 'page' | null {
-  let path: string;
-  try {
-    path = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (path.includes('\0') || path.includes('\\')) return null;
-  if (path === '/' || path === '') path = '/' + PAGE;
-  const file = resolve(root, '.' + path);
-  if (!file.startsWith(root + sep)) return null;
-  return path.endsWith('/') && file === resolve(root, PAGE) ? 'page' : file;
+interface Served {
+  file: string;
+  info: Stats;
 }
 
-export function registerStatic(app: FastifyInstance, dir: string): void {
-  const root = resolve(dir);
-  app.route({
-    method: ['GET', 'HEAD'],
-    url: '/*',
-    exposeHeadRoute: false,
-    // Its files come compressed from the build; only the service's answers are compressed here.
-    compress: false,
-    handler: async (req, reply) => {
-      const urlPath = req.url.split('?', 1)[0]!;
-      if (RESERVED.some((p) => urlPath.startsWith(p))) return reply.callNotFound();
-      const file = fileFor(root, urlPath);
-      if (file === 'page') return reply.redirect('/' + req.url.slice(urlPath.length), 301);
-      if (!file) return reply.code(404).send({ error: 'Not Found' });
-      const info = await fileInfo(file);
-      if (!info) return reply.code(404).send({ error: 'Not Found' });
-
-      const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
-      const { chosen, varies } = await representationFor(req, file, info);
-      const name = file.slice(root.length + 1);
-      reply.header('content-type', type);
-      reply.header('x-content-type-options', 'nosniff');
-      if (type.startsWith('text/html')) {
-        reply.header('content-security-policy', await policyOf(file, info));
+/**
+ * The built app's files, with the copies the build compressed. The plug-in finds the file and the
+ * copy the request accepts; the hook before it sends `/index.html/` to the app's address, and the
+ * one after it says what the plug-in cannot: the types as the app's own, the page's policy from
+ * its inline scripts, a copy older than its file passed over, and a strong validator of each
+ * copy's bytes with its 304 (the plug-in's are weak, from size and time).
+ */
+export function registerStatic(app: FastifyInstance, root: string): void {
+  const served = new WeakMap<FastifyReply, Served>();
+  void app.register(async (scope) => {
+    scope.addHook('onRequest', async (req, reply) => {
+      const path = req.url.split('?', 1)[0]!;
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(path);
+      } catch {
+        return;
       }
-      reply.header('cache-control', cacheControlFor(name));
-      if (varies) reply.header('vary', 'Accept-Encoding');
-      const etag = await etagOf(chosen.file, chosen.info);
+      if (PAGE_AS_FOLDER.test(decoded))
+        return reply.redirect('/' + req.url.slice(path.length), 301);
+    });
+    scope.addHook('onSend', async (req, reply, payload) => {
+      const sent = served.get(reply);
+      if (!sent || reply.statusCode !== 200) return payload;
+      let { file, info } = sent;
+      let body = payload as ReadStream | null;
+      // A copy is sent under its encoding; the plain file then lies beside it.
+      const copy = reply.hasHeader('content-encoding');
+      const plain = copy ? file.replace(COPY, '') : file;
+      const plainInfo = copy ? await stat(plain).catch(() => null) : info;
+      if (copy && plainInfo && info.mtimeMs < plainInfo.mtimeMs) {
+        // A copy older than its file no longer says the same: the file was replaced after it.
+        body?.destroy();
+        ({ file, info } = { file: plain, info: plainInfo });
+        reply.removeHeader('content-encoding');
+        reply.header('content-length', info.size);
+        body = req.method === 'HEAD' ? null : createReadStream(file);
+      }
+      const type = MIME[extname(plain).toLowerCase()] ?? 'application/octet-stream';
+      reply.header('content-type', type);
+      if (type.startsWith('text/html') && plainInfo) {
+        reply.header('content-security-policy', await policyOf(plain, plainInfo));
+      }
+      const etag = await etagOf(file, info);
       reply.header('etag', etag);
-      if (fresh(req.headers, { etag })) return reply.code(304).send();
-      if (chosen.encoding) reply.header('content-encoding', chosen.encoding);
-      reply.header('content-length', chosen.info.size);
-      if (req.method === 'HEAD') return reply.send();
-      return reply.send(createReadStream(chosen.file));
-    },
+      if (!fresh(req.headers, { etag })) return body;
+      body?.destroy();
+      reply.code(304).removeHeader('content-encoding').removeHeader('content-length');
+      return null;
+    });
+    await scope.register(fastifyStatic, {
+      root,
+      preCompressed: true,
+      // Every file for good here; the names without a content hash are revalidated instead.
+      maxAge: '365d',
+      immutable: true,
+      etag: false,
+      lastModified: false,
+      acceptRanges: false,
+      decorateReply: false,
+      allowedPath: (path) => !RESERVED.some((p) => path.startsWith(p)),
+      setHeaders: (reply, file, info) => {
+        served.set(reply, { file, info });
+        if (!HASHED.test(relative(root, file).replace(COPY, ''))) {
+          reply.header('cache-control', 'no-cache');
+        }
+        reply.header('x-content-type-options', 'nosniff');
+      },
+    });
   });
 }

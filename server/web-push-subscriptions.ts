@@ -1,4 +1,5 @@
 import { ECDH } from 'node:crypto';
+import { refusal } from './body-schema';
 import type { Db } from './db';
 import { isLoopback } from './faults';
 
@@ -16,14 +17,57 @@ export interface StoredSubscription extends Subscription {
 
 /** Longer than any push service's endpoint seen in use, short enough to bound the table. */
 export const MAX_ENDPOINT = 2048;
+
+const P256DH = 'keys.p256dh must be a P-256 public key of 65 bytes, base64url';
+const AUTH = 'keys.auth must be 16 bytes, base64url';
+
+/** A subscription's shape, as the route's schema checks it; what it holds is checked below. */
+export const SUBSCRIPTION_BODY = {
+  type: 'object',
+  required: ['endpoint', 'keys'],
+  properties: {
+    endpoint: { type: 'string', minLength: 1, maxLength: MAX_ENDPOINT },
+    expirationTime: {
+      type: ['integer', 'null'],
+      minimum: Number.MIN_SAFE_INTEGER,
+      maximum: Number.MAX_SAFE_INTEGER,
+    },
+    keys: {
+      type: 'object',
+      required: ['p256dh', 'auth'],
+      properties: { p256dh: { type: 'string' }, auth: { type: 'string' } },
+    },
+  },
+} as const;
+
+export interface SubscriptionBody {
+  endpoint: string;
+  expirationTime?: number | null;
+  keys: { p256dh: string; auth: string };
+}
+
+export const subscriptionRefusal = refusal(
+  {
+    endpoint: (fault) =>
+      fault.keyword === 'maxLength'
+        ? `endpoint is longer than ${MAX_ENDPOINT} characters`
+        : 'endpoint must be a URL',
+    expirationTime: 'expirationTime must be null or a time in milliseconds',
+    keys: (fault) => {
+      const key = fault.instancePath.split('/')[2] ?? fault.params.missingProperty;
+      return key === 'p256dh' ? P256DH : key === 'auth' ? AUTH : 'keys must be an object';
+    },
+  },
+  'expected a push subscription object',
+);
+
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 
-const decodedLength = (v: unknown): number =>
-  typeof v === 'string' && BASE64URL.test(v) ? Buffer.from(v, 'base64url').length : -1;
+const decodedLength = (v: string): number =>
+  BASE64URL.test(v) ? Buffer.from(v, 'base64url').length : -1;
 
-function endpointProblem(value: unknown): string | null {
-  if (typeof value !== 'string' || value === '') return 'endpoint must be a URL';
-  if (value.length > MAX_ENDPOINT) return `endpoint is longer than ${MAX_ENDPOINT} characters`;
+/** Why the endpoint cannot be pushed to, or null. */
+function endpointProblem(value: string): string | null {
   let url: URL;
   try {
     url = new URL(value);
@@ -47,29 +91,17 @@ function isP256Point(key: string): boolean {
   }
 }
 
-/** The subscription a request body gives, or why it is refused. */
-export function parseSubscription(input: unknown): Subscription | string {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
-    return 'expected a push subscription object';
-  }
-  const b = input as Record<string, unknown>;
-  const problem = endpointProblem(b.endpoint);
+/** The subscription a body of the right shape gives, or why it is refused. */
+export function parseSubscription(body: SubscriptionBody): Subscription | string {
+  const problem = endpointProblem(body.endpoint);
   if (problem) return problem;
-  const expires = b.expirationTime ?? null;
-  if (expires !== null && !(typeof expires === 'number' && Number.isSafeInteger(expires))) {
-    return 'expirationTime must be null or a time in milliseconds';
-  }
-  const keys = b.keys as Record<string, unknown> | null | undefined;
-  if (typeof keys !== 'object' || keys === null) return 'keys must be an object';
-  const { p256dh, auth } = keys;
-  if (decodedLength(p256dh) !== 65 || !isP256Point(p256dh as string)) {
-    return 'keys.p256dh must be a P-256 public key of 65 bytes, base64url';
-  }
-  if (decodedLength(auth) !== 16) return 'keys.auth must be 16 bytes, base64url';
+  const { p256dh, auth } = body.keys;
+  if (decodedLength(p256dh) !== 65 || !isP256Point(p256dh)) return P256DH;
+  if (decodedLength(auth) !== 16) return AUTH;
   return {
-    endpoint: b.endpoint as string,
-    expirationTime: expires,
-    keys: { p256dh: p256dh as string, auth: auth as string },
+    endpoint: body.endpoint,
+    expirationTime: body.expirationTime ?? null,
+    keys: { p256dh, auth },
   };
 }
 
