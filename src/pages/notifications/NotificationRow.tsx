@@ -58,7 +58,7 @@ interface NotificationRowProps {
   index: number;
   count: number;
   measure: (el: HTMLElement | null) => (() => void) | undefined;
-  onArchive: (id: number | null) => void;
+  onArchive: (n: DisplayNotification) => void;
   onDetails: (n: DisplayNotification) => void;
   /** Not seen yet since a refresh brought it. */
   isNew?: boolean;
@@ -98,7 +98,7 @@ export const NotificationRow = memo(function NotificationRow({
     >
       <IonItemOptions side="start" onFocus={revealStart}>
         {/* In the page also while closed, inside the entry's list item. */}
-        <IonItemOption color="secondary" disabled={n.ID === null} onClick={() => onArchive(n.ID)}>
+        <IonItemOption color="secondary" disabled={n.ID === null} onClick={() => onArchive(n)}>
           <IonIcon slot="start" icon={archive} aria-hidden="true" />
           <OptionName
             shown={t('notifications.archive')}

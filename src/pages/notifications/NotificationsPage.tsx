@@ -33,6 +33,7 @@ export default function NotificationsPage(_props: PageProps) {
     searchbar,
     shown,
     fresh,
+    announcement,
     loadAll,
     onSearchInput,
     setIsRead,
@@ -74,6 +75,7 @@ export default function NotificationsPage(_props: PageProps) {
           {shown.loaded && notifications.length === 0 && (
             <p className="notifications-empty">{t(emptyText(shown))}</p>
           )}
+          {announcement !== '' && <span className="visually-hidden">{announcement}</span>}
         </div>
         <NotificationList
           notifications={notifications}
