@@ -28,6 +28,20 @@ const CALENDAR_LOCALES: Record<Language, typeof frLocale | undefined> = {
   ar: { ...arLocale, code: 'ar-u-nu-latn' },
 };
 
+/**
+ * An event's name as the calendar shows it ("Title | 150000"), wrapped between its words: the
+ * charge is one word that never breaks, since a part of it would read as another amount.
+ */
+function EventName({ title }: { title: string }) {
+  const charge = /^([\s\S]*) \| (\S+)\n?$/.exec(title);
+  if (!charge) return <span className="occasions-event-name">{title}</span>;
+  return (
+    <span className="occasions-event-name">
+      {charge[1]} | <span className="occasions-charge">{charge[2]}</span>
+    </span>
+  );
+}
+
 /** The signed-in user's occasions on a month calendar, read from the local store only. */
 export default function OccasionsPage(_props: PageProps) {
   const {
@@ -73,6 +87,7 @@ export default function OccasionsPage(_props: PageProps) {
           height="auto"
           events={inputs}
           datesSet={onDatesSet}
+          eventContent={(e) => <EventName title={e.event.title} />}
           eventDidMount={onEventMount}
           eventClick={onEventClick}
         />
