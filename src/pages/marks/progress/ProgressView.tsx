@@ -1,4 +1,5 @@
 import { IonButton, IonItem, IonSelect, IonSelectOption } from '@ionic/react';
+import { ServiceText } from '../../../app/service-text';
 import 'uplot/dist/uPlot.min.css';
 import { useLanguage } from '../../../i18n/texts';
 import type { Score } from './progress-data';
@@ -80,6 +81,14 @@ export default function ProgressView({ childid, classid }: { childid: number; cl
               )}
             </div>
           </div>
+          {/* The axis numbers the exams; readers have their names in the table. */}
+          <ol className="progress-key" aria-hidden="true">
+            {points.map((p) => (
+              <li key={p.examId}>
+                <ServiceText text={p.name} />
+              </li>
+            ))}
+          </ol>
           <IonButton
             fill="clear"
             size="small"
