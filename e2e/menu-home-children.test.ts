@@ -222,7 +222,7 @@ test('no children stored: the children screen says none are linked', async ({ ap
   const screen = await openChildren(app);
   await expect(screen.root.locator('ion-title')).toHaveText('Children');
   await expect(screen.cards).toHaveCount(0);
-  await expect(screen.root.getByRole('status')).toHaveText(
+  await expect(screen.root.locator('ion-content').getByRole('status')).toHaveText(
     'No children are linked to this account.',
   );
 });
@@ -232,7 +232,7 @@ test('a parent the school links no children to is told so on the children screen
 }) => {
   await signIn(app, 'parent3');
   const screen = await openChildren(app);
-  await expect(screen.root.getByRole('status')).toHaveText(
+  await expect(screen.root.locator('ion-content').getByRole('status')).toHaveText(
     'No children are linked to this account.',
   );
 });

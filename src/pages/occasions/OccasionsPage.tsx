@@ -9,6 +9,7 @@ import '@fullcalendar/react/skeleton.css';
 import '@fullcalendar/react/themes/classic/theme.css';
 import '@fullcalendar/react/themes/classic/palette.css';
 import type { PageProps } from '../../app/page';
+import { Announcer } from '../../app/announcer';
 import { PageHeader } from '../../app/page-header';
 import { directionFor } from '../../lib/direction';
 import type { Language } from '../../i18n/texts';
@@ -54,6 +55,7 @@ export default function OccasionsPage(_props: PageProps) {
     onDatesSet,
     onEventMount,
     onEventClick,
+    monthMessage,
   } = useOccasions();
 
   return (
@@ -91,6 +93,7 @@ export default function OccasionsPage(_props: PageProps) {
           eventDidMount={onEventMount}
           eventClick={onEventClick}
         />
+        <Announcer message={monthMessage} />
       </IonContent>
     </IonPage>
   );

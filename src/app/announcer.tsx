@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+
+/** Something to say once: a new object each time, even for the same words. */
+export interface Message {
+  text: string;
+}
+
+/**
+ * A status region that is in the page before anything is said in it, so that each message is
+ * announced: a region inserted together with its text often is not. Emptied first, so the same
+ * words are said again when a new message brings them.
+ */
+export function Announcer({ message }: { message: Message | null }) {
+  const [shown, setShown] = useState('');
+  useEffect(() => {
+    setShown('');
+    if (message === null) return undefined;
+    const frame = requestAnimationFrame(() => setShown(message.text));
+    return () => cancelAnimationFrame(frame);
+  }, [message]);
+  return (
+    <p className="visually-hidden" role="status">
+      {shown}
+    </p>
+  );
+}
