@@ -13,10 +13,10 @@ import { isolated } from '../../i18n/isolated';
 import { ServiceText } from '../../app/service-text';
 import './today.css';
 
-/** Opens a screen of the side menu as its entry does. */
+/** Opens a screen of the side menu with its entry's parameters, pushed over Home: Back returns. */
 function openEntry(nav: Nav, page: PageName): void {
   const entry = MENU_ENTRIES.find((e) => e.pageName === page);
-  nav.setRoot(page, entry ? entryParams(entry) : {});
+  nav.push(page, entry ? entryParams(entry) : {});
 }
 
 function lessonText(l: TodayLesson | null, w: TimeWriting): ReactNode {

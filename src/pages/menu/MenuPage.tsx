@@ -21,6 +21,7 @@ import { useLanguage, useText } from '../../i18n/texts';
 import { directionFor } from '../../lib/direction';
 import { NewBadge } from '../../app/new-badge';
 import { useNewCounts } from '../../app/whats-new-hooks';
+import { useOverlayHistory } from '../../app/overlay-history';
 import './menu.css';
 
 const MENU_ID = 'main';
@@ -42,6 +43,10 @@ export default function MenuPage(_props: PageProps) {
       : entry.pageName === 'OccasionsPage'
         ? counts.occasion
         : undefined;
+
+  // Open over the content, the menu has a history entry of its own: Back closes it first.
+  const [overContent, setOverContent] = useState(false);
+  useOverlayHistory(overContent, () => void menuController.close(MENU_ID));
 
   // The menu buttons open the first enabled menu: this one, not the shell's, while signed in.
   useEffect(() => holdShellMenuDisabled(), []);
@@ -71,6 +76,10 @@ export default function MenuPage(_props: PageProps) {
           contentId="menu-content"
           side="start"
           type="overlay"
+          onIonWillOpen={(e) =>
+            setOverContent(!(e.target as HTMLElement).classList.contains('menu-pane-visible'))
+          }
+          onIonDidClose={() => setOverContent(false)}
         >
           <IonContent>
             <img src="assets/imgs/avatar.png" alt="" className="menu-avatar" />

@@ -1,20 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonPage,
-  IonSearchbar,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSearchbar, IonSpinner } from '@ionic/react';
 import { archive } from 'ionicons/icons';
 import type { PageProps } from '../../app/page';
-import { ScreenTitle } from '../../app/page-header';
+import { PageHeader } from '../../app/page-header';
 import { NotificationList } from './NotificationList';
-import { OfflineBar } from '../../app/offline-bar';
 import './notifications.css';
 import { emptyText, useNotifications } from './use-notifications';
 
@@ -42,20 +30,15 @@ export default function NotificationsPage(_props: PageProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton key={language} aria-label={t('common.menu')} />
-          </IonButtons>
-          <ScreenTitle>{t('notifications.title')}</ScreenTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label={t('notifications.showAll')} onClick={loadAll}>
-              <IonIcon slot="icon-only" icon={archive} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <OfflineBar />
-      </IonHeader>
+      {/* The menu button on its own root; Back when opened over Home. */}
+      <PageHeader
+        title={t('notifications.title')}
+        end={
+          <IonButton aria-label={t('notifications.showAll')} onClick={loadAll}>
+            <IonIcon slot="icon-only" icon={archive} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent ref={content}>
         <IonSearchbar
           key={language}

@@ -46,6 +46,7 @@ function showEvent(e: OccasionEvent, t: TextFn, addToCalendar: () => void): void
       { text: t('common.ok') },
     ],
     cssClass: 'event-alert',
+    closesOnBack: true,
   });
 }
 
