@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useLanguage } from '../i18n/texts';
 
 /** Something to say once: a new object each time, even for the same words. */
 export interface Message {
@@ -12,6 +13,13 @@ export interface Message {
  */
 export function Announcer({ message }: { message: Message | null }) {
   const [shown, setShown] = useState('');
+  // Said in the language of its time: after a switch it is left unsaid, not shown stale.
+  const language = useLanguage();
+  const [saidIn, setSaidIn] = useState(language);
+  if (saidIn !== language) {
+    setSaidIn(language);
+    setShown('');
+  }
   useEffect(() => {
     setShown('');
     if (message === null) return undefined;

@@ -26,7 +26,7 @@ import { RichText } from '../shared/RichText';
 import { NewLabel } from '../../app/new-badge';
 import './agenda.css';
 import { ServiceText } from '../../app/service-text';
-import { text, useAgenda } from './use-agenda';
+import { useAgenda } from './use-agenda';
 
 /** An arrow to the day `to`; disabled when there is none. */
 function DayStep(props: {
@@ -83,7 +83,7 @@ export default function AgendaPage({ params }: PageProps) {
         <IonCard>
           <div className="agenda-head">
             <IonLabel className="agenda-child ion-text-wrap">
-              <h2>{text(params.childename)}</h2>
+              <ServiceText as="h2" text={params.childename} />
               <p>{className}</p>
             </IonLabel>
             <div className="agenda-day-nav">
