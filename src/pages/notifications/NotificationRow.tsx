@@ -94,6 +94,7 @@ export const NotificationRow = memo(function NotificationRow({
       role="listitem"
       {...listPlace(count, index + 1)}
       data-row-key={rowKey}
+      className={unread ? 'notification-unread' : undefined}
       onBlur={closeOnLeave}
     >
       <IonItemOptions side="start" onFocus={revealStart}>

@@ -5,6 +5,7 @@ import { PageHeader } from '../../app/page-header';
 import { NotificationList } from './NotificationList';
 import './notifications.css';
 import { emptyText, useNotifications } from './use-notifications';
+import { usePressed } from '../../app/pressed-button';
 
 /** The stored notifications: unread by default, all on request, searchable by title. */
 export default function NotificationsPage(_props: PageProps) {
@@ -22,11 +23,15 @@ export default function NotificationsPage(_props: PageProps) {
     shown,
     fresh,
     announcement,
-    loadAll,
+    archived,
+    undoArchive,
+    showingAll,
+    toggleAll,
     onSearchInput,
     setIsRead,
     goToDetail,
   } = useNotifications();
+  const showAllRef = usePressed<HTMLIonButtonElement>(showingAll);
 
   return (
     <IonPage>
@@ -34,7 +39,13 @@ export default function NotificationsPage(_props: PageProps) {
       <PageHeader
         title={t('notifications.title')}
         end={
-          <IonButton aria-label={t('notifications.showAll')} onClick={loadAll}>
+          <IonButton
+            ref={showAllRef}
+            aria-label={t('notifications.showAll')}
+            aria-pressed={showingAll}
+            className={showingAll ? 'notifications-all-on' : undefined}
+            onClick={toggleAll}
+          >
             <IonIcon slot="icon-only" icon={archive} aria-hidden="true" />
           </IonButton>
         }
@@ -49,6 +60,17 @@ export default function NotificationsPage(_props: PageProps) {
           placeholder={t('notifications.searchPlaceholder')}
           onIonInput={(e) => onSearchInput(String(e.detail.value ?? ''))}
         />
+        <p className="notifications-view">
+          {t(showingAll ? 'notifications.viewAll' : 'notifications.viewUnread')}
+        </p>
+        {archived !== null && (
+          <div className="notifications-undo">
+            <span>{t('notifications.archived')}</span>
+            <IonButton fill="clear" size="small" onClick={undoArchive}>
+              {t('notifications.undo')}
+            </IonButton>
+          </div>
+        )}
         {searching && (
           <div className="notifications-spinner">
             <IonSpinner aria-label={t('notifications.searching')} />

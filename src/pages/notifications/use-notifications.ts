@@ -15,6 +15,9 @@ import { focusEntryAt } from './entry-focus';
 /** How long the search field must stay unchanged before the list is filtered. */
 export const SEARCH_DELAY_MS = 700;
 
+/** How long an archive can be taken back. */
+const UNDO_MS = 8000;
+
 interface Shown {
   list: 'unread' | 'all';
   loaded: boolean;
@@ -92,9 +95,10 @@ export function useNotifications() {
     [store, show, ordered],
   );
   const loadNotifications = useCallback(() => reload(false), [reload]);
-  const loadAll = () => {
+  /** The header's control: the whole list, and pressed again the unread ones. */
+  const toggleAll = () => {
     setAnnouncement('');
-    reload(true);
+    reload(!showAllRef.current);
   };
   const setFilteredItems = (term: string) =>
     show(store.searchItems(orderedRef.current, term), term);
@@ -148,16 +152,32 @@ export function useNotifications() {
 
   const archivedText = t('notifications.archived');
 
+  // The entry archived last, which can be taken back for a while.
+  const [archived, setArchived] = useState<DisplayNotification | null>(null);
+  useEffect(() => {
+    if (archived === null) return undefined;
+    const timer = setTimeout(() => setArchived(null), UNDO_MS);
+    return () => clearTimeout(timer);
+  }, [archived]);
+
   const setIsRead = useCallback(
     (n: DisplayNotification) => {
       remember(n);
       setAnnouncement('');
       requestAnimationFrame(() => setAnnouncement(archivedText));
+      setArchived(n);
       void store.updateNotiSetReadStatus('1', dateText(), n.ID);
       loadNotifications();
     },
     [store, loadNotifications, archivedText],
   );
+
+  const undoArchive = () => {
+    const n = archived;
+    setArchived(null);
+    if (n?.ID == null) return;
+    void store.markUnread(n.ID).then(() => reload(showAllRef.current));
+  };
 
   const goToDetail = useCallback(
     (n: DisplayNotification) => {
@@ -182,7 +202,10 @@ export function useNotifications() {
     shown,
     fresh,
     announcement,
-    loadAll,
+    archived,
+    undoArchive,
+    showingAll: shown.list === 'all',
+    toggleAll,
     onSearchInput,
     setIsRead,
     goToDetail,

@@ -4,6 +4,7 @@ import 'uplot/dist/uPlot.min.css';
 import { useLanguage } from '../../../i18n/texts';
 import type { Score } from './progress-data';
 import { scoreText, useProgress } from './use-progress';
+import { usePressed } from '../../../app/pressed-button';
 import './progress.css';
 
 /**
@@ -32,6 +33,7 @@ export default function ProgressView({ childid, classid }: { childid: number; cl
     toggleTable,
     pointLine,
   } = useProgress(childid, classid);
+  const pressedRef = usePressed<HTMLIonButtonElement>(tableShown);
 
   return (
     <div className="progress">
@@ -93,6 +95,7 @@ export default function ProgressView({ childid, classid }: { childid: number; cl
             fill="clear"
             size="small"
             className="progress-toggle"
+            ref={pressedRef}
             aria-pressed={tableShown}
             onClick={toggleTable}
           >
