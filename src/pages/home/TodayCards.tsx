@@ -101,7 +101,10 @@ export function TodayCards({ view, nav }: { view: TodayView; nav: Nav }) {
       <h2 id="today-heading" className="today-heading">
         {w.t('home.today')}
       </h2>
-      {view.noSchool ? (
+      {view.children.length === 0 ? (
+        // No child on this account: nothing to say of a school day.
+        <p className="today-no-school">{w.t('children.none')}</p>
+      ) : view.noSchool ? (
         <p className="today-no-school">{w.t('home.noSchool')}</p>
       ) : (
         view.children.map((t, i) => (

@@ -18,7 +18,6 @@ import { holdShellMenuDisabled } from '../../app/shell-menu-state';
 import { signOut } from '../../providers/users/sign-out';
 import { entriesFor, entryParams, isActive, type MenuEntry } from '../shared/menu-entries';
 import { useLanguage, useText } from '../../i18n/texts';
-import { directionFor } from '../../lib/direction';
 import { NewBadge } from '../../app/new-badge';
 import { useNewCounts } from '../../app/whats-new-hooks';
 import { useOverlayHistory } from '../../app/overlay-history';
@@ -69,9 +68,11 @@ export default function MenuPage(_props: PageProps) {
     <div className="ion-page menu-page">
       {/* On a wide screen the menu stays open beside the content. */}
       <IonSplitPane contentId="menu-content" when="lg">
-        {/* Keyed by direction: the toolkit reads which edge "start" is only when a menu is made. */}
+        {/* Keyed by language: the toolkit reads which edge "start" is, and takes the menu's
+            name, only when a menu is made. */}
         <IonMenu
-          key={directionFor(language)}
+          key={language}
+          aria-label={t('common.menu')}
           menuId={MENU_ID}
           contentId="menu-content"
           side="start"
