@@ -65,7 +65,14 @@ test('the occasions calendar says the month it moves to, not the one it opens on
   await expect(occasions.calendar).toBeVisible();
   const region = occasions.root.locator('ion-content').getByRole('status');
   await expect(region).toHaveText('');
+  // Previous, Today and Next are actions: nothing says they are toggles.
+  const toolbar = occasions.root.getByRole('button', {
+    name: /^(Previous Month|Today|Next Month)$/,
+  });
+  await expect(toolbar).toHaveCount(3);
+  for (const b of await toolbar.all()) await expect(b).not.toHaveAttribute('aria-pressed');
   await occasions.next();
   await expect(region).toHaveText(await occasions.title.innerText());
+  for (const b of await toolbar.all()) await expect(b).not.toHaveAttribute('aria-pressed');
   await expect(region).toHaveText(/^\w+ \d{4}$/);
 });

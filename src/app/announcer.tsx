@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useLanguage } from '../i18n/texts';
 
 /** Something to say once: a new object each time, even for the same words. */
@@ -8,27 +8,25 @@ export interface Message {
 
 /**
  * A status region that is in the page before anything is said in it, so that each message is
- * announced: a region inserted together with its text often is not. Emptied first, so the same
- * words are said again when a new message brings them.
+ * announced: a region inserted together with its text often is not. Emptied first and filled
+ * a frame later, so the same words are said again when a new message brings them. The words
+ * are set on the element itself: two renders in a row could be merged into one, which would
+ * change nothing a reader hears.
  */
 export function Announcer({ message }: { message: Message | null }) {
-  const [shown, setShown] = useState('');
+  const region = useRef<HTMLParagraphElement>(null);
   // Said in the language of its time: after a switch it is left unsaid, not shown stale.
   const language = useLanguage();
-  const [saidIn, setSaidIn] = useState(language);
-  if (saidIn !== language) {
-    setSaidIn(language);
-    setShown('');
-  }
   useEffect(() => {
-    setShown('');
+    const el = region.current;
+    if (!el) return undefined;
+    el.textContent = '';
     if (message === null) return undefined;
-    const frame = requestAnimationFrame(() => setShown(message.text));
+    const frame = requestAnimationFrame(() => (el.textContent = message.text));
     return () => cancelAnimationFrame(frame);
   }, [message]);
-  return (
-    <p className="visually-hidden" role="status">
-      {shown}
-    </p>
-  );
+  useEffect(() => {
+    if (region.current) region.current.textContent = '';
+  }, [language]);
+  return <p ref={region} className="visually-hidden" role="status" />;
 }

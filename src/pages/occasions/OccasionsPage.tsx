@@ -15,6 +15,8 @@ import { directionFor } from '../../lib/direction';
 import type { Language } from '../../i18n/texts';
 import './occasions.css';
 import { useOccasions } from './use-occasions';
+import { useActionButtons } from './action-buttons';
+import { useRef } from 'react';
 
 const PLUGINS = [dayGridPlugin, classicTheme];
 const TOOLBAR = { start: 'prev', center: 'today', end: 'next' };
@@ -57,6 +59,8 @@ export default function OccasionsPage(_props: PageProps) {
     onEventClick,
     monthMessage,
   } = useOccasions();
+  const content = useRef<HTMLIonContentElement>(null);
+  useActionButtons(content);
 
   return (
     <IonPage>
@@ -68,7 +72,7 @@ export default function OccasionsPage(_props: PageProps) {
           </>
         }
       />
-      <IonContent className="ion-padding occasions">
+      <IonContent ref={content} className="ion-padding occasions">
         {/* In the content, not the top bar: at large text it would push the month out. */}
         <IonButton className="occasions-export" fill="outline" size="small" onClick={exportAll}>
           <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
