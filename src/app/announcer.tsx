@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { useLanguage } from '../i18n/texts';
 
 /** Something to say once: a new object each time, even for the same words. */
@@ -13,8 +13,15 @@ export interface Message {
  * are set on the element itself: two renders in a row could be merged into one, which would
  * change nothing a reader hears.
  */
-export function Announcer({ message }: { message: Message | null }) {
-  const region = useRef<HTMLParagraphElement>(null);
+export function Announcer({
+  message,
+  inside = false,
+}: {
+  message: Message | null;
+  /** Within a status region of the screen's own: the words only, no region of their own. */
+  inside?: boolean;
+}) {
+  const region = useRef<HTMLElement>(null);
   // Said in the language of its time: after a switch it is left unsaid, not shown stale.
   const language = useLanguage();
   useEffect(() => {
@@ -28,5 +35,9 @@ export function Announcer({ message }: { message: Message | null }) {
   useEffect(() => {
     if (region.current) region.current.textContent = '';
   }, [language]);
-  return <p ref={region} className="visually-hidden" role="status" />;
+  return inside ? (
+    <span ref={region} className="visually-hidden" />
+  ) : (
+    <p ref={region as RefObject<HTMLParagraphElement>} className="visually-hidden" role="status" />
+  );
 }

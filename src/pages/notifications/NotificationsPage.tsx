@@ -6,6 +6,7 @@ import { NotificationList } from './NotificationList';
 import './notifications.css';
 import { emptyText, useNotifications } from './use-notifications';
 import { usePressed } from '../../app/pressed-button';
+import { Announcer } from '../../app/announcer';
 
 /** The stored notifications: unread by default, all on request, searchable by title. */
 export default function NotificationsPage(_props: PageProps) {
@@ -80,7 +81,7 @@ export default function NotificationsPage(_props: PageProps) {
           {shown.loaded && notifications.length === 0 && (
             <p className="notifications-empty">{t(emptyText(shown))}</p>
           )}
-          {announcement !== '' && <span className="visually-hidden">{announcement}</span>}
+          <Announcer message={announcement} inside />
         </div>
         <NotificationList
           notifications={notifications}

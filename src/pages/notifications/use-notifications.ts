@@ -11,6 +11,7 @@ import { useSeenMarks } from '../../app/whats-new-hooks';
 import { USER_ITEMS } from '../../providers/whats-new/whats-new.provider';
 import { useLanguage, useText } from '../../i18n/texts';
 import { focusEntryAt } from './entry-focus';
+import type { Message } from '../../app/announcer';
 
 /** How long the search field must stay unchanged before the list is filtered. */
 export const SEARCH_DELAY_MS = 700;
@@ -63,8 +64,8 @@ export function useNotifications() {
     });
   }, [searchName, clearName]);
 
-  // Said once per archive: emptied first, so the same word is announced again.
-  const [announcement, setAnnouncement] = useState('');
+  // Said once per archive.
+  const [announcement, setAnnouncement] = useState<Message | null>(null);
 
   // Which list was loaded last and whether a load has answered yet, for the empty-list text.
   const [shown, setShown] = useState<Shown>({ list: 'unread', loaded: false, term: '' });
@@ -97,7 +98,7 @@ export function useNotifications() {
   const loadNotifications = useCallback(() => reload(false), [reload]);
   /** The header's control: the whole list, and pressed again the unread ones. */
   const toggleAll = () => {
-    setAnnouncement('');
+    setAnnouncement(null);
     reload(!showAllRef.current);
   };
   const setFilteredItems = (term: string) =>
@@ -117,7 +118,7 @@ export function useNotifications() {
   }, [store, reload]);
 
   const onSearchInput = (term: string) => {
-    setAnnouncement('');
+    setAnnouncement(null);
     setSearchTerm(term);
     termRef.current = term;
     setSearching(true);
@@ -163,8 +164,7 @@ export function useNotifications() {
   const setIsRead = useCallback(
     (n: DisplayNotification) => {
       remember(n);
-      setAnnouncement('');
-      requestAnimationFrame(() => setAnnouncement(archivedText));
+      setAnnouncement({ text: archivedText });
       setArchived(n);
       void store.updateNotiSetReadStatus('1', dateText(), n.ID);
       loadNotifications();
