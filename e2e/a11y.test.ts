@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   expectAccessible,
@@ -189,4 +190,131 @@ test('the loading indicator and the alerts are announced: named, described and f
   await alert.getByRole('button', { name: 'OK' }).press('Enter');
   await expect(alert).toHaveCount(0);
   await app.context().setOffline(false);
+});
+
+/** A picker or an alert, opened over its screen; answers what it shows. */
+interface Opened {
+  name: string;
+  visit: string;
+  open(page: Page): Promise<Locator>;
+}
+
+const shown = (page: Page, name: string) => page.locator(`[data-page="${name}"]:not([hidden])`);
+
+/** Opens the select of a screen's part and waits for its popover of choices. */
+async function selectPopover(page: Page, select: Locator): Promise<Locator> {
+  await select.click();
+  const popover = page.locator('ion-popover.select-popover');
+  await expect(popover.locator('ion-radio.radio-checked')).toBeVisible();
+  // The focus has moved into the popover.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('ion-popover') != null))
+    .toBe(true);
+  return popover;
+}
+
+const OPENED: Opened[] = [
+  {
+    name: 'exam picker',
+    visit: 'marks',
+    open: (page) => selectPopover(page, shown(page, 'MarksPage').locator('.marks-exam ion-select')),
+  },
+  {
+    name: 'course picker',
+    visit: 'marks',
+    open: async (page) => {
+      await shown(page, 'MarksPage').locator('.marks-exam ion-button').click();
+      const course = shown(page, 'MarksPage').locator('.progress-course ion-select');
+      await expect(course).toBeVisible();
+      return selectPopover(page, course);
+    },
+  },
+  {
+    name: 'currency picker',
+    visit: 'tuitions',
+    open: (page) => selectPopover(page, shown(page, 'TuitionsPage').locator('ion-select')),
+  },
+  {
+    name: 'date picker',
+    visit: 'agenda',
+    open: async (page) => {
+      await shown(page, 'AgendaPage').locator('.month-day-field').click();
+      const modal = page.locator('ion-modal.month-day-modal');
+      await expect(modal.locator('ion-picker-column').first()).toBeVisible();
+      return modal;
+    },
+  },
+  {
+    name: 'occasion alert',
+    visit: 'occasions',
+    open: async (page) => {
+      await shown(page, 'OccasionsPage')
+        .getByRole('table')
+        .getByRole('listitem')
+        .getByRole('button')
+        .first()
+        .click();
+      return page.locator('ion-alert');
+    },
+  },
+  {
+    name: 'update alert',
+    visit: 'home',
+    open: async (page) => {
+      await goOffline(page);
+      await shown(page, 'HomePage').locator('ion-button.home-button').first().click();
+      return page.locator('ion-alert');
+    },
+  },
+  {
+    name: 'note alert',
+    visit: 'agenda',
+    open: async (page) => {
+      await goOffline(page);
+      const agenda = shown(page, 'AgendaPage');
+      await agenda.locator('.agenda-my-note textarea').fill('A note');
+      await agenda.locator('.agenda-my-note ion-button[expand="block"]').click();
+      return page.locator('ion-alert');
+    },
+  },
+  {
+    name: 'login alert',
+    visit: 'login',
+    open: async (page) => {
+      await page.locator('[data-page="LoginPage"] input').first().fill('parent');
+      await page.locator('[data-page="LoginPage"] input[type="password"]').fill('wrong');
+      await page.locator('[data-page="LoginPage"] ion-button[type="submit"]').click();
+      return page.locator('ion-alert');
+    },
+  },
+];
+
+test.describe('axe finds nothing with a picker or an alert open', () => {
+  for (const o of OPENED) {
+    for (const lang of ['en', 'ar'] as const) {
+      test(`${o.name} in ${lang}, light and dark`, async ({ app }) => {
+        const v = visit(o.visit);
+        await openVisit(app, v);
+        if (lang === 'ar') {
+          if (v.user) await chooseOnOpenScreen(app, 'ar');
+          else await chooseOnLogin(app, 'ar');
+        }
+        const over = await o.open(app);
+        await expect(over).toBeVisible();
+        // A dialog of its own, named, and the page under it keeps its one banner.
+        const role = o.name.endsWith('alert') ? 'alertdialog' : 'dialog';
+        await expect(app.getByRole(role)).toHaveCount(1);
+        await expect(app.getByRole(role)).toHaveAccessibleName(/\S/);
+        await expect(app.getByRole('banner')).toHaveCount(1);
+        for (const colorScheme of ['light', 'dark'] as const) {
+          await app.emulateMedia({ colorScheme });
+          await settled(app);
+          const name = `${o.name}, ${lang}, ${colorScheme}`;
+          await expectAccessible(app, name);
+          await app.screenshot({ path: `/tmp/kt-a11y/${slug(name)}.png` });
+        }
+        await app.context().setOffline(false);
+      });
+    }
+  }
 });

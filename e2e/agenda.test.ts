@@ -534,6 +534,10 @@ test('a note written offline waits, goes once online with the same PUT, and says
   });
   await alert.close();
   await expect(waiting).toHaveText('Will be sent when you are online');
+  // Below it, plainly: kept here, goes by itself, not to be sent again.
+  await expect(agenda.root.locator('.agenda-note-kept')).toHaveText(
+    'The note is kept on this device and goes to the school by itself once you are online: there is no need to send it again.',
+  );
 
   // Changed before it went: the change is what goes.
   const note = 'Signed, thank you  شكراً';
@@ -553,6 +557,10 @@ test('a note written offline waits, goes once online with the same PUT, and says
   await alert.expect({ title: 'Attention', message: 'Your note was sent' });
   await alert.close();
   await expect(waiting).toHaveText('');
+  await expect(agenda.root.locator('.agenda-note-kept')).toHaveCount(0);
+  await expect(agenda.root.locator('.agenda-note-sent')).toHaveText(
+    /^Your note was sent at \d\d:\d\d$/,
+  );
   const puts = (await school.requests()).filter((r) => r.method === 'PUT');
   expect(puts).toHaveLength(1);
   const sent = new URL(puts[0].path, school.url).searchParams;

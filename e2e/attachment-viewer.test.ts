@@ -92,3 +92,22 @@ test('Back with the picture enlarged closes the viewer only; closed by Escape, i
   await expect(agenda.root).toBeVisible();
   await expect(attachment.root).toHaveCount(0);
 });
+
+test('the enlarged picture pans by the arrow keys too', async ({ app }) => {
+  const { attachment } = await openPicturedEntry(app);
+  await attachment.root.getByRole('button', { name: 'Enlarge the picture' }).click();
+  const viewer = new PictureViewer(app);
+  await expect(viewer.picture).toBeVisible();
+  await settled(app);
+  await viewer.zoomIn.click();
+  await viewer.zoomIn.click();
+  await expect.poll(async () => (await viewer.transform()).scale).toBeGreaterThan(1);
+  await settled(app);
+  const before = await viewer.transform();
+  // Focus stays on "Zoom in": the keys move the picture all the same.
+  await app.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await viewer.transform()).x).toBeLessThan(before.x);
+  await app.keyboard.press('ArrowDown');
+  await expect.poll(async () => (await viewer.transform()).y).toBeLessThan(before.y);
+  await expect(viewer.zoomIn).toBeFocused();
+});

@@ -135,7 +135,8 @@ test("the class's week exports as the lessons the screen shows, Monday to Saturd
   const file = await download(app, () =>
     schedule.root.getByRole('button', { name: 'Export timetable' }).click(),
   );
-  expect(file.name).toBe('timetable.ics');
+  // Named by the child: several children's files do not replace one another.
+  expect(file.name).toBe('timetable-Layla-Haddad.ics');
   const byUid = new Map(file.events.map((e) => [e.uid, e]));
   expect(byUid.size).toBe(rows.length);
   await expectScreenLessons(file.events);

@@ -50,6 +50,18 @@ test('a short first field keeps "Change" disabled; fields that differ give "Erro
   await alert.expect({ title: 'Error', subTitle: 'The password confirmation does not match.' });
   await alert.close();
   expect((await school.requests()).filter((r) => r.method === 'PUT')).toEqual([]);
+
+  // Said under the fields as soon as the confirmation is typed out, "Change" enabled or not.
+  const mismatch = form.root.locator('.change-password-mismatch');
+  await expect(mismatch).toHaveText('The password confirmation does not match.');
+  await expect(mismatch).toHaveAttribute('role', 'status');
+  await form.fill('abc', 'abd');
+  await expect(form.change).toBeDisabled();
+  await expect(mismatch).toHaveText('The password confirmation does not match.');
+  await form.fill('abcdef', 'abc');
+  await expect(mismatch).toHaveText('');
+  await form.fill('abcdef', 'abcdef');
+  await expect(mismatch).toHaveText('');
 });
 
 test('a change reaches the service, then signing in offline takes the new password only', async ({

@@ -202,6 +202,34 @@ test("every screen by keyboard alone: focus on each new screen's heading and bac
     )
     .toBe(true);
 
+  // The entry that has focus, by its title; none when focus is not on an entry itself.
+  const list = screen(app, 'NotificationsPage');
+  const focusedEntry = () =>
+    app.evaluate(() => {
+      const el = document.activeElement;
+      if (el?.tagName !== 'ION-ITEM') return null;
+      return el.closest('ion-item-sliding')?.querySelector('h2')?.textContent ?? null;
+    });
+  const titles = () => list.locator('ion-item-sliding h2').allTextContents();
+  await expect.poll(async () => (await titles()).length).toBeGreaterThan(2);
+  const [first, second, third] = await titles();
+
+  // "Mark as read": the entry leaves the unread list and focus is on the one now in its place.
+  await press(app, 'Shift+Tab', list.getByRole('button', { name: /^Details/ }).first());
+  await app.keyboard.press('Enter');
+  await expectHeadingFocused(app, 'NotificationsDetailPage', 'Note Details');
+  await press(app, 'Tab', button(app, 'NotificationsDetailPage', 'Mark as read'));
+  await app.keyboard.press('Enter');
+  await expect.poll(focusedEntry, { message: 'focus on the next entry' }).toBe(second);
+  expect(await titles()).not.toContain(first);
+
+  // "Archive": the same, and the archive is announced.
+  await press(app, 'Shift+Tab', list.getByRole('button', { name: /^Archive/ }).first());
+  await app.keyboard.press('Enter');
+  await expect.poll(focusedEntry, { message: 'focus on the next entry' }).toBe(third);
+  await expect(list.getByRole('status').filter({ hasText: 'Archived' })).toHaveCount(1);
+  expect(await titles()).not.toContain(second);
+
   await fromMenu('Change Password', 'ChangePasswordPage', 'Change Password');
   await fromMenu('Tuitions', 'TuitionsPage', 'Tuitions');
   await fromMenu('About', 'AboutPage', 'Developed By');

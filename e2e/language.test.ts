@@ -355,3 +355,62 @@ test('two quick choices end in the latest, however slowly the first one loads', 
   expect(await settings.chosen()).toBe('العربية');
   expect(await app.evaluate(() => localStorage.getItem('display_language'))).toBe('ar');
 });
+
+test.describe('the language controls change nothing until a choice is confirmed', () => {
+  test('the login screen: arrows move over the choices, Enter applies, leaving keeps the language', async ({
+    app,
+  }) => {
+    const control = loginLanguageControl(app);
+    await control.focus();
+    await app.keyboard.press('ArrowDown');
+    await app.keyboard.press('ArrowDown');
+    await expect(control).toHaveValue('ar');
+    await expectLanguage(app, 'en');
+    // Leaving without a confirmation: the control shows the language in use again.
+    await app.keyboard.press('Tab');
+    await expect(control).toHaveValue('en');
+    await expectLanguage(app, 'en');
+    await control.focus();
+    await app.keyboard.press('ArrowDown');
+    await expectLanguage(app, 'en');
+    await app.keyboard.press('Enter');
+    await expectLanguage(app, 'fr');
+    await expect(control).toBeFocused();
+    await app.keyboard.press('ArrowDown');
+    await app.keyboard.press(' ');
+    await expectLanguage(app, 'ar');
+    await expect(control).toHaveValue('ar');
+  });
+
+  test('Settings: arrows move the mark, Enter or Space applies it, the group keeps its name', async ({
+    app,
+  }) => {
+    await signIn(app, 'parent');
+    await new SideMenu(app).choose('Settings');
+    const settings = new SettingsScreen(app);
+    const group = settings.root.getByRole('radiogroup');
+    await expect(group).toHaveAccessibleName('Language');
+    await settings.root.getByRole('radio', { name: 'English' }).focus();
+    await app.keyboard.press('ArrowDown');
+    await app.keyboard.press('ArrowDown');
+    await expect(settings.root.getByRole('radio', { name: 'العربية' })).toBeFocused();
+    await expect(settings.root.getByRole('radio', { name: 'العربية' })).toBeChecked();
+    await expectLanguage(app, 'en');
+    await app.keyboard.press('Enter');
+    await expectLanguage(app, 'ar');
+    await expect(group).toHaveAccessibleName('اللغة');
+    await expect(settings.root.getByRole('radio', { name: 'العربية' })).toBeFocused();
+    // Up to French, away and back: nothing applied, Arabic still marked.
+    await app.keyboard.press('ArrowUp');
+    await expectLanguage(app, 'ar');
+    await app.keyboard.press('Shift+Tab');
+    await expect(settings.root.getByRole('radio', { name: 'العربية' })).toBeChecked();
+    await settings.root.getByRole('radio', { name: 'العربية' }).focus();
+    await app.keyboard.press('ArrowUp');
+    await app.keyboard.press(' ');
+    await expectLanguage(app, 'fr');
+    await expect(group).toHaveAccessibleName('Langue');
+    // A tap applies at once.
+    await settings.choose('en');
+  });
+});

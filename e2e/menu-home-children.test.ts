@@ -75,6 +75,21 @@ test.describe('Get Latest Information', () => {
     await expectNoLoading(app);
     expect((await appSql(app, 'SELECT COUNT(*) AS n FROM Schedule'))[0].n).toBeGreaterThan(0);
   });
+
+  test('the school service answering nothing: it says so, not that some parts failed', async ({
+    app,
+    school,
+  }) => {
+    await signIn(app, 'parent');
+    await school.fault({ endpoint: '*', status: 503 });
+    await new HomeScreen(app).getLatest.click();
+    await expectAlert(
+      app,
+      'Update Failed',
+      "The school's service did not answer. Please try again later.",
+    );
+    await expectNoLoading(app);
+  });
 });
 
 test('the menu opens each entry as the root, highlights it, and signs out', async ({ app }) => {
@@ -226,7 +241,7 @@ test('no children stored: the children screen says none are linked', async ({ ap
   const screen = await openChildren(app);
   await expect(screen.root.locator('ion-title')).toHaveText('Children');
   await expect(screen.cards).toHaveCount(0);
-  await expect(screen.root.getByRole('status')).toHaveText(
+  await expect(screen.root.locator('ion-content').getByRole('status')).toHaveText(
     'No children are linked to this account.',
   );
 });
@@ -235,8 +250,12 @@ test('a parent the school links no children to is told so on the children screen
   app,
 }) => {
   await signIn(app, 'parent3');
+  // Home says so too, rather than that there is no school today.
+  const today = new HomeScreen(app).root.locator('section.today');
+  await expect(today).toContainText('No children are linked to this account.');
+  await expect(today).not.toContainText('No school today');
   const screen = await openChildren(app);
-  await expect(screen.root.getByRole('status')).toHaveText(
+  await expect(screen.root.locator('ion-content').getByRole('status')).toHaveText(
     'No children are linked to this account.',
   );
 });

@@ -250,3 +250,48 @@ test('a screen whose code does not arrive says so in its place; a reload opens i
   await expect(screen(app, 'AboutPage')).toBeVisible({ timeout: 20_000 });
   await expect(app.getByRole('alert')).toHaveCount(0);
 });
+
+test("Back closes the side menu and an occasion's alert first; a screen opened from Home's Today lines is pushed over Home", async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  const home = new HomeScreen(app);
+  const menu = new SideMenu(app);
+  await menu.open();
+  await app.goBack();
+  await expect.poll(() => menu.isOpen()).toBe(false);
+  await expect(home.getLatest).toBeVisible();
+  // Closed by its own controls, the menu leaves no entry behind: Back still stays on Home.
+  await menu.open();
+  await app.keyboard.press('Escape');
+  await expect.poll(() => menu.isOpen()).toBe(false);
+  await app.goBack();
+  await expect(home.getLatest).toBeVisible();
+
+  // The unread line: Notifications over Home, with its Back; the browser's Back returns.
+  await home.root.locator('.today-user .today-line').last().click();
+  const list = new NotificationsScreen(app);
+  await expect(list.root).toBeVisible();
+  await expect(list.root.getByRole('button', { name: 'Back' })).toBeVisible();
+  await app.goBack();
+  await expect(home.getLatest).toBeVisible();
+  await expect(list.root).toHaveCount(0);
+
+  // An occasion's alert: Back closes it, the calendar stays.
+  await menu.choose('Occasions');
+  const occasions = screen(app, 'OccasionsPage');
+  await occasions.getByRole('table').getByRole('listitem').getByRole('button').first().click();
+  const alert = app.getByRole('alertdialog');
+  await expect(alert).toBeVisible();
+  await app.goBack();
+  await expect(alert).toHaveCount(0);
+  await expect(occasions).toBeVisible();
+  // Closed with OK, it leaves no entry: a menu entry then opens and stays.
+  await occasions.getByRole('table').getByRole('listitem').getByRole('button').first().click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(occasions).toBeVisible();
+  await menu.choose('Notifications');
+  await expect(list.root).toBeVisible();
+  await expect(occasions).toHaveCount(0);
+});

@@ -270,6 +270,9 @@ test('an empty list says so', async ({ app }) => {
   await expect(list.items).not.toHaveCount(0);
   await expect(list.empty).toHaveText('');
   await appSql(app, 'DELETE FROM Notifications');
+  // The same control goes back to the unread list, and again to the whole one.
+  await list.showAll.click();
+  await expect(list.empty).toHaveText('No unread notifications.');
   await list.showAll.click();
   await expect(list.empty).toHaveText('No notifications.');
   await settled(app);
@@ -373,4 +376,51 @@ test("the next user's list never shows the one who signed out's entries, not eve
   );
   expect(seen.length).toBeGreaterThan(0);
   expect(seen.filter((h) => /nadia/i.test(h))).toEqual([]);
+});
+
+test('the list shows which view is on and which entries are unread; an archive can be taken back; wide, the options show without a swipe', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  await appSql(app, "UPDATE Notifications SET RowStatus = '1' WHERE Title = 'Photo day'");
+  const list = await openNotifications(app);
+  const view = list.root.locator('.notifications-view');
+  await expect(view).toHaveText('Showing unread notifications');
+  // The control readers meet is the toolkit's inner button.
+  const pressed = () => list.showAll.getAttribute('aria-pressed');
+  expect(await pressed()).toBe('false');
+  await list.showAll.click();
+  await expect(view).toHaveText('Showing all notifications');
+  await expect.poll(pressed).toBe('true');
+  // A read entry does not look like an unread one.
+  await expect(list.item('PHOTO DAY')).not.toHaveClass(/notification-unread/);
+  await expect(list.item("PARENTS' MEETING ON THURSDAY")).toHaveClass(/notification-unread/);
+  await list.showAll.click();
+  await expect(view).toHaveText('Showing unread notifications');
+  await expect.poll(pressed).toBe('false');
+
+  const first = (await list.headings())[0]!;
+  await list.slide(first, 'start', 'Archive');
+  await expect.poll(() => list.headings()).not.toContain(first);
+  await list.root.locator('.notifications-undo').getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(() => list.headings()).toContain(first);
+  await expect(list.root.locator('.notifications-undo')).toHaveCount(0);
+
+  // At 1024 pixels each entry's "Archive" and "Details" are in view beside it, and a click archives.
+  await app.setViewportSize({ width: 1024, height: 800 });
+  const item = list.item(first);
+  const archiveOption = item.getByRole('button', { name: /^Archive/ });
+  const covered = () =>
+    archiveOption.evaluate((o) => {
+      const r = o.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      // The toolkit's option is met at its host.
+      const host = o.getRootNode() instanceof ShadowRoot ? (o.getRootNode() as ShadowRoot).host : o;
+      return !(hit !== null && host.contains(hit));
+    });
+  await item.scrollIntoViewIfNeeded();
+  await expect.poll(covered).toBe(false);
+  await app.screenshot({ path: '/work/wt/i39/shots/after/notifications-1024.png' });
+  await archiveOption.click();
+  await expect.poll(() => list.headings()).not.toContain(first);
 });

@@ -281,12 +281,33 @@ const outline = (l: Locator) =>
     return `${s.outlineStyle} ${s.outlineWidth}`;
   });
 
+/** The colour shown at the middle of an element's starting edge, as "r,g,b". */
+async function edgeColour(target: Locator): Promise<string> {
+  const png = (await target.screenshot()).toString('base64');
+  return target.page().evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const [r, gr, b] = g.getImageData(0, Math.floor(img.height / 2), 1, 1).data;
+    return `${r},${gr},${b}`;
+  }, png);
+}
+
 test('focus shows: the login fields, LOGIN and the home logo card', async ({ app }) => {
   const login = screen(app, 'LoginPage');
   const fieldItem = login.locator('ion-item').first();
   expect(await outline(fieldItem)).toMatch(/^none /);
+  const PRIMARY = '30,58,138';
+  expect(await edgeColour(fieldItem)).not.toBe(PRIMARY);
   await login.getByRole('textbox', { name: 'USERNAME' }).focus();
   await expect.poll(() => outline(fieldItem)).toBe('solid 2px');
+  // Drawn where it can be seen, not under the item's inner layer.
+  await expect.poll(() => edgeColour(fieldItem), { message: 'focus seen' }).toBe(PRIMARY);
   await app.keyboard.type('parent');
   await app.keyboard.press('Tab');
   await expect.poll(() => outline(login.locator('ion-item').nth(1))).toBe('solid 2px');

@@ -2,6 +2,7 @@ import { appSql, expect, signIn, test } from './fixtures';
 import { openChildScreen } from './pages/child-screens';
 import { goOffline } from './pages/login';
 import { ScheduleScreen } from './pages/schedule';
+import { HomeScreen } from './pages/home';
 
 const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
@@ -105,4 +106,24 @@ test("a child whose lessons are not stored yet sees none of a sibling's", async 
   await expect(schedule.headers).toHaveText(DAYS);
   await expect(schedule.week).toHaveAttribute('aria-busy', 'false');
   await expect(schedule.root.locator('.schedule-lesson')).toHaveCount(0);
+});
+
+test('the schedule names whose it is, the child and the class, as the agenda and the marks do', async ({
+  app,
+}) => {
+  await signIn(app, 'parent');
+  for (const [name, className] of [
+    ['Rami Haddad', 'Grade 3 - B'],
+    ['Karim Haddad', 'Grade 5 - A'],
+  ] as const) {
+    await openChildScreen(app, name, 'Schedule');
+    const schedule = new ScheduleScreen(app);
+    const child = schedule.root.locator('.schedule-child');
+    await expect(child.locator('.schedule-child-name')).toHaveText(name);
+    await expect(child).toContainText(className);
+    // Back to Home, where the next child's screen opens from.
+    await app.goBack();
+    await app.goBack();
+    await expect(new HomeScreen(app).getLatest).toBeVisible();
+  }
 });

@@ -13,7 +13,8 @@ export class NotificationsScreen {
 
   constructor(readonly page: Page) {
     this.root = screen(page, 'NotificationsPage');
-    this.empty = this.root.getByRole('status');
+    // The list's own status, not the header's offline status.
+    this.empty = this.root.locator('ion-content').getByRole('status');
     this.showAll = this.root.getByRole('button', { name: 'Show all notifications' });
     this.search = this.root.locator('ion-searchbar input');
     this.spinner = this.root.locator('ion-spinner');

@@ -10,10 +10,30 @@ type OverlayWindow = Pick<
 
 /**
  * Gives an open overlay its own history entry, so that the browser's Back closes the overlay
- * alone and leaves the screen under it. Closed any other way, the overlay takes its entry back.
- * The entry copies the screen's state, so the navigation's history binding reads it as the
- * screen's own.
+ * alone and leaves the screen under it. Answers the release for when the overlay closed any
+ * other way: it takes its entry back. The entry copies the screen's state, so the navigation's
+ * history binding reads it as the screen's own (and a navigation meanwhile takes it over).
  */
+export function holdOverlayEntry(onBack: () => void, win: OverlayWindow = window): () => void {
+  const base = (win.history.state as Record<string, unknown> | null) ?? {};
+  win.history.pushState({ ...base, [MARK]: true }, '', win.location.href);
+  let popped = false;
+  const onPop = () => {
+    popped = true;
+    onBack();
+  };
+  win.addEventListener('popstate', onPop);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    win.removeEventListener('popstate', onPop);
+    const state = win.history.state as Record<string, unknown> | null;
+    if (!popped && state?.[MARK] === true) win.history.back();
+  };
+}
+
+/** `holdOverlayEntry` for as long as `isOpen`. */
 export function useOverlayHistory(
   isOpen: boolean,
   onClose: () => void,
@@ -25,18 +45,6 @@ export function useOverlayHistory(
   });
   useEffect(() => {
     if (!isOpen) return undefined;
-    const base = (win.history.state as Record<string, unknown> | null) ?? {};
-    win.history.pushState({ ...base, [MARK]: true }, '', win.location.href);
-    let popped = false;
-    const onPop = () => {
-      popped = true;
-      close.current();
-    };
-    win.addEventListener('popstate', onPop);
-    return () => {
-      win.removeEventListener('popstate', onPop);
-      const state = win.history.state as Record<string, unknown> | null;
-      if (!popped && state?.[MARK] === true) win.history.back();
-    };
+    return holdOverlayEntry(() => close.current(), win);
   }, [isOpen, win]);
 }

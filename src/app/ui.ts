@@ -3,6 +3,7 @@ import { text } from '../i18n/texts';
 import { recordAlert } from './alert-record';
 import { importAgain, offlineWithoutCopy } from '../lib/import-again';
 import { log } from '../lib/log';
+import { holdOverlayEntry } from './overlay-history';
 import type { FlowUi, LoadingHandle, LoadingOptions } from '../providers/flow-ui';
 
 // The overlay elements are defined on first need (or when the browser is idle after start),
@@ -43,6 +44,11 @@ export interface AlertOptions {
   buttons?: AlertButton[];
   /** Extra class on the alert, for a screen's own styling. */
   cssClass?: string;
+  /**
+   * The browser's Back closes it and leaves the screen. Only for an alert no navigation
+   * follows: its history entry goes back when it closes.
+   */
+  closesOnBack?: boolean;
 }
 
 /** Shows an alert over the current screen; resolves when it is closed. */
@@ -65,8 +71,11 @@ export async function showAlert(options: AlertOptions): Promise<void> {
     buttons: options.buttons ?? [{ text: text('common.ok') }],
     cssClass: options.cssClass,
   });
+  // Before it shows, so a Back pressed at once finds it.
+  const release = options.closesOnBack ? holdOverlayEntry(() => void alert.dismiss()) : null;
   await alert.present();
   await alert.onDidDismiss();
+  release?.();
 }
 
 /** The usual alert: a title, a message and one button "OK". */

@@ -7,12 +7,16 @@ import {
   IonSelectOption as IonSelectOptionElement,
   defineCustomElement as defineIonSelectOption,
 } from '@ionic/core/components/ion-select-option.js';
+import { nameSelectPopovers } from './select-popover';
 import { stencilComponent } from './wrap';
 
 export const IonSelect = /*@__PURE__*/ stencilComponent<typeof Ionic.IonSelect>(
   'ion-select',
   IonSelectElement,
-  defineIonSelect,
+  () => {
+    defineIonSelect();
+    nameSelectPopovers();
+  },
   {
     onIonChange: 'ionChange',
     onIonCancel: 'ionCancel',

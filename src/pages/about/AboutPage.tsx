@@ -24,8 +24,22 @@ import { ServiceText } from '../../app/service-text';
  * A contact the device can call or write to, as a link the platform opens with its phone or
  * mail app; plain text when the setting is not a usable number or address.
  */
-function Contact({ text, href }: { text: string; href: string | null }) {
-  return href === null ? <>{text}</> : <a href={href}>{text}</a>;
+function Contact({
+  text,
+  href,
+  className,
+}: {
+  text: string;
+  href: string | null;
+  className?: string;
+}) {
+  return href === null ? (
+    <span className={className}>{text}</span>
+  ) : (
+    <a href={href} className={className}>
+      {text}
+    </a>
+  );
 }
 
 /** The maker of the app, its contact details and the app's version. */
@@ -77,10 +91,14 @@ export default function AboutPage(_props: PageProps) {
               ))}
               <IonItem>
                 <IonIcon slot="start" icon={navigate} aria-hidden="true" />
-                <IonLabel>
+                <IonLabel className="ion-text-wrap">
                   <IonText color="primary">
                     <bdi dir="ltr">
-                      <Contact text={maker.email} href={mailtoHref(maker.email)} />
+                      <Contact
+                        text={maker.email}
+                        href={mailtoHref(maker.email)}
+                        className="about-email"
+                      />
                     </bdi>
                   </IonText>
                 </IonLabel>

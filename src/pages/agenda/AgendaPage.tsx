@@ -26,7 +26,8 @@ import { RichText } from '../shared/RichText';
 import { NewLabel } from '../../app/new-badge';
 import './agenda.css';
 import { ServiceText } from '../../app/service-text';
-import { text, useAgenda } from './use-agenda';
+import { useAgenda } from './use-agenda';
+import { format } from 'date-fns';
 
 /** An arrow to the day `to`; disabled when there is none. */
 function DayStep(props: {
@@ -62,6 +63,7 @@ export default function AgendaPage({ params }: PageProps) {
     setMyNote,
     schoolNote,
     waiting,
+    sentAt,
     loaded,
     fresh,
     done,
@@ -83,7 +85,7 @@ export default function AgendaPage({ params }: PageProps) {
         <IonCard>
           <div className="agenda-head">
             <IonLabel className="agenda-child ion-text-wrap">
-              <h2>{text(params.childename)}</h2>
+              <ServiceText as="h2" text={params.childename} />
               <p>{className}</p>
             </IonLabel>
             <div className="agenda-day-nav">
@@ -209,6 +211,11 @@ export default function AgendaPage({ params }: PageProps) {
               </p>
               <p className="agenda-note-waiting" role="status">
                 {waiting ? t('agenda.noteWaiting') : ''}
+              </p>
+              {/* The alert said it was not sent: this says it need not be sent again. */}
+              {waiting && <p className="agenda-note-kept">{t('agenda.noteKept')}</p>}
+              <p className="agenda-note-sent" role="status">
+                {sentAt ? t('agenda.noteSentAt', { time: format(sentAt, 'HH:mm') }) : ''}
               </p>
               <IonButton expand="block" shape="round" disabled={!canSend} onClick={sendNote}>
                 {t('agenda.send')}

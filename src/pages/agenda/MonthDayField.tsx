@@ -10,9 +10,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { format, getDaysInMonth, type Locale } from 'date-fns';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { nearestDate } from './nearest-date';
-import { dateLocale, useText } from '../../i18n/texts';
+import { dateLocale, useLanguage, useText } from '../../i18n/texts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -37,8 +37,12 @@ const monthNames = (locale?: Locale): readonly string[] =>
 export function MonthDayField(props: { value: Date; onChange: (d: Date) => void }) {
   const { value, onChange } = props;
   const t = useText();
+  const language = useLanguage();
   const locale = dateLocale();
   const [open, setOpen] = useState(false);
+  // The toolkit moves the name from this object onto its dialog, taking it out of the object:
+  // the same object at every render, so the host (no landmark) is never named.
+  const dialogName = useMemo(() => ({ 'aria-label': t('agenda.pickDay') }), [t]);
   const [month, setMonth] = useState(value.getMonth());
   const [day, setDay] = useState(value.getDate());
   const days = getDaysInMonth(nearestDate(value, month, 1));
@@ -61,13 +65,18 @@ export function MonthDayField(props: { value: Date; onChange: (d: Date) => void 
         {monthDayText(value, locale)}
       </IonButton>
       <IonModal
+        // The toolkit takes the dialog's name once, when it makes the element: made again in
+        // another language.
+        key={language}
+        htmlAttributes={dialogName}
         isOpen={open}
         onDidDismiss={() => setOpen(false)}
         initialBreakpoint={1}
         breakpoints={[0, 1]}
         className="month-day-modal"
       >
-        <IonHeader>
+        {/* Not a second banner of the page: a part of the dialog. */}
+        <IonHeader role="none">
           <IonToolbar>
             <IonButtons slot="start">
               <IonButton onClick={() => setOpen(false)}>{t('common.cancel')}</IonButton>

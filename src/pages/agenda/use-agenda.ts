@@ -32,6 +32,9 @@ export function useAgenda(params: PageProps['params']) {
   const [schoolNote, setSchoolNote] = useState<string | null>(null);
   /** The first entry's note waits for the network to be sent. */
   const [waiting, setWaiting] = useState(false);
+  const waitingRef = useRef(false);
+  /** When the shown day's waiting note went by itself, while the day was shown. */
+  const [sentAt, setSentAt] = useState<Date | null>(null);
   /** The first day's entries have been read, so an empty day can say so. */
   const [loaded, setLoaded] = useState(false);
   const fresh = useSeenMarks('agenda', child);
@@ -65,6 +68,8 @@ export function useAgenda(params: PageProps['params']) {
     // A note waiting to be sent is the entry's note as the user wrote it.
     setMyNote(held ?? text(today[0]?.ParentNotes));
     setWaiting(held !== null);
+    waitingRef.current = held !== null;
+    setSentAt(null);
     setSchoolNote(schoolNoteOf(today));
     setLoaded(true);
   };
@@ -100,7 +105,10 @@ export function useAgenda(params: PageProps['params']) {
     if (firstEntry === null) return undefined;
     const sub = c.agenda.waitingChanges().subscribe(() => {
       void c.agenda.waitingNote(firstEntry).then((held) => {
-        if (mounted.current) setWaiting(held !== null);
+        if (!mounted.current) return;
+        if (waitingRef.current && held === null) setSentAt(new Date());
+        waitingRef.current = held !== null;
+        setWaiting(held !== null);
       });
     });
     return () => sub.unsubscribe();
@@ -129,6 +137,7 @@ export function useAgenda(params: PageProps['params']) {
     setMyNote,
     schoolNote,
     waiting,
+    sentAt,
     loaded,
     fresh,
     done,

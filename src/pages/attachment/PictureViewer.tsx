@@ -15,6 +15,15 @@ import { useOverlayHistory } from '../../app/overlay-history';
 
 /** How far the picture can be enlarged. */
 const MAX_SCALE = 8;
+/** How far one arrow key moves the enlarged picture, in screen pixels. */
+const PAN_STEP = 40;
+/** Each arrow key's move of the picture: the arrow shows more of the picture's side it names. */
+const PAN_KEYS: Record<string, [number, number]> = {
+  ArrowLeft: [1, 0],
+  ArrowRight: [-1, 0],
+  ArrowUp: [0, 1],
+  ArrowDown: [0, -1],
+};
 
 /**
  * The attachment's picture over the whole screen. The page itself stays at scale 1, so the
@@ -59,8 +68,20 @@ export function PictureViewer(props: {
       aria-label={named ? undefined : t('attachment.picture')}
       onDidPresent={(e) => (e.target as HTMLElement).removeAttribute('aria-label')}
     >
-      {/* A region, not a banner of its own: the page under the dialog has the one banner. */}
-      <section className="picture-viewer-page" aria-label={t('attachment.picture')}>
+      {/* A region, not a banner of its own: the page under the dialog has the one banner.
+          The arrow keys pan the enlarged picture, wherever the focus is in the viewer. */}
+      <section
+        className="picture-viewer-page"
+        aria-label={t('attachment.picture')}
+        onKeyDown={(e) => {
+          const pz = zoom.current;
+          const step = PAN_KEYS[e.key];
+          if (!pz || !step || pz.getScale() <= 1) return;
+          e.preventDefault();
+          const scale = pz.getScale();
+          pz.pan((step[0] * PAN_STEP) / scale, (step[1] * PAN_STEP) / scale, { relative: true });
+        }}
+      >
         <IonToolbar>
           <IonTitle>{t('attachment.picture')}</IonTitle>
           <IonButtons slot="end">

@@ -18,6 +18,7 @@ export default function ChangePasswordPage(_props: PageProps) {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const valid = canChangePassword(password, confirmation);
+  const mismatch = confirmation.length >= password.length && confirmation !== password;
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
@@ -83,6 +84,10 @@ export default function ChangePasswordPage(_props: PageProps) {
           </IonButton>
           <IonText color="danger">
             <p className="change-password-warning">{t('changePassword.hint')}</p>
+            {/* Said as soon as the confirmation is typed out, not only once "Change" is tapped. */}
+            <p className="change-password-mismatch" role="status">
+              {mismatch ? t('changePassword.mismatch') : ''}
+            </p>
           </IonText>
         </form>
       </IonContent>

@@ -13,10 +13,10 @@ import { isolated } from '../../i18n/isolated';
 import { ServiceText } from '../../app/service-text';
 import './today.css';
 
-/** Opens a screen of the side menu as its entry does. */
+/** Opens a screen of the side menu with its entry's parameters, pushed over Home: Back returns. */
 function openEntry(nav: Nav, page: PageName): void {
   const entry = MENU_ENTRIES.find((e) => e.pageName === page);
-  nav.setRoot(page, entry ? entryParams(entry) : {});
+  nav.push(page, entry ? entryParams(entry) : {});
 }
 
 function lessonText(l: TodayLesson | null, w: TimeWriting): ReactNode {
@@ -101,7 +101,10 @@ export function TodayCards({ view, nav }: { view: TodayView; nav: Nav }) {
       <h2 id="today-heading" className="today-heading">
         {w.t('home.today')}
       </h2>
-      {view.noSchool ? (
+      {view.children.length === 0 ? (
+        // No child on this account: nothing to say of a school day.
+        <p className="today-no-school">{w.t('children.none')}</p>
+      ) : view.noSchool ? (
         <p className="today-no-school">{w.t('home.noSchool')}</p>
       ) : (
         view.children.map((t, i) => (

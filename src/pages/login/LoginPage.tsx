@@ -17,7 +17,7 @@ import './login.css';
 
 /** The small language choice in the top bar, above the logo, so nothing below it moves. */
 function LanguageControl() {
-  const { t, language, choose } = useLanguageChoice();
+  const { t, shown, change, onKeyDown, onBlur } = useLanguageChoice();
   return (
     <label className="login-language">
       <span className="login-language-name" aria-hidden="true">
@@ -25,8 +25,10 @@ function LanguageControl() {
       </span>
       <select
         aria-label={t('login.language')}
-        value={language}
-        onChange={(e) => choose(e.target.value)}
+        value={shown}
+        onChange={(e) => change(e.target.value)}
+        onKeyDown={onKeyDown}
+        onBlur={onBlur}
       >
         {LANGUAGES.map((l) => (
           <option key={l.code} value={l.code} lang={l.code}>

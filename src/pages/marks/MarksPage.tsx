@@ -20,6 +20,7 @@ import { statsChartOutline } from 'ionicons/icons';
 import { LazyProgressView } from './progress/lazy-progress';
 import { ServiceText } from '../../app/service-text';
 import { text, useMarks } from './use-marks';
+import { usePressed } from '../../app/pressed-button';
 
 /** One child's marks in the chosen exam, with the exam's result and rank. */
 export default function MarksPage({ params }: PageProps) {
@@ -40,6 +41,7 @@ export default function MarksPage({ params }: PageProps) {
     pickExam,
     toggleProgress,
   } = useMarks(params);
+  const pressedRef = usePressed<HTMLIonButtonElement>(progress);
 
   return (
     <IonPage>
@@ -72,6 +74,7 @@ export default function MarksPage({ params }: PageProps) {
           <IonButton
             slot="end"
             fill={progress ? 'solid' : 'outline'}
+            ref={pressedRef}
             aria-pressed={progress}
             aria-label={t('marks.progress')}
             onClick={toggleProgress}

@@ -1,6 +1,7 @@
 import type { Marks, MarksResult } from '../../providers/marks/marks.provider';
 import type { TextFn } from '../../i18n/texts';
 import { intlLanguage } from '../../lib/date-locale';
+import { latinDigits } from '../../lib/latin-digits';
 
 const formats = new Map<string, Intl.NumberFormat>();
 
@@ -26,10 +27,14 @@ export const markNumber = (v: number | null | undefined, lang = 'en'): string =>
 export const markText = (m: Marks, lang = 'en'): string =>
   `${markNumber(m.Total, lang)} / ${markNumber(m.Maxtotal, lang)}`;
 
-/** "Total: 88 | Avg: 17.5 | Rank: First", in the language of `t`. */
+/**
+ * "Total: 88 | Avg: 17.5 | Rank: First", in the language of `t`. One style of digits in the
+ * sentence: the rank's, written by the school perhaps in Arabic-Indic digits, in the app's
+ * Latin ones.
+ */
 export const resultLine = (r: MarksResult, rank: string, t: TextFn, lang = 'en'): string =>
   t('marks.resultLine', {
     total: markNumber(r.SumTotal, lang),
     average: markNumber(r.Average, lang),
-    rank,
+    rank: latinDigits(rank),
   });

@@ -19,9 +19,9 @@ import { signOut, signOutAndForget } from '../../providers/users/sign-out';
 import { showAlert } from '../../app/ui';
 import { entriesFor, entryParams, isActive, type MenuEntry } from '../shared/menu-entries';
 import { useLanguage, useText } from '../../i18n/texts';
-import { directionFor } from '../../lib/direction';
 import { NewBadge } from '../../app/new-badge';
 import { useNewCounts } from '../../app/whats-new-hooks';
+import { useOverlayHistory } from '../../app/overlay-history';
 import './menu.css';
 
 const MENU_ID = 'main';
@@ -43,6 +43,10 @@ export default function MenuPage(_props: PageProps) {
       : entry.pageName === 'OccasionsPage'
         ? counts.occasion
         : undefined;
+
+  // Open over the content, the menu has a history entry of its own: Back closes it first.
+  const [overContent, setOverContent] = useState(false);
+  useOverlayHistory(overContent, () => void menuController.close(MENU_ID));
 
   // The menu buttons open the first enabled menu: this one, not the shell's, while signed in.
   useEffect(() => holdShellMenuDisabled(), []);
@@ -80,13 +84,19 @@ export default function MenuPage(_props: PageProps) {
     <div className="ion-page menu-page">
       {/* On a wide screen the menu stays open beside the content. */}
       <IonSplitPane contentId="menu-content" when="lg">
-        {/* Keyed by direction: the toolkit reads which edge "start" is only when a menu is made. */}
+        {/* Keyed by language: the toolkit reads which edge "start" is, and takes the menu's
+            name, only when a menu is made. */}
         <IonMenu
-          key={directionFor(language)}
+          key={language}
+          aria-label={t('common.menu')}
           menuId={MENU_ID}
           contentId="menu-content"
           side="start"
           type="overlay"
+          onIonWillOpen={(e) =>
+            setOverContent(!(e.target as HTMLElement).classList.contains('menu-pane-visible'))
+          }
+          onIonDidClose={() => setOverContent(false)}
         >
           <IonContent>
             <img src="assets/imgs/avatar.png" alt="" className="menu-avatar" />

@@ -14,7 +14,7 @@ interface Props {
   about: ReadonlyMap<number, NotificationAbout>;
   content: RefObject<HTMLIonContentElement | null>;
   list: RefObject<HTMLIonListElement | null>;
-  onArchive: (id: number | null) => void;
+  onArchive: (n: DisplayNotification) => void;
   onDetails: (n: DisplayNotification) => void;
   isNew?: (id: number | null) => boolean;
 }

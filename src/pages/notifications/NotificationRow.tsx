@@ -58,7 +58,7 @@ interface NotificationRowProps {
   index: number;
   count: number;
   measure: (el: HTMLElement | null) => (() => void) | undefined;
-  onArchive: (id: number | null) => void;
+  onArchive: (n: DisplayNotification) => void;
   onDetails: (n: DisplayNotification) => void;
   /** Not seen yet since a refresh brought it. */
   isNew?: boolean;
@@ -94,11 +94,12 @@ export const NotificationRow = memo(function NotificationRow({
       role="listitem"
       {...listPlace(count, index + 1)}
       data-row-key={rowKey}
+      className={unread ? 'notification-unread' : undefined}
       onBlur={closeOnLeave}
     >
       <IonItemOptions side="start" onFocus={revealStart}>
         {/* In the page also while closed, inside the entry's list item. */}
-        <IonItemOption color="secondary" disabled={n.ID === null} onClick={() => onArchive(n.ID)}>
+        <IonItemOption color="secondary" disabled={n.ID === null} onClick={() => onArchive(n)}>
           <IonIcon slot="start" icon={archive} aria-hidden="true" />
           <OptionName
             shown={t('notifications.archive')}

@@ -1,22 +1,12 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonPage,
-  IonSearchbar,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSearchbar, IonSpinner } from '@ionic/react';
 import { archive } from 'ionicons/icons';
 import type { PageProps } from '../../app/page';
-import { ScreenTitle } from '../../app/page-header';
+import { PageHeader } from '../../app/page-header';
 import { NotificationList } from './NotificationList';
-import { OfflineBar } from '../../app/offline-bar';
 import './notifications.css';
 import { emptyText, useNotifications } from './use-notifications';
+import { usePressed } from '../../app/pressed-button';
+import { Announcer } from '../../app/announcer';
 
 /** The stored notifications: unread by default, all on request, searchable by title. */
 export default function NotificationsPage(_props: PageProps) {
@@ -33,28 +23,34 @@ export default function NotificationsPage(_props: PageProps) {
     searchbar,
     shown,
     fresh,
-    loadAll,
+    announcement,
+    archived,
+    undoArchive,
+    showingAll,
+    toggleAll,
     onSearchInput,
     setIsRead,
     goToDetail,
   } = useNotifications();
+  const showAllRef = usePressed<HTMLIonButtonElement>(showingAll);
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton key={language} aria-label={t('common.menu')} />
-          </IonButtons>
-          <ScreenTitle>{t('notifications.title')}</ScreenTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label={t('notifications.showAll')} onClick={loadAll}>
-              <IonIcon slot="icon-only" icon={archive} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <OfflineBar />
-      </IonHeader>
+      {/* The menu button on its own root; Back when opened over Home. */}
+      <PageHeader
+        title={t('notifications.title')}
+        end={
+          <IonButton
+            ref={showAllRef}
+            aria-label={t('notifications.showAll')}
+            aria-pressed={showingAll}
+            className={showingAll ? 'notifications-all-on' : undefined}
+            onClick={toggleAll}
+          >
+            <IonIcon slot="icon-only" icon={archive} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent ref={content}>
         <IonSearchbar
           key={language}
@@ -65,6 +61,17 @@ export default function NotificationsPage(_props: PageProps) {
           placeholder={t('notifications.searchPlaceholder')}
           onIonInput={(e) => onSearchInput(String(e.detail.value ?? ''))}
         />
+        <p className="notifications-view">
+          {t(showingAll ? 'notifications.viewAll' : 'notifications.viewUnread')}
+        </p>
+        {archived !== null && (
+          <div className="notifications-undo">
+            <span>{t('notifications.archived')}</span>
+            <IonButton fill="clear" size="small" onClick={undoArchive}>
+              {t('notifications.undo')}
+            </IonButton>
+          </div>
+        )}
         {searching && (
           <div className="notifications-spinner">
             <IonSpinner aria-label={t('notifications.searching')} />
@@ -74,6 +81,7 @@ export default function NotificationsPage(_props: PageProps) {
           {shown.loaded && notifications.length === 0 && (
             <p className="notifications-empty">{t(emptyText(shown))}</p>
           )}
+          <Announcer message={announcement} inside />
         </div>
         <NotificationList
           notifications={notifications}

@@ -10,9 +10,14 @@ import { detailParams } from '../../app/screen-params';
 import { useSeenMarks } from '../../app/whats-new-hooks';
 import { USER_ITEMS } from '../../providers/whats-new/whats-new.provider';
 import { useLanguage, useText } from '../../i18n/texts';
+import { focusEntryAt } from './entry-focus';
+import type { Message } from '../../app/announcer';
 
 /** How long the search field must stay unchanged before the list is filtered. */
 export const SEARCH_DELAY_MS = 700;
+
+/** How long an archive can be taken back. */
+const UNDO_MS = 8000;
 
 interface Shown {
   list: 'unread' | 'all';
@@ -59,6 +64,9 @@ export function useNotifications() {
     });
   }, [searchName, clearName]);
 
+  // Said once per archive.
+  const [announcement, setAnnouncement] = useState<Message | null>(null);
+
   // Which list was loaded last and whether a load has answered yet, for the empty-list text.
   const [shown, setShown] = useState<Shown>({ list: 'unread', loaded: false, term: '' });
   const showAllRef = useRef(false);
@@ -88,7 +96,11 @@ export function useNotifications() {
     [store, show, ordered],
   );
   const loadNotifications = useCallback(() => reload(false), [reload]);
-  const loadAll = () => reload(true);
+  /** The header's control: the whole list, and pressed again the unread ones. */
+  const toggleAll = () => {
+    setAnnouncement(null);
+    reload(!showAllRef.current);
+  };
   const setFilteredItems = (term: string) =>
     show(store.searchItems(orderedRef.current, term), term);
 
@@ -106,6 +118,7 @@ export function useNotifications() {
   }, [store, reload]);
 
   const onSearchInput = (term: string) => {
+    setAnnouncement(null);
     setSearchTerm(term);
     termRef.current = term;
     setSearching(true);
@@ -116,16 +129,59 @@ export function useNotifications() {
     }, SEARCH_DELAY_MS);
   };
 
+  // Where the keyboard was in the list before an entry was archived or opened: the next list
+  // shown puts focus back on the entry that stands there then (once the list is on screen).
+  const shownRef = useRef(notifications);
+  shownRef.current = notifications;
+  const refocus = useRef<number | null>(null);
+  const remember = (n: DisplayNotification) => {
+    const at = shownRef.current.indexOf(n);
+    refocus.current = at < 0 ? null : at;
+  };
+  useEffect(() => {
+    let frame = 0;
+    const step = () => {
+      const el = list.current;
+      const at = refocus.current;
+      if (el === null || at === null) return;
+      if (focusEntryAt(el, at)) refocus.current = null;
+      else frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [notifications]);
+
+  const archivedText = t('notifications.archived');
+
+  // The entry archived last, which can be taken back for a while.
+  const [archived, setArchived] = useState<DisplayNotification | null>(null);
+  useEffect(() => {
+    if (archived === null) return undefined;
+    const timer = setTimeout(() => setArchived(null), UNDO_MS);
+    return () => clearTimeout(timer);
+  }, [archived]);
+
   const setIsRead = useCallback(
-    (id: number | null) => {
-      void store.updateNotiSetReadStatus('1', dateText(), id);
+    (n: DisplayNotification) => {
+      remember(n);
+      setAnnouncement({ text: archivedText });
+      setArchived(n);
+      void store.updateNotiSetReadStatus('1', dateText(), n.ID);
       loadNotifications();
     },
-    [store, loadNotifications],
+    [store, loadNotifications, archivedText],
   );
+
+  const undoArchive = () => {
+    const n = archived;
+    setArchived(null);
+    if (n?.ID == null) return;
+    void store.markUnread(n.ID).then(() => reload(showAllRef.current));
+  };
 
   const goToDetail = useCallback(
     (n: DisplayNotification) => {
+      remember(n);
       void list.current?.closeSlidingItems();
       nav.push('NotificationsDetailPage', detailParams(n));
     },
@@ -145,7 +201,11 @@ export function useNotifications() {
     searchbar,
     shown,
     fresh,
-    loadAll,
+    announcement,
+    archived,
+    undoArchive,
+    showingAll: shown.list === 'all',
+    toggleAll,
     onSearchInput,
     setIsRead,
     goToDetail,

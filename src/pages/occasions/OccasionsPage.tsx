@@ -9,11 +9,14 @@ import '@fullcalendar/react/skeleton.css';
 import '@fullcalendar/react/themes/classic/theme.css';
 import '@fullcalendar/react/themes/classic/palette.css';
 import type { PageProps } from '../../app/page';
+import { Announcer } from '../../app/announcer';
 import { PageHeader } from '../../app/page-header';
 import { directionFor } from '../../lib/direction';
 import type { Language } from '../../i18n/texts';
 import './occasions.css';
 import { useOccasions } from './use-occasions';
+import { useActionButtons } from './action-buttons';
+import { useRef } from 'react';
 
 const PLUGINS = [dayGridPlugin, classicTheme];
 const TOOLBAR = { start: 'prev', center: 'today', end: 'next' };
@@ -28,6 +31,20 @@ const CALENDAR_LOCALES: Record<Language, typeof frLocale | undefined> = {
   ar: { ...arLocale, code: 'ar-u-nu-latn' },
 };
 
+/**
+ * An event's name as the calendar shows it ("Title | 150000"), wrapped between its words: the
+ * charge is one word that never breaks, since a part of it would read as another amount.
+ */
+function EventName({ title }: { title: string }) {
+  const charge = /^([\s\S]*) \| (\S+)\n?$/.exec(title);
+  if (!charge) return <span className="occasions-event-name">{title}</span>;
+  return (
+    <span className="occasions-event-name">
+      {charge[1]} | <span className="occasions-charge">{charge[2]}</span>
+    </span>
+  );
+}
+
 /** The signed-in user's occasions on a month calendar, read from the local store only. */
 export default function OccasionsPage(_props: PageProps) {
   const {
@@ -40,7 +57,10 @@ export default function OccasionsPage(_props: PageProps) {
     onDatesSet,
     onEventMount,
     onEventClick,
+    monthMessage,
   } = useOccasions();
+  const content = useRef<HTMLIonContentElement>(null);
+  useActionButtons(content);
 
   return (
     <IonPage>
@@ -52,7 +72,7 @@ export default function OccasionsPage(_props: PageProps) {
           </>
         }
       />
-      <IonContent className="ion-padding occasions">
+      <IonContent ref={content} className="ion-padding occasions">
         {/* In the content, not the top bar: at large text it would push the month out. */}
         <IonButton className="occasions-export" fill="outline" size="small" onClick={exportAll}>
           <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
@@ -73,9 +93,11 @@ export default function OccasionsPage(_props: PageProps) {
           height="auto"
           events={inputs}
           datesSet={onDatesSet}
+          eventContent={(e) => <EventName title={e.event.title} />}
           eventDidMount={onEventMount}
           eventClick={onEventClick}
         />
+        <Announcer message={monthMessage} />
       </IonContent>
     </IonPage>
   );

@@ -3,6 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useContainer } from '../../app/container-context';
 import { usePageEnter } from '../../app/nav';
 import { showAlert, showMessage } from '../../app/ui';
+import type { Message } from '../../app/announcer';
 import { exportFile } from '../../app/export-file';
 import { safeRecordId } from '../../lib/ical/calendar-file';
 import type { DisplayOccasion } from '../../providers/occasions/occasions.provider';
@@ -45,6 +46,7 @@ function showEvent(e: OccasionEvent, t: TextFn, addToCalendar: () => void): void
       { text: t('common.ok') },
     ],
     cssClass: 'event-alert',
+    closesOnBack: true,
   });
 }
 
@@ -152,9 +154,18 @@ export function useOccasions() {
 
   const exportAll = () => exportEvents(events, 'occasions.ics');
 
+  // A move to another month is said; the first month shown (also made again in another
+  // language) is not: the screen's heading says it.
+  const [monthMessage, setMonthMessage] = useState<Message | null>(null);
+  const lastStart = useRef<number | null>(null);
   const onDatesSet: NonNullable<CalendarOptions['datesSet']> = (info) => {
     shown.current = info.view.currentStart;
     setViewTitle(info.view.title);
+    const start = info.view.currentStart.getTime();
+    if (lastStart.current !== null && lastStart.current !== start) {
+      setMonthMessage({ text: info.view.title });
+    }
+    lastStart.current = start;
   };
 
   const onEventMount: NonNullable<CalendarOptions['eventDidMount']> = (info) => {
@@ -184,5 +195,6 @@ export function useOccasions() {
     onDatesSet,
     onEventMount,
     onEventClick,
+    monthMessage,
   };
 }

@@ -1,5 +1,7 @@
 import {
   IonButton,
+  IonCard,
+  IonCardContent,
   IonContent,
   IonIcon,
   IonItem,
@@ -19,6 +21,7 @@ import { useText } from '../../i18n/texts';
 import { exportTimetable } from './export-timetable';
 import { DAYS } from './week-days';
 import { ServiceText } from '../../app/service-text';
+import { useClassName } from '../shared/use-class-name';
 
 /** Each day's lessons as answered; a day not answered yet is absent. */
 type Week = Partial<Record<number, Schedule[]>>;
@@ -85,6 +88,8 @@ export default function SchedulePage({ params }: PageProps) {
   const c = useContainer();
   const t = useText();
   const childclass = typeof params.childclass === 'number' ? params.childclass : null;
+  const className = useClassName(params.child, params.childclassname);
+  const childName = typeof params.childname === 'string' ? params.childname : '';
   const [week, setWeek] = useState<Week>({});
   // Lessons in the page, counted through the week from Monday: a screenful at once, then more
   // in each frame, so the first rows show without waiting for the whole week to be laid out.
@@ -118,7 +123,18 @@ export default function SchedulePage({ params }: PageProps) {
   let left = shown;
   return (
     <IonPage>
-      <PageHeader title={t('schedule.title')} />
+      <PageHeader title={t('schedule.title')}>
+        {/* Whose timetable, as the agenda and the marks say. */}
+        {childName !== '' && (
+          <IonCard className="schedule-child">
+            <IonCardContent>
+              {/* Not a heading: the days are the timetable's headings. */}
+              <ServiceText as="p" className="schedule-child-name" text={childName} />
+              <p>{className}</p>
+            </IonCardContent>
+          </IonCard>
+        )}
+      </PageHeader>
       <IonContent>
         {/* In the content, not the top bar: its words would push the title out. */}
         <IonButton

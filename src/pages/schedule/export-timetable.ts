@@ -3,6 +3,7 @@ import { exportFile } from '../../app/export-file';
 import { showMessage } from '../../app/ui';
 import { text } from '../../i18n/texts';
 import { DAYS } from './week-days';
+import { timetableFileName } from './timetable-file-name';
 
 /** The days the screen shows: the file carries exactly the lessons the screen does. */
 const WEEK = DAYS.map(([, day]) => day);
@@ -24,7 +25,7 @@ export async function exportTimetable(
     const days = await Promise.all(WEEK.map((d) => c.schedule.getScheduleByClass(classId, d)));
     const { timetableFile } = await import('./timetable-calendar');
     const made = timetableFile(days.flat(), {
-      fileName: 'timetable.ics',
+      fileName: timetableFileName(childName),
       calendarName: text('schedule.calendarName', { name: childName }),
       now: new Date(),
     });

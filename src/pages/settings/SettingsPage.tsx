@@ -1,6 +1,7 @@
 import {
   IonContent,
   IonItem,
+  IonLabel,
   IonList,
   IonListHeader,
   IonPage,
@@ -18,18 +19,27 @@ import { PushSetting } from './PushSetting';
 /** The user's preferences: the display language, each name in its own language; whose
  * notifications reach the device. */
 export default function SettingsPage(_props: PageProps) {
-  const { t, language, choose } = useLanguageChoice();
+  const { t, shown, change, onKeyDown, onBlur } = useLanguageChoice();
   const { switches, toggle } = useNotificationSwitches();
   return (
     <IonPage>
       <PageHeader title={t('settings.title')} />
       <IonContent>
         <IonRadioGroup
-          value={language}
-          onIonChange={(e) => choose(String(e.detail.value))}
-          aria-labelledby="settings-language"
+          value={shown}
+          onIonChange={(e) =>
+            change(
+              String(e.detail.value),
+              e.detail.event instanceof KeyboardEvent && e.detail.event.key !== ' ',
+            )
+          }
+          onKeyDown={onKeyDown}
+          onBlur={onBlur}
         >
-          <IonListHeader id="settings-language">{t('settings.language')}</IonListHeader>
+          {/* The group names itself by the label in its header, at every render. */}
+          <IonListHeader>
+            <IonLabel>{t('settings.language')}</IonLabel>
+          </IonListHeader>
           {LANGUAGES.map((l) => (
             <IonItem key={l.code}>
               <IonRadio value={l.code} lang={l.code} justify="space-between">

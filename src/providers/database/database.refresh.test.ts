@@ -66,7 +66,7 @@ describe.each([
     expect(a.http.arrived, 'all in flight together, in list order').toEqual(a.list);
 
     for (const url of a.list) a.http.release(url);
-    expect(await reports).toEqual([{ failed: 0, storageFull: false }]);
+    expect(await reports).toEqual([{ failed: 0, storageFull: false, operations: a.list.length }]);
 
     // One exams request per class met; the refresh did not wait for their answers.
     expect(a.http.arrived.slice(a.list.length)).toEqual(classes.map(examsUrl));
@@ -82,7 +82,7 @@ describe.each([
     for (const url of a.list.slice(1).reverse()) a.http.release(url);
     a.http.on('GET', a.list[0], { status: 500, body: 'down' });
     a.http.release(a.list[0]);
-    expect(await reports).toEqual([{ failed: 1, storageFull: false }]);
+    expect(await reports).toEqual([{ failed: 1, storageFull: false, operations: a.list.length }]);
   });
 
   it('lets the other operations finish when one fails, and reports the failure once', async () => {
@@ -92,7 +92,7 @@ describe.each([
     await a.http.arrivals(a.list.length);
     a.http.release(a.list[1]);
     for (const url of a.list.filter((_, i) => i !== 1)) a.http.release(url);
-    expect(await reports).toEqual([{ failed: 1, storageFull: false }]);
+    expect(await reports).toEqual([{ failed: 1, storageFull: false, operations: a.list.length }]);
     const db = await a.platform.sql.open('data.db');
     expect((await db.execute('SELECT COUNT(*) AS n FROM Children')).rows).toEqual([
       { n: family.length },

@@ -10,6 +10,8 @@ export interface RefreshOutcome {
   failed: number;
   /** Whether an operation's rows could not be stored for want of room on the device. */
   storageFull: boolean;
+  /** How many operations ran: all of them failed when the service did not answer at all. */
+  operations?: number;
 }
 
 /**
@@ -29,7 +31,7 @@ export function runRefresh(operations: readonly RefreshOperation[]): Observable<
             log('Refresh operation failed: ', r.reason);
           }
         }
-        return { failed, storageFull };
+        return { failed, storageFull, operations: results.length };
       }),
     ),
   );

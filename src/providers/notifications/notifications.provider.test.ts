@@ -18,6 +18,23 @@ async function table(app: TestApp) {
   ).rows;
 }
 
+describe('NotificationsProvider archive taken back', () => {
+  it('makes the entry unread again with no read time, and only that entry', async () => {
+    const app = await started();
+    app.http.result(URL, server);
+    await app.c.notifications.getNotificationOnline(57);
+    await app.c.notifications.updateNotiSetReadStatus('1', 'Fri Oct 05 2018', 5701);
+    await app.c.notifications.updateNotiSetReadStatus('1', 'Fri Oct 05 2018', 5702);
+    await app.c.notifications.markUnread(5701);
+    const rows = await table(app);
+    expect(rows.map((r) => [r.ID, r.RowStatus, r.ReadDate])).toEqual([
+      [5701, '0', null],
+      [5702, '1', 'Fri Oct 05 2018'],
+    ]);
+    expect((await app.c.notifications.getNotificationsUnread()).map((n) => n.ID)).toEqual([5701]);
+  });
+});
+
 describe('NotificationsProvider refresh', () => {
   it('adds each server notification once over two refreshes and keeps what was read', async () => {
     const app = await started();

@@ -146,6 +146,13 @@ export class NotificationsProvider extends Store {
     ]).then(() => this.unread$.next());
   }
 
+  /** Takes an archive back: the notification is unread again, with no read time. */
+  markUnread(id: number): Promise<void> {
+    return this.write("UPDATE Notifications SET RowStatus = '0', ReadDate = NULL WHERE ID = ?", [
+      id,
+    ]).then(() => this.unread$.next());
+  }
+
   /**
    * Adds the parent's server notifications not yet stored (each unread, once per `ID`) and
    * keeps the time each was sent. Like `replaceFromOnline`, it ends once they are stored.

@@ -30,12 +30,15 @@ export const OFFLINE_MESSAGE = 'users.offline';
 export const PARTLY_UPDATED_MESSAGE = 'users.partlyUpdated';
 export const UNSUPPORTED_ACCOUNT_MESSAGE = 'users.unsupportedAccount';
 const STORAGE_FULL_MESSAGE = 'users.storageFull';
+export const UNANSWERED_MESSAGE = 'users.unanswered';
 
 /** How a refresh of the signed-in user ended. */
-type RefreshEnd = 'completed' | 'failed' | 'storage-full' | 'offline' | 'unsupported';
+type RefreshEnd =
+  'completed' | 'failed' | 'unanswered' | 'storage-full' | 'offline' | 'unsupported';
 
 const ALERTS: Record<Exclude<RefreshEnd, 'completed'>, string> = {
   failed: PARTLY_UPDATED_MESSAGE,
+  unanswered: UNANSWERED_MESSAGE,
   'storage-full': STORAGE_FULL_MESSAGE,
   offline: OFFLINE_MESSAGE,
   unsupported: UNSUPPORTED_ACCOUNT_MESSAGE,
@@ -133,7 +136,14 @@ async function refreshAfter(
       writes = deps.database.pendingWrites.begin();
       const outcome = await firstValueFrom(refresh);
       stored = storedRows(writes);
-      end = outcome.storageFull ? 'storage-full' : outcome.failed > 0 ? 'failed' : 'completed';
+      end = outcome.storageFull
+        ? 'storage-full'
+        : // Nothing came back: the service is down or out of reach, not some of its parts.
+          outcome.failed > 0 && outcome.failed === outcome.operations
+          ? 'unanswered'
+          : outcome.failed > 0
+            ? 'failed'
+            : 'completed';
     }
   } catch (e) {
     log('Refresh failed: ', e);

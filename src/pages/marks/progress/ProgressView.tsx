@@ -1,8 +1,10 @@
 import { IonButton, IonItem, IonSelect, IonSelectOption } from '@ionic/react';
+import { ServiceText } from '../../../app/service-text';
 import 'uplot/dist/uPlot.min.css';
 import { useLanguage } from '../../../i18n/texts';
 import type { Score } from './progress-data';
 import { scoreText, useProgress } from './use-progress';
+import { usePressed } from '../../../app/pressed-button';
 import './progress.css';
 
 /**
@@ -31,6 +33,7 @@ export default function ProgressView({ childid, classid }: { childid: number; cl
     toggleTable,
     pointLine,
   } = useProgress(childid, classid);
+  const pressedRef = usePressed<HTMLIonButtonElement>(tableShown);
 
   return (
     <div className="progress">
@@ -80,10 +83,19 @@ export default function ProgressView({ childid, classid }: { childid: number; cl
               )}
             </div>
           </div>
+          {/* The axis numbers the exams; readers have their names in the table. */}
+          <ol className="progress-key" aria-hidden="true">
+            {points.map((p) => (
+              <li key={p.examId}>
+                <ServiceText text={p.name} />
+              </li>
+            ))}
+          </ol>
           <IonButton
             fill="clear"
             size="small"
             className="progress-toggle"
+            ref={pressedRef}
             aria-pressed={tableShown}
             onClick={toggleTable}
           >

@@ -40,25 +40,13 @@ interface ChartSetup {
 export const PERCENT = '%';
 const RANK = 'rank';
 
-const EXAM_LABEL_LENGTH = 12;
-const head = (name: string) =>
-  [...name].length > EXAM_LABEL_LENGTH
-    ? [...name].slice(0, EXAM_LABEL_LENGTH - 1).join('') + '…'
-    : name;
-/** The name's end: exams of one kind ("… first term", "… second term") differ there. */
-const tail = (name: string) => '…' + [...name].slice(-(EXAM_LABEL_LENGTH - 1)).join('');
-
 /**
- * The exams' axis labels: each name, cut to its start when long. Names that would then read
- * alike are cut to their end instead, and those still alike show their place in the exam order
- * (the full name shows on tap).
+ * The exams' axis labels: their places in the exam order, which the key under the chart
+ * names. Names, even cut, read alike ("Examen du p…", "Examen du d…") and leave no room for
+ * every exam on a small phone.
  */
 export function examLabels(names: readonly string[]): string[] {
-  const alike = (labels: readonly string[], i: number) =>
-    labels.some((l, j) => j !== i && l === labels[i] && names[j] !== names[i]);
-  const heads = names.map(head);
-  const tails = heads.map((l, i) => (alike(heads, i) ? tail(names[i]!) : l));
-  return tails.map((l, i) => (alike(tails, i) ? String(i + 1) : l));
+  return names.map((_, i) => String(i + 1));
 }
 
 /** x: the exams' places; then the whole result, the course and the rank, null for a gap. */
@@ -103,7 +91,8 @@ export function chartOptions(s: ChartSetup): uPlot.Options {
   const axes: uPlot.Axis[] = [
     {
       ...axis,
-      space: 72,
+      // Room for each exam's number: none is left out.
+      space: 16,
       incrs: [1, 2, 5, 10, 20, 50, 100, 200],
       values: (_u, splits) => splits.map((i) => labels[i] ?? ''),
     },

@@ -125,24 +125,15 @@ describe('progress points', () => {
 
 describe('exam labels on the axis', () => {
   it.each([
-    ['short names as they are', ['Midyear', 'Final'], ['Midyear', 'Final']],
+    ['short names', ['Midyear', 'Final'], ['1', '2']],
+    ['long names', ['First Term Exam', 'Midyear Exam'], ['1', '2']],
     [
-      'long names cut at their start',
-      ['First Term Exam', 'Midyear Exam'],
-      ['First Term …', 'Midyear Exam'],
-    ],
-    [
-      'names alike at their start cut at their end instead',
+      'names alike at their start',
       ['امتحان الفصل الأول', 'امتحان الفصل الثاني', 'الامتحان النهائي'],
-      ['…الفصل الأول', '…لفصل الثاني', 'الامتحان ال…'],
+      ['1', '2', '3'],
     ],
-    [
-      'names alike at both ends by their place',
-      ['Exam of term one in the year', 'Exam of term two in the year'],
-      ['1', '2'],
-    ],
-    ['one name twice keeps its label', ['Quiz', 'Quiz'], ['Quiz', 'Quiz']],
-  ])('%s', (_what, names, labels) => {
+    ['one name twice', ['Quiz', 'Quiz'], ['1', '2']],
+  ])('%s: their places in the exam order', (_what, names, labels) => {
     expect(examLabels(names)).toEqual(labels);
   });
 });

@@ -1,4 +1,5 @@
 import type { MarksProgress } from '../../../providers/marks/marks.provider';
+import { latinDigits } from '../../../lib/latin-digits';
 
 /** A mark out of its maximum, and what it is in percent of it. */
 export interface Score {
@@ -42,15 +43,6 @@ function score(total: unknown, max: unknown): Score | null {
   const percent = (total / max) * 100;
   return { total, max, percent, onChart: percent >= 0 && percent <= CHARTED_PERCENT };
 }
-
-// Digits of any script the service may write a rank in (Arabic-Indic, Persian) to Latin.
-const DIGIT_ZEROS = [0x660, 0x6f0];
-const latinDigits = (s: string) =>
-  s.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => {
-    const code = d.charCodeAt(0);
-    const zero = DIGIT_ZEROS.find((z) => code >= z && code <= z + 9)!;
-    return String(code - zero);
-  });
 
 /**
  * A rank text's first whole number, the rank, and a later one at least as large, the count
