@@ -41,8 +41,11 @@ const once =
   };
 
 export interface SignInUi extends FlowUi {
-  /** Makes the menu the root of the root navigation area. */
-  openMenu(user: number): void;
+  /**
+   * Makes the menu the root of the root navigation area; `atStart` when the signed-in check found
+   * the user, no sign-in and no refresh before it.
+   */
+  openMenu(user: number, atStart?: boolean): void;
   /** Makes the login screen the root again, from wherever the user is. */
   openLogin(): void;
 }
@@ -72,7 +75,7 @@ export class SignIn {
     }
     void this.c.database.updateLastLogin();
     this.setUser(rows[0]);
-    this.openMenu();
+    this.openMenu(true);
     return true;
   }
 
@@ -230,9 +233,9 @@ export class SignIn {
   }
 
   /** Signed in: the menu opens and the app's icon shows the user's unread count. */
-  private openMenu(): void {
+  private openMenu(atStart = false): void {
     void this.c.pushTags.signedIn();
-    this.ui.openMenu(this.c.users.userID as number);
+    this.ui.openMenu(this.c.users.userID as number, atStart);
     void this.c.unreadBadge.start();
   }
 
