@@ -48,8 +48,8 @@ export function useLogin() {
             if (mounted.current) rootNav.setRoot('MenuPage', { user });
           };
           // At the start, the menu and Home come up once, with what Home shows already read.
-          if (atStart) void readAhead(c).then(open);
-          else open();
+          if (!atStart) return open();
+          return readAhead(c).then(open);
         },
         // A refusal that comes once the user is in the menu, when this screen is gone.
         openLogin: () => rootNav.setRoot('LoginPage'),
