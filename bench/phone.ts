@@ -230,16 +230,21 @@ function noteStartSteps(): void {
 }
 
 function startSteps(page: Page): Promise<StartSteps> {
+  // No named inner functions: the bench's compiler would name them with a helper the page lacks.
   return page.evaluate(() => {
     const steps = (window as unknown as { __steps: Record<string, number> }).__steps;
-    const loaded = (pattern: RegExp) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => pattern.test(e.name))
-        .reduce((t, e) => Math.max(t, (e as PerformanceResourceTiming).responseEnd), 0);
+    const ends: Record<string, number> = { worker: 0, schema: 0 };
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      const kind = /sqlite\.worker[^/]*\.js$/.test(e.name)
+        ? 'worker'
+        : /sqlDump\.sql$/.test(e.name)
+          ? 'schema'
+          : null;
+      if (kind) ends[kind] = Math.max(ends[kind]!, e.responseEnd);
+    }
     return {
-      sqlWorkerLoaded: loaded(/sqlite\.worker[^/]*\.js$/),
-      schemaLoaded: loaded(/sqlDump\.sql$/),
+      sqlWorkerLoaded: ends.worker!,
+      schemaLoaded: ends.schema!,
       loginIn: steps.loginIn ?? 0,
       menuIn: steps.menuIn ?? 0,
       homeIn: steps.homeIn ?? 0,
