@@ -26,6 +26,14 @@ describe('reads ahead of a first render', () => {
     expect(takeReadAhead(c, 'HomePage')).toBeUndefined();
   });
 
+  it('hands nothing to a screen that opens long after the read', async () => {
+    vi.useFakeTimers();
+    readBeforeFirstRender('HomePage', async () => 'today');
+    await readAhead(c);
+    vi.advanceTimersByTime(2500);
+    expect(takeReadAhead(c, 'HomePage')).toBeUndefined();
+  });
+
   it('opens on a failed read, with nothing to take', async () => {
     readBeforeFirstRender('HomePage', () => Promise.reject(new Error('no table')));
     await expect(readAhead(c)).resolves.toBeUndefined();

@@ -12,8 +12,11 @@ type Reader = (c: Container) => Promise<unknown>;
 /** A read that takes longer than this no longer holds the menu back: the screen reads itself. */
 const LONGEST_MS = 1500;
 
+/** A read older than this is for a screen that did not open with the menu: it reads afresh. */
+const FRESH_MS = 2000;
+
 const readers = new Map<PageName, Reader>();
-const results = new Map<PageName, { c: Container; value: unknown }>();
+const results = new Map<PageName, { c: Container; value: unknown; at: number }>();
 
 /** Called by a screen's module as it loads: what that screen reads on its first opening. */
 export function readBeforeFirstRender(page: PageName, reader: Reader): void {
@@ -31,7 +34,7 @@ export async function readAhead(c: Container): Promise<void> {
   const reads = [...readers].map(async ([page, reader]) => {
     try {
       const value = await reader(c);
-      if (waiting) results.set(page, { c, value });
+      if (waiting) results.set(page, { c, value, at: Date.now() });
     } catch (e) {
       log(`The ${page} read ahead failed: `, e);
     }
@@ -43,9 +46,10 @@ export async function readAhead(c: Container): Promise<void> {
   clearTimeout(timer);
 }
 
-/** What was read ahead for this screen, once: a later opening reads afresh. */
+/** What was read ahead for this screen, once and just after: a later opening reads afresh. */
 export function takeReadAhead<T>(c: Container, page: PageName): T | undefined {
   const found = results.get(page);
   results.delete(page);
-  return found?.c === c ? (found.value as T) : undefined;
+  if (!found || found.c !== c || Date.now() - found.at > FRESH_MS) return undefined;
+  return found.value as T;
 }
