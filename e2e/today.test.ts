@@ -291,3 +291,48 @@ test('a holiday whose agenda holds entries: each child keeps the agenda line, th
   await expect(screen.section.locator('.today-no-school')).toHaveCount(0);
   await app.screenshot({ path: '/tmp/today-holiday-entries.png', fullPage: true });
 });
+
+/** What Home held the moment it was first put in the page: each name of Today and its lines. */
+interface FirstHome {
+  found: boolean;
+  names: string[];
+  lines: number;
+  childCards: number;
+}
+
+function recordFirstHome(): void {
+  const seen: FirstHome = { names: [], lines: 0, childCards: 0, found: false };
+  (window as unknown as { __firstHome: typeof seen }).__firstHome = seen;
+  new MutationObserver((_, observer) => {
+    const home = document.querySelector('[data-page="HomePage"]');
+    if (!home) return;
+    observer.disconnect();
+    seen.found = true;
+    seen.names = [...home.querySelectorAll('.today-name')].map((n) => n.textContent ?? '');
+    seen.lines = home.querySelectorAll('.today-line').length;
+    seen.childCards = home.querySelectorAll('.child-card').length;
+  }).observe(document, { childList: true, subtree: true });
+}
+
+// A student's own card sits above Today; a parent's children are one button away.
+for (const [user, names, childCards] of [
+  ['parent', ['Layla Haddad', 'Karim Haddad', 'Rami Haddad'], 0],
+  ['student', ['Layla Haddad'], 1],
+] as const) {
+  test(`a signed-in start as ${user}: Home comes up once, with Today's names and lines already in it`, async ({
+    app,
+  }) => {
+    await signIn(app, user);
+    await app.addInitScript(recordFirstHome);
+    await app.reload();
+    const today = new TodayScreen(app);
+    await expect(today.cards).toHaveCount(names.length);
+    const first = await app.evaluate(
+      () => (window as unknown as { __firstHome: FirstHome }).__firstHome,
+    );
+    expect(first.found).toBe(true);
+    expect([...first.names].sort()).toEqual([...names].sort());
+    expect(first.lines).toBe(await today.section.locator('.today-line').count());
+    expect(first.childCards).toBe(childCards);
+  });
+}
