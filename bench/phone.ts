@@ -193,64 +193,6 @@ interface SignedInRun {
   startMs: number;
   floorMs: number;
   agendaMs: number;
-  /** The signed-in start's steps, ms from its navigation. */
-  steps: StartSteps;
-}
-
-/** When each screen of a signed-in start first came into the page, and its code and schema. */
-interface StartSteps {
-  sqlWorkerLoaded: number;
-  schemaLoaded: number;
-  loginIn: number;
-  menuIn: number;
-  homeIn: number;
-  todayNamesIn: number;
-}
-
-/**
- * Notes when the login screen, the menu, Home and Today's names first come into the app's
- * page; nothing on the floor page.
- */
-function noteStartSteps(): void {
-  if (location.pathname.includes('signed-in-floor')) return;
-  const steps: Record<string, number> = {};
-  (window as unknown as { __steps: typeof steps }).__steps = steps;
-  const wanted: [string, string][] = [
-    ['loginIn', '[data-page="LoginPage"]'],
-    ['menuIn', '[data-page="MenuPage"]'],
-    ['homeIn', '[data-page="HomePage"]'],
-    ['todayNamesIn', '[data-page="HomePage"] .today-name'],
-  ];
-  new MutationObserver((_, observer) => {
-    for (const [name, selector] of wanted)
-      if (steps[name] === undefined && document.querySelector(selector))
-        steps[name] = performance.now();
-    if (Object.keys(steps).length === wanted.length) observer.disconnect();
-  }).observe(document, { childList: true, subtree: true });
-}
-
-function startSteps(page: Page): Promise<StartSteps> {
-  // No named inner functions: the bench's compiler would name them with a helper the page lacks.
-  return page.evaluate(() => {
-    const steps = (window as unknown as { __steps: Record<string, number> }).__steps;
-    const ends: Record<string, number> = { worker: 0, schema: 0 };
-    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-      const kind = /sqlite\.worker[^/]*\.js$/.test(e.name)
-        ? 'worker'
-        : /sqlDump\.sql$/.test(e.name)
-          ? 'schema'
-          : null;
-      if (kind) ends[kind] = Math.max(ends[kind]!, e.responseEnd);
-    }
-    return {
-      sqlWorkerLoaded: ends.worker!,
-      schemaLoaded: ends.schema!,
-      loginIn: steps.loginIn ?? 0,
-      menuIn: steps.menuIn ?? 0,
-      homeIn: steps.homeIn ?? 0,
-      todayNamesIn: steps.todayNamesIn ?? 0,
-    };
-  });
 }
 
 /** The children's names on Home, and no indicator over it: the screen shows the family. */
@@ -329,9 +271,7 @@ async function signedInRun(school: School): Promise<SignedInRun> {
     await page.waitForTimeout(1000);
     await watchFromNowOn(b.context, namesShown(children));
     await watchFromNowOn(b.context, floorNames(children));
-    await page.addInitScript(noteStartSteps);
     const startMs = await startAt(page, url, 'names');
-    const steps = await startSteps(page);
     await page.waitForTimeout(1000);
     const floorMs = await startAt(page, floorUrl, 'floor');
     const floorShown = await page.locator('.floor-name').count();
@@ -359,7 +299,6 @@ async function signedInRun(school: School): Promise<SignedInRun> {
       startMs,
       floorMs,
       agendaMs: agendaAt - agendaClick,
-      steps,
     };
   } finally {
     await b.close();
@@ -453,7 +392,7 @@ export async function measurePhone(r: Results): Promise<void> {
       runs.push(await signedInRun(app));
       blankStarts.push(await blankSecondVisit(blank.url + '/'));
     }
-    const s = (k: Exclude<keyof SignedInRun, 'steps'>) => median(runs.map((x) => x[k]));
+    const s = (k: keyof SignedInRun) => median(runs.map((x) => x[k]));
     r.set('phone_signin_vs_network', s('signInMs') / s('networkMs'));
     r.set('phone_signin_vs_chain', s('signInMs') / s('networkChainMs'));
     r.set('phone_start_signed_in_vs_blank', s('startMs') / median(blankStarts));
@@ -489,17 +428,7 @@ export async function measurePhone(r: Results): Promise<void> {
         blank: blankVisits.map(rounded),
         loginElements: floorVisits.map(rounded),
       },
-      signedIn: runs.map(({ steps, ...run }) => ({ ...rounded(run), steps: rounded(steps) })),
-      // Medians of each step of the signed-in start, beside its end at the names painted.
-      signedInSteps: {
-        ...Object.fromEntries(
-          (Object.keys(runs[0]!.steps) as (keyof StartSteps)[]).map((k) => [
-            k,
-            round(median(runs.map((x) => x.steps[k]))),
-          ]),
-        ),
-        namesPainted: round(s('startMs')),
-      },
+      signedIn: runs.map(rounded),
       blankSecondVisitMs: blankStarts.map(round),
     });
   } finally {

@@ -8,8 +8,7 @@ export function fakeUi() {
       return { dismiss: async () => void seen.push('closed') };
     },
     showMessage: async (header: string, message: string) => void seen.push(`${header}: ${message}`),
-    openMenu: (user: number, atStart?: boolean) =>
-      void seen.push(atStart ? `menu ${user} at start` : `menu ${user}`),
+    openMenu: (user: number) => void seen.push(`menu ${user}`),
     openLogin: () => void seen.push('login'),
   };
 }

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../../app/page';
 import { PageHeader } from '../../app/page-header';
 import { useContainer } from '../../app/container-context';
-import type { Container } from '../../app/container';
 import { useNav, usePageEnter } from '../../app/nav';
 import { showLoading, showMessage } from '../../app/ui';
 import type { DisplayChild } from '../../providers/children/children.provider';
@@ -13,37 +12,20 @@ import { childActions } from '../shared/child-routes';
 import { Freshness } from './Freshness';
 import { PushCard } from './PushCard';
 import { TodayCards } from './TodayCards';
-import { buildToday, type TodayRecords, type TodayView } from './today';
+import { buildToday, type TodayView } from './today';
 import { readTodayRecords } from './today-records';
-import { readBeforeFirstRender, takeReadAhead } from '../../app/read-ahead';
 import './home.css';
 import { useText } from '../../i18n/texts';
 import { roleOf } from '../../providers/session/user-role';
-
-interface TodayRead {
-  records: TodayRecords;
-  now: Date;
-}
-
-const readToday = async (c: Container): Promise<TodayRead> => {
-  const now = new Date();
-  return { records: await readTodayRecords(c, now), now };
-};
-
-// At a signed-in start, Today (and with it the children's names) comes with the first render.
-readBeforeFirstRender('HomePage', readToday);
 
 export default function HomePage(_props: PageProps) {
   const c = useContainer();
   const nav = useNav();
   const t = useText();
+  const [students, setStudents] = useState<DisplayChild[]>([]);
   // No user named yet (a screen opened ahead of the sign-in) shows what a parent sees.
   const roleNow = () => roleOf(c.users.userType ?? 'Parent');
   const [role, setRole] = useState(roleNow);
-  const [ahead] = useState(() => takeReadAhead<TodayRead>(c, 'HomePage'));
-  const [students, setStudents] = useState<DisplayChild[]>(() =>
-    ahead && role?.hasChildren === false ? ahead.records.children : [],
-  );
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -52,13 +34,12 @@ export default function HomePage(_props: PageProps) {
     };
   }, []);
 
-  const [today, setToday] = useState<TodayView | null>(() =>
-    ahead ? buildToday(ahead.records, ahead.now) : null,
-  );
+  const [today, setToday] = useState<TodayView | null>(null);
   const todayLoads = useRef(0);
   const loadToday = async () => {
     const n = ++todayLoads.current;
-    const { records, now } = await readToday(c);
+    const now = new Date();
+    const records = await readTodayRecords(c, now);
     if (mounted.current && n === todayLoads.current) setToday(buildToday(records, now));
   };
   // A refresh that ends brings new records: today's summary follows them.
@@ -77,16 +58,10 @@ export default function HomePage(_props: PageProps) {
     if (mounted.current) setStudents(list);
   };
 
-  // The first entry after a read ahead has its data: it is not read a second time.
-  const readAlready = useRef(ahead !== undefined);
   usePageEnter(() => {
     const now = roleNow();
     setRole(now);
     c.network.initializeNetworkEvents();
-    if (readAlready.current) {
-      readAlready.current = false;
-      return;
-    }
     // A student's own record is the one card; a parent reaches the children through the button.
     if (now?.hasChildren === false) void c.children.whenReady().then(loadChildren);
     void loadToday();

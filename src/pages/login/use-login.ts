@@ -8,7 +8,6 @@ import { whenIdle } from '../../lib/when-idle';
 import { SIGNED_IN_SCREENS } from '../../app/page-names';
 import { expectsSignedIn } from '../../platform/start-hint';
 import { log } from '../../lib/log';
-import { readAhead } from '../../app/read-ahead';
 
 /** The longest the fields wait, on a start that expects someone signed in, for the check. */
 const HOLD_FIELDS_MS = 4000;
@@ -43,14 +42,9 @@ export function useLogin() {
         showLoading,
         showMessage,
         // A check still pending when this screen is gone must not reopen the menu.
-        openMenu: (user, atStart) => {
+        openMenu: (user) => {
           entered.current = true;
-          const open = () => {
-            if (mounted.current) rootNav.setRoot('MenuPage', { user });
-          };
-          // At the start, the menu and Home come up once, with what Home shows already read.
-          if (!atStart) return open();
-          return readAhead(c).then(open);
+          if (mounted.current) rootNav.setRoot('MenuPage', { user });
         },
         // A refusal that comes once the user is in the menu, when this screen is gone.
         openLogin: () => rootNav.setRoot('LoginPage'),

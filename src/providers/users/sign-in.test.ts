@@ -280,8 +280,7 @@ describe('local sign-in', () => {
     const sent = a.http.sent.length;
     const { ui, flow } = signIn(a);
     expect(await flow.checkSignedIn()).toBe(true);
-    // Found at the start: the menu may wait for what Home shows to be read.
-    expect(ui.seen).toEqual(['menu 57 at start']);
+    expect(ui.seen).toEqual(['menu 57']);
     expect(a.c.users.userType).toBe('Parent');
     expect(a.http.sent).toHaveLength(sent);
     expect(await sql(a, 'SELECT LastLogin FROM LoginUsers')).toEqual([{ LastLogin: dateText() }]);

@@ -42,11 +42,8 @@ const once =
   };
 
 export interface SignInUi extends FlowUi {
-  /**
-   * Makes the menu the root of the root navigation area; `atStart` when the signed-in check found
-   * the user, no sign-in and no refresh before it.
-   */
-  openMenu(user: number, atStart?: boolean): void | Promise<void>;
+  /** Makes the menu the root of the root navigation area. */
+  openMenu(user: number): void;
   /** Makes the login screen the root again, from wherever the user is. */
   openLogin(): void;
 }
@@ -74,8 +71,9 @@ export class SignIn {
       this.c.pushTags.nobodySignedIn();
       return false;
     }
+    void this.c.database.updateLastLogin();
     this.setUser(rows[0]);
-    this.openMenu(true);
+    this.openMenu();
     return true;
   }
 
@@ -242,17 +240,10 @@ export class SignIn {
   }
 
   /** Signed in: the menu opens and the app's icon shows the user's unread count. */
-  private openMenu(atStart = false): void {
-    const opened = this.ui.openMenu(this.c.users.userID as number, atStart);
-    // What the menu shows is read first: what follows uses the database too, and shows nothing.
-    void Promise.resolve(opened)
-      .catch(() => undefined)
-      .then(() => {
-        // The sign-in's time: at the start, the check found the user; a login has noted it.
-        if (atStart) void this.c.database.updateLastLogin();
-        void this.c.pushTags.signedIn();
-        void this.c.unreadBadge.start();
-      });
+  private openMenu(): void {
+    void this.c.pushTags.signedIn();
+    this.ui.openMenu(this.c.users.userID as number);
+    void this.c.unreadBadge.start();
   }
 
   private setUser(row: SqlRow): void {
