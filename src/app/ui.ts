@@ -105,6 +105,9 @@ export function showLoading(message: string, options: LoadingOptions = {}): Load
       closed = true;
       try {
         const el = await shown;
+        // Gone at once, without its fade: the work it stood for is done, and on a slow phone
+        // the fade held the screen behind it back by a fifth of a second.
+        el.animated = false;
         // Closed before it showed: never presented, so the toolkit leaves it in the page.
         if (!(await el.dismiss())) el.remove();
       } catch {

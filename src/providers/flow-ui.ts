@@ -7,8 +7,8 @@ export interface LoadingHandle {
 export interface LoadingOptions {
   backdropDismiss?: boolean;
   /**
-   * Shown and closed without fading: it takes over from an indicator that is closing, and on a
-   * slow phone a fade out held the screen behind it back by a quarter of a second or more.
+   * Shown without fading in: it takes over from an indicator that is closing. Every indicator
+   * closes without fading: on a slow phone the fade held the screen behind it back.
    */
   takingOver?: boolean;
 }
