@@ -117,9 +117,18 @@ test.describe('Tab follows the layout', () => {
       // Today comes in one render, the user's own card last: read its lines once it is there.
       if (name.startsWith('home'))
         await app.locator('.nav-page:not([hidden]) .today-user').waitFor();
-      const today = name.startsWith('home')
-        ? await app.locator('.nav-page:not([hidden]) .today-line').allInnerTexts()
-        : [];
+      // A child's marks line may follow the other lines by a render: read them once they hold still.
+      let today: string[] = [];
+      if (name.startsWith('home')) {
+        const lines = app.locator('.nav-page:not([hidden]) .today-line');
+        await expect
+          .poll(async () => {
+            const before = today.join('\n');
+            today = await lines.allInnerTexts();
+            return today.length > 0 && today.join('\n') === before;
+          })
+          .toBe(true);
+      }
       await expectFocusInReadingOrder(app, 'ltr', [...stops, ...today.map((t) => t.trim())]);
     });
   }

@@ -30,6 +30,10 @@ test('on the login screen a push shows nothing; signed in, an opened one is aler
   await expect(app.getByRole('alert')).toHaveCount(0);
 
   await signIn(app, 'parent');
+  // The device registers at the sign-in, not before: a notify reaches it once it is known.
+  await expect
+    .poll(() => app.evaluate(() => localStorage.getItem('demo_push_device')))
+    .not.toBeNull();
   await school.notify({ all: true, title: 'Trip', body: "Tomorrow's trip" });
   await app.getByRole('alert').getByText('Trip', { exact: true }).click();
   const alert = app.locator('ion-alert');
