@@ -22,17 +22,23 @@ export function Announcer({
   inside?: boolean;
 }) {
   const region = useRef<HTMLElement>(null);
-  // Said in the language of its time: after a switch it is left unsaid, not shown stale.
+  const frame = useRef(0);
+  // Said in the language of its time: after a switch it is left unsaid, not shown stale, also
+  // when the switch comes between the emptying and the filling.
   const language = useLanguage();
+  const saidIn = useRef(language);
   useEffect(() => {
     const el = region.current;
     if (!el) return undefined;
     el.textContent = '';
     if (message === null) return undefined;
-    const frame = requestAnimationFrame(() => (el.textContent = message.text));
-    return () => cancelAnimationFrame(frame);
+    frame.current = requestAnimationFrame(() => (el.textContent = message.text));
+    return () => cancelAnimationFrame(frame.current);
   }, [message]);
   useEffect(() => {
+    if (saidIn.current === language) return;
+    saidIn.current = language;
+    cancelAnimationFrame(frame.current);
     if (region.current) region.current.textContent = '';
   }, [language]);
   return inside ? (
