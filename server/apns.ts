@@ -2,7 +2,8 @@ import { createPrivateKey, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { connect, type ClientHttp2Session, type IncomingHttpHeaders } from 'node:http2';
 import { SignJWT } from 'jose';
-import { DEFAULT_RETRY, retryAfterMs, withRetry, type Attempt, type Outcome } from './push-retry';
+import { DEFAULT_RETRY, withRetry, type Attempt, type Outcome } from './push-retry';
+import { retryAfterMs } from './retry';
 import type { PhoneMessage } from './phone-message';
 
 export const APNS_DEFAULT_HOST = 'api.push.apple.com';

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { JWT } from 'google-auth-library';
-import { DEFAULT_RETRY, retryAfterMs, withRetry, type Attempt, type Outcome } from './push-retry';
+import { DEFAULT_RETRY, withRetry, type Attempt, type Outcome } from './push-retry';
+import { retryAfterMs } from './retry';
 import type { PhoneMessage } from './phone-message';
 
 export const FCM_DEFAULT_BASE_URL = 'https://fcm.googleapis.com';

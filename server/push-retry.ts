@@ -32,18 +32,6 @@ export const DEFAULT_RETRY: RetryPolicy = {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A `Retry-After` header as milliseconds from now: delay-seconds or an HTTP date. */
-export function retryAfterMs(
-  header: string | null | undefined,
-  now = Date.now(),
-): number | undefined {
-  if (!header) return undefined;
-  const text = header.trim();
-  if (/^\d+$/.test(text)) return Number(text) * 1000;
-  const at = Date.parse(text);
-  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
-}
-
 /**
  * Runs `attempt` until it is sent, gone or refused, pausing between tries with a doubling,
  * jittered backoff, or as long as the service's `Retry-After` asks when that is longer. An
